@@ -1,0 +1,24 @@
+import { loadEnv } from 'vite';
+import { defineConfig } from 'vitest/config';
+import react from '@vitejs/plugin-react';
+import { buildTable } from './build/build_table';
+
+export default defineConfig(({ mode }) => {
+  const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
+  return {
+    plugins: [react()],
+    base: './',
+    define: {
+      __BUILD_TABLE__: JSON.stringify(buildTable(mode, env)),
+    },
+    build: {
+      outDir: mode === 'sandbox' ? 'dist-sandbox' : 'dist',
+      target: 'es2022',
+    },
+    test: {
+      environment: 'node',
+      include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'build/**/*.test.ts'],
+      testTimeout: 20000,
+    },
+  };
+});
