@@ -56,8 +56,8 @@ export const productionDefaults: BuildTable = {
   APPLE_CLIENT_ID: '',
   PASSWORD_RESET_URL: `https://${serviceHost}/password/reset`,
   MAP_TILE_URL: 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
-  HOME_LAT: '55.7333',
-  HOME_LNG: '24.3500',
+  HOME_LAT: '55.9625',
+  HOME_LNG: '25.5950',
 };
 
 export const sandboxAppKey = 'sandboxappkey0000001';
