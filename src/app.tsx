@@ -1,0 +1,24 @@
+import { IonApp } from '@ionic/react';
+import { useEffect } from 'react';
+import { AuthGate } from './features/auth/presentation/auth_gate';
+import { appLocale } from './core/i18n/app_locale';
+import { NavigatorView } from './core/navigation/navigator_view';
+import { ConnectivityBanner } from './core/network/connectivity_banner';
+import { BrandTheme } from './core/theme/brand_theme';
+
+const rootPage = () => <AuthGate />;
+
+/** The root: title, locale and theme, with every page, dialog and sheet inside the connectivity banner. */
+export function HalvexApp() {
+  useEffect(() => {
+    document.title = BrandTheme.productName;
+    document.documentElement.lang = appLocale;
+  }, []);
+  return (
+    <IonApp>
+      <ConnectivityBanner>
+        <NavigatorView root={rootPage} />
+      </ConnectivityBanner>
+    </IonApp>
+  );
+}

@@ -1,0 +1,64 @@
+import { describe, expect, it } from 'vitest';
+import { createElement } from 'react';
+import { AppNavigator } from './app_navigator';
+
+class FakeHost {
+  length = 1;
+  async push(): Promise<boolean> {
+    this.length += 1;
+    return true;
+  }
+  async pop(): Promise<boolean> {
+    this.length = Math.max(1, this.length - 1);
+    return true;
+  }
+  async popToRoot(): Promise<boolean> {
+    this.length = 1;
+    return true;
+  }
+  async getLength(): Promise<number> {
+    return this.length;
+  }
+}
+
+const page = () => createElement('div');
+
+describe('AppNavigator', () => {
+  it('resolves a pushed page with the result it pops with', async () => {
+    const nav = new AppNavigator();
+    nav.attach(new FakeHost());
+    const result = nav.push<boolean>(page);
+    expect(nav.depth).toBe(1);
+    await nav.pop(true);
+    await expect(result).resolves.toBe(true);
+    expect(nav.depth).toBe(0);
+  });
+
+  it('resolves every page undefined on popToRoot, and ignores pop at the root', async () => {
+    const nav = new AppNavigator();
+    nav.attach(new FakeHost());
+    const first = nav.push(page);
+    const second = nav.push(page);
+    await nav.popToRoot();
+    await expect(Promise.all([first, second])).resolves.toEqual([undefined, undefined]);
+    await nav.pop('ignored');
+    expect(nav.depth).toBe(0);
+  });
+
+  it('settles pages the host removed by itself', async () => {
+    const host = new FakeHost();
+    const nav = new AppNavigator();
+    nav.attach(host);
+    const first = nav.push(page);
+    const second = nav.push(page);
+    host.length = 2;
+    await nav.sync();
+    await expect(second).resolves.toBeUndefined();
+    expect(nav.depth).toBe(1);
+    void first;
+  });
+
+  it('refuses to push before a view is attached', () => {
+    expect(() => new AppNavigator().push(page)).toThrow(/not attached/);
+  });
+});

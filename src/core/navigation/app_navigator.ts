@@ -1,0 +1,65 @@
+import type { ReactElement } from 'react';
+import { provider } from '../di/container';
+
+interface NavHost {
+  push(component: (props: unknown) => ReactElement, props?: unknown): Promise<boolean>;
+  pop(): Promise<boolean>;
+  popToRoot(): Promise<boolean>;
+  getLength(): Promise<number>;
+}
+
+/**
+ * The page stack above the root. `push` resolves with what the page hands to `pop` (undefined when the page
+ * is left another way: back button, swipe, popToRoot).
+ */
+export class AppNavigator {
+  private _host: NavHost | null = null;
+  private readonly _results: ((result: unknown) => void)[] = [];
+
+  attach(host: NavHost | null): void {
+    this._host = host;
+  }
+
+  get depth(): number {
+    return this._results.length;
+  }
+
+  push<R = unknown>(render: () => ReactElement): Promise<R | undefined> {
+    const host = this._requireHost();
+    return new Promise<R | undefined>((resolve) => {
+      this._results.push(resolve as (result: unknown) => void);
+      host.push(() => render()).catch(() => this._settleTo(this._results.length - 1));
+    });
+  }
+
+  async pop(result?: unknown): Promise<void> {
+    if (this._results.length === 0) return;
+    const resolve = this._results.pop()!;
+    resolve(result);
+    await this._requireHost().pop();
+  }
+
+  async popToRoot(): Promise<void> {
+    if (this._results.length === 0) return;
+    this._settleTo(0);
+    await this._requireHost().popToRoot();
+  }
+
+  /** Called after the host changed its stack by itself (a swipe back): pages that left resolve undefined. */
+  async sync(): Promise<void> {
+    if (!this._host) return;
+    const pages = Math.max(0, (await this._host.getLength()) - 1);
+    this._settleTo(pages);
+  }
+
+  private _settleTo(depth: number): void {
+    while (this._results.length > depth) this._results.pop()!(undefined);
+  }
+
+  private _requireHost(): NavHost {
+    if (!this._host) throw new Error('Navigator is not attached to a view');
+    return this._host;
+  }
+}
+
+export const appNavigatorProvider = provider('appNavigator', () => new AppNavigator());

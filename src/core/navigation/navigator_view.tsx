@@ -1,0 +1,36 @@
+import { IonNav } from '@ionic/react';
+import { useEffect, useRef, type ReactElement } from 'react';
+import { App } from '@capacitor/app';
+import { useProvider } from '../di/react_bindings';
+import { appNavigatorProvider } from './app_navigator';
+
+// Ionic closes its own overlays at higher priorities first; pages come after them.
+const pageBackPriority = 0;
+
+/** The stack view: the root page below every pushed page, with the Android back button popping pages. */
+export function NavigatorView(props: { root: () => ReactElement }) {
+  const navigator = useProvider(appNavigatorProvider);
+  const navRef = useRef<HTMLIonNavElement>(null);
+  const { root } = props;
+
+  useEffect(() => {
+    navigator.attach(navRef.current);
+    return () => navigator.attach(null);
+  }, [navigator]);
+
+  useEffect(() => {
+    const onBack = (event: Event) => {
+      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
+        pageBackPriority,
+        () => {
+          if (navigator.depth > 0) void navigator.pop();
+          else void App.minimizeApp().catch(() => undefined);
+        },
+      );
+    };
+    document.addEventListener('ionBackButton', onBack);
+    return () => document.removeEventListener('ionBackButton', onBack);
+  }, [navigator]);
+
+  return <IonNav ref={navRef} root={root} onIonNavDidChange={() => void navigator.sync()} />;
+}
