@@ -1,0 +1,7 @@
+/** A small key-value store whose values are kept encrypted or in hardware-backed storage. */
+export interface SecureKeyValueStore {
+  /** The stored value, or null when there is none (or it can no longer be read). */
+  read(key: string): Promise<string | null>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
