@@ -1,0 +1,8 @@
+import type { SectionRenderer } from '../console_page';
+import { demoAccountsSection } from './demo_accounts_section';
+import { faultsSection } from './faults_section';
+import { publishSection } from './publish_section';
+import { resetSection } from './reset_section';
+
+/** The console's sections, in page order. */
+export const consoleSections: readonly SectionRenderer[] = [publishSection, faultsSection, demoAccountsSection, resetSection];

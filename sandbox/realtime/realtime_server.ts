@@ -1,0 +1,127 @@
+import { randomInt } from 'node:crypto';
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocket, WebSocketServer } from 'ws';
+import type { ChannelSigner } from './channel_signer';
+import { type ClientFrame, parseClientFrame, serverFrame } from './protocol_messages';
+
+const activityTimeoutSeconds = 30;
+const channelNamePattern = /^[A-Za-z0-9_\-=@,.;]{1,200}$/;
+
+interface RealtimeClient {
+  socket: WebSocket;
+  socketId: string;
+  channels: Set<string>;
+}
+
+export interface RealtimeStatus {
+  sockets: number;
+  channels: { name: string; subscribers: number }[];
+}
+
+/** The realtime channel protocol on `/app/:key` of the sandbox's HTTP server. */
+export class RealtimeServer {
+  private readonly clients = new Set<RealtimeClient>();
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
+
+  constructor(
+    httpServer: Server,
+    private readonly signer: ChannelSigner,
+  ) {
+    httpServer.on('upgrade', (req, socket, head) => this.upgrade(req, socket, head));
+  }
+
+  /** Sends an event to every socket on the channel; answers how many got it. */
+  publish(channel: string, event: string, data: unknown): number {
+    const frame = serverFrame(event, data, channel);
+    let delivered = 0;
+    for (const client of this.clients) {
+      if (!client.channels.has(channel)) continue;
+      client.socket.send(frame);
+      delivered += 1;
+    }
+    return delivered;
+  }
+
+  /** Cuts every open socket without a closing handshake, as a lost network would. */
+  dropSockets(): void {
+    for (const client of this.clients) client.socket.terminate();
+    this.clients.clear();
+  }
+
+  status(): RealtimeStatus {
+    const counts = new Map<string, number>();
+    for (const client of this.clients) {
+      for (const channel of client.channels) counts.set(channel, (counts.get(channel) ?? 0) + 1);
+    }
+    return {
+      sockets: this.clients.size,
+      channels: [...counts].sort(([a], [b]) => a.localeCompare(b)).map(([name, subscribers]) => ({ name, subscribers })),
+    };
+  }
+
+  close(): void {
+    // Also ends sockets refused for a wrong key, which are still in their closing handshake.
+    for (const socket of this.wss.clients) socket.terminate();
+    this.clients.clear();
+    this.wss.close();
+  }
+
+  private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const match = /^\/app\/([^/?]+)/.exec(req.url ?? '');
+    if (!match) {
+      socket.destroy();
+      return;
+    }
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      // A broken client costs only its own socket.
+      ws.on('error', () => ws.terminate());
+      if (match[1] !== this.signer.appKey) {
+        ws.send(serverFrame('pusher:error', { code: 4001, message: 'Application does not exist' }));
+        ws.close(4001, 'Application does not exist');
+        return;
+      }
+      this.accept(ws);
+    });
+  }
+
+  private accept(socket: WebSocket): void {
+    const client: RealtimeClient = { socket, socketId: `${randomInt(1, 1e9)}.${randomInt(1, 1e9)}`, channels: new Set() };
+    this.clients.add(client);
+    socket.on('message', (raw, isBinary) => this.receive(client, parseClientFrame(raw, isBinary)));
+    socket.on('close', () => this.clients.delete(client));
+    socket.send(
+      serverFrame('pusher:connection_established', { socket_id: client.socketId, activity_timeout: activityTimeoutSeconds }),
+    );
+  }
+
+  private receive(client: RealtimeClient, frame: ClientFrame | null): void {
+    if (!frame) return;
+    const channel = typeof frame.data.channel === 'string' && channelNamePattern.test(frame.data.channel) ? frame.data.channel : null;
+    switch (frame.event) {
+      case 'pusher:ping':
+        client.socket.send(serverFrame('pusher:pong', {}));
+        break;
+      case 'pusher:subscribe':
+        if (channel) this.subscribe(client, channel, frame.data.auth);
+        break;
+      case 'pusher:unsubscribe':
+        if (channel) client.channels.delete(channel);
+        break;
+    }
+  }
+
+  private subscribe(client: RealtimeClient, channel: string, auth: unknown): void {
+    const authorized =
+      !channel.startsWith('private-') || (typeof auth === 'string' && this.signer.verify(client.socketId, channel, auth));
+    if (!authorized) {
+      const error = { code: 4009, message: `Subscription to ${channel} is not authorized` };
+      // The channel-scoped frame reaches the app's channel binding; the connection-level one follows the protocol.
+      client.socket.send(serverFrame('pusher:subscription_error', { type: 'AuthError', error: error.message, status: 4009 }, channel));
+      client.socket.send(serverFrame('pusher:error', error));
+      return;
+    }
+    client.channels.add(channel);
+    client.socket.send(serverFrame('pusher_internal:subscription_succeeded', {}, channel));
+  }
+}

@@ -1,0 +1,8 @@
+import * as broadcastingRoutes from './broadcasting_routes';
+import * as consoleRoutes from './console_routes';
+import type { RouteModule } from './route_context';
+import * as sandboxRoutes from './sandbox_routes';
+import * as tileRoutes from './tile_routes';
+
+/** Every route module; a new one is a file in this folder plus a line here. */
+export const routeModules: readonly RouteModule[] = [broadcastingRoutes, sandboxRoutes, tileRoutes, consoleRoutes];

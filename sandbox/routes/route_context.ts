@@ -1,0 +1,21 @@
+import type { FaultInjector, FaultSettings, FaultSnapshot } from '../faults';
+import type { Router } from '../http/router';
+import type { ChannelSigner } from '../realtime/channel_signer';
+import type { RealtimeServer } from '../realtime/realtime_server';
+import type { SandboxState } from '../state/sandbox_state';
+
+/** What route modules may use; handed to each module's `register`. */
+export interface RouteContext {
+  state: SandboxState;
+  realtime: RealtimeServer;
+  faults: FaultInjector;
+  signer: ChannelSigner;
+  /** Back to the seed: state, tokens and faults. */
+  reset(): void;
+  /** Applies fault settings, dropping sockets when asked. */
+  applyFaults(settings: FaultSettings): FaultSnapshot;
+}
+
+export interface RouteModule {
+  register(router: Router, ctx: RouteContext): void;
+}

@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest';
+import { sandboxAppKey } from '../../build/build_table';
+import { SocketProbe } from '../test_support/socket_probe';
+import { postJson, tokenFor, useSandbox } from '../test_support/sandbox_fixture';
+
+const sandbox = useSandbox();
+
+async function setFaults(settings: unknown): Promise<Response> {
+  return postJson(`${sandbox().url}/sandbox/faults`, settings);
+}
+
+async function statusOf(path: string): Promise<number> {
+  return (await fetch(`${sandbox().url}${path}`)).status;
+}
+
+describe('fault injection', () => {
+  it('fails the next /api request with the injected status once, then answers normally', async () => {
+    expect((await setFaults({ fail: { status: 503, count: 1, message: 'Down for a moment' } })).status).toBe(200);
+
+    const failed = await fetch(`${sandbox().url}/api/v1/anything`);
+    expect(failed.status).toBe(503);
+    expect(await failed.json()).toEqual({ message: 'Down for a moment' });
+
+    const normal = await fetch(`${sandbox().url}/api/v1/anything`);
+    expect(normal.status).toBe(404);
+    expect(await normal.json()).toEqual({ message: 'Not found' });
+    expect((await (await fetch(`${sandbox().url}/sandbox/faults`)).json()).fail).toBeNull();
+  });
+
+  it('fails only paths under the prefix, and keeps failing until cleared when no count is given', async () => {
+    await setFaults({ fail: { status: 401, path_prefix: '/api/v1' } });
+    const cases = [
+      { path: '/api/v1/jobs', status: 401 },
+      { path: '/api/v1/jobs', status: 401 },
+      { path: '/api/user', status: 404 },
+      { path: '/sandbox/status', status: 200 },
+    ];
+    for (const { path, status } of cases) expect(await statusOf(path)).toBe(status);
+
+    await fetch(`${sandbox().url}/sandbox/faults`, { method: 'DELETE' });
+    expect(await statusOf('/api/v1/jobs')).toBe(404);
+  });
+
+  it('reports the settings in force, merging each update', async () => {
+    await setFaults({ latency_ms: 250 });
+    await setFaults({ fail: { status: 500 } });
+    const settings = await (await fetch(`${sandbox().url}/sandbox/faults`)).json();
+    expect(settings).toEqual({ latency_ms: 250, fail: { status: 500 } });
+  });
+
+  it.each([
+    { body: { latency_ms: -1 }, field: 'latency_ms' },
+    { body: { latency_ms: 'slow' }, field: 'latency_ms' },
+    { body: { fail: { status: 200 } }, field: 'fail.status' },
+    { body: { fail: { status: 503, count: 0 } }, field: 'fail.count' },
+    { body: { fail: { status: 503, path_prefix: '/sandbox' } }, field: 'fail.path_prefix' },
+    { body: { fail: 'yes' }, field: 'fail' },
+    { body: { drop_sockets: 'please' }, field: 'drop_sockets' },
+  ])('refuses $body with a 422 naming $field', async ({ body, field }) => {
+    const response = await setFaults(body);
+    expect(response.status).toBe(422);
+    expect((await response.json()).errors).toHaveProperty([field]);
+  });
+
+  it('drops open realtime sockets on request', async () => {
+    const { probe } = await SocketProbe.connect(sandbox().url, sandboxAppKey);
+    await setFaults({ drop_sockets: true });
+    expect(await probe.closed).toBe(1006);
+    expect((await (await fetch(`${sandbox().url}/sandbox/status`)).json()).sockets).toBe(0);
+  });
+});
+
+describe('reset', () => {
+  it('restores the seeded accounts, signs everyone out and clears faults', async () => {
+    const token = await tokenFor(sandbox(), 'laukiantis@demo.lt');
+    const state = sandbox().state;
+    state.users[1].driver_profile!.is_verified = true;
+    state.users.pop();
+    await setFaults({ latency_ms: 5 });
+
+    expect((await postJson(`${sandbox().url}/sandbox/reset`, {})).status).toBe(200);
+
+    expect(sandbox().state.users.map((user) => [user.email, user.driver_profile?.is_verified ?? null])).toEqual([
+      ['vairuotojas@demo.lt', true],
+      ['laukiantis@demo.lt', false],
+      ['klientas@demo.lt', null],
+    ]);
+    expect(sandbox().state.userForToken(token)).toBeUndefined();
+    expect(sandbox().getFaults()).toEqual({ latency_ms: 0, fail: null });
+  });
+});
+
+describe('control API', () => {
+  it('issues tokens only for known accounts', async () => {
+    const token = await tokenFor(sandbox(), 'KLIENTAS@demo.lt');
+    expect(sandbox().state.userForToken(token)?.roles).toEqual(['Client']);
+
+    const response = await postJson(`${sandbox().url}/sandbox/tokens`, { email: 'nobody@demo.lt' });
+    expect(response.status).toBe(422);
+    expect((await response.json()).errors).toHaveProperty('email');
+  });
+
+  it('reports sockets, their channels and the user count', async () => {
+    const { probe } = await SocketProbe.connect(sandbox().url, sandboxAppKey);
+    probe.send({ event: 'pusher:subscribe', data: { channel: 'town-news' } });
+    await probe.next();
+    const status = await (await fetch(`${sandbox().url}/sandbox/status`)).json();
+    expect(status).toMatchObject({ sockets: 1, channels: [{ name: 'town-news', subscribers: 1 }], users: 3 });
+    await probe.close();
+  });
+
+  it('refuses an event without channel and event names', async () => {
+    const response = await postJson(`${sandbox().url}/sandbox/events`, { data: {} });
+    expect(response.status).toBe(422);
+    expect(Object.keys((await response.json()).errors)).toEqual(['channel', 'event']);
+  });
+});

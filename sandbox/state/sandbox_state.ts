@@ -1,0 +1,41 @@
+import { randomBytes } from 'node:crypto';
+import { seedUsers } from './seed';
+import type { User } from './users';
+
+/** Everything the sandbox backend remembers; all of it in memory and back to the seed on reset. */
+export class SandboxState {
+  users: User[] = seedUsers();
+  private tokens = new Map<string, number>();
+  /** Service request id → id of the driver profile it is assigned to. */
+  jobOwners = new Map<number, number>();
+
+  reset(): void {
+    this.users = seedUsers();
+    this.tokens = new Map();
+    this.jobOwners = new Map();
+  }
+
+  findUserByEmail(email: string): User | undefined {
+    const wanted = email.trim().toLowerCase();
+    return this.users.find((user) => user.email.toLowerCase() === wanted);
+  }
+
+  issueToken(userId: number): string {
+    const token = randomBytes(30).toString('base64url');
+    this.tokens.set(token, userId);
+    return token;
+  }
+
+  userForToken(token: string): User | undefined {
+    const userId = this.tokens.get(token);
+    return userId === undefined ? undefined : this.users.find((user) => user.id === userId);
+  }
+
+  revokeToken(token: string): void {
+    this.tokens.delete(token);
+  }
+
+  jobBelongsToDriver(jobId: number, driverProfileId: number): boolean {
+    return this.jobOwners.get(jobId) === driverProfileId;
+  }
+}
