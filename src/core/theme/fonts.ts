@@ -1,0 +1,8 @@
+// Bundled with the app, so text and icons render offline. Imported once by the app root.
+import '@fontsource/manrope/400.css';
+import '@fontsource/manrope/500.css';
+import '@fontsource/manrope/600.css';
+import '@fontsource/manrope/700.css';
+import '@fontsource/manrope/800.css';
+// Only the outlined style: the one Icon renders.
+import 'material-symbols/outlined.css';
