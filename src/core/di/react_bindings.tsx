@@ -1,13 +1,15 @@
-import { createContext, useCallback, useContext, useState, useEffect, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Container, type Override, type Provider } from './container';
 import type { StateHolder } from './state_holder';
 
 const ContainerContext = createContext<Container | null>(null);
 
-/** The root scope: owns one container for the app's lifetime (or a test's), with optional overrides. */
+/**
+ * The root scope: one container for the app's lifetime, with optional overrides. It is not disposed on
+ * unmount (a remount in development would find it dead); whoever hands in a container disposes it.
+ */
 export function ContainerScope(props: { children: ReactNode; overrides?: readonly Override[]; container?: Container }) {
   const [container] = useState(() => props.container ?? new Container(props.overrides));
-  useEffect(() => (props.container ? undefined : () => container.dispose()), [container, props.container]);
   return <ContainerContext.Provider value={container}>{props.children}</ContainerContext.Provider>;
 }
 

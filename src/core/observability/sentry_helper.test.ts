@@ -4,9 +4,9 @@ import { EnvConfig } from '../../config/env_config';
 import { errorReporting, type ErrorReportingClient } from './error_reporting';
 import { reportingOptions, SentryHelper } from './sentry_helper';
 
-const fakeClient = (): ErrorReportingClient & { addBreadcrumb: ReturnType<typeof vi.fn> } => ({
-  captureException: vi.fn(),
-  addBreadcrumb: vi.fn(),
+const fakeClient = () => ({
+  captureException: vi.fn<ErrorReportingClient['captureException']>(),
+  addBreadcrumb: vi.fn<ErrorReportingClient['addBreadcrumb']>(),
 });
 
 afterEach(() => {

@@ -1,0 +1,19 @@
+import type { CapacitorConfig } from '@capacitor/cli';
+
+const config: CapacitorConfig = {
+  appId: 'lt.zentora.ravelk.driver',
+  appName: 'Zentora Vairuotojams',
+  webDir: 'dist',
+  android: {
+    // The production servers are https only; a sandbox build for a device sets this through the environment.
+    allowMixedContent: process.env.CAP_ALLOW_MIXED_CONTENT === 'true',
+  },
+  plugins: {
+    LocalNotifications: {
+      smallIcon: 'ic_stat_notify',
+      iconColor: '#4EC8F0',
+    },
+  },
+};
+
+export default config;
