@@ -1,0 +1,5 @@
+package lt.zentora.ravelk.driver;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
