@@ -1,3 +1,5 @@
+import { isAxiosError } from 'axios';
+
 export interface FunnelBreadcrumb {
   readonly message: string;
   readonly category: 'funnel';
@@ -15,6 +17,19 @@ export interface ErrorReportingClient {
 
 let client: ErrorReportingClient | null = null;
 
+/**
+ * An HTTP-client failure carries the request's headers (the bearer token among them) and bodies; a report
+ * keeps only what says what failed.
+ */
+export function reportable(error: unknown): unknown {
+  if (!isAxiosError(error)) return error;
+  const path = (error.config?.url ?? '').split('?')[0];
+  const status = error.response?.status;
+  const plain = new Error(`HTTP ${error.config?.method?.toUpperCase() ?? ''} ${path}: ${status ?? error.code ?? 'failed'}`);
+  plain.name = 'HttpFailure';
+  return plain;
+}
+
 /** The one place uncaught failures go. Without a started client they are dropped, and nothing is shown. */
 export const errorReporting = {
   use(next: ErrorReportingClient | null): void {
@@ -25,7 +40,7 @@ export const errorReporting = {
   },
   report(error: unknown): void {
     try {
-      client?.captureException(error);
+      client?.captureException(reportable(error));
     } catch {
       // Reporting must never become a failure of its own.
     }
