@@ -2,11 +2,7 @@ import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { buildTable } from './build/build_table.ts';
-
-// Ionic's JavaScript is not marked free of side effects, so every component would be bundled; its modules
-// register their elements only when a component is used. Its CSS imports keep their effects.
-const ionicJs = /node_modules\/@ionic\/(react|core)\/.*\.js$/;
-const ionicWithoutSideEffects = (id: string) => !ionicJs.test(id);
+import { ionicTreeShaking } from './build/ionic_tree_shaking.ts';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
@@ -20,7 +16,7 @@ export default defineConfig(({ mode }) => {
       outDir: env.BUILD_OUT_DIR || (mode === 'sandbox' ? 'dist-sandbox' : 'dist'),
       manifest: true,
       target: 'es2022',
-      rolldownOptions: { treeshake: { moduleSideEffects: ionicWithoutSideEffects } },
+      rolldownOptions: ionicTreeShaking,
     },
     test: {
       environment: 'node',

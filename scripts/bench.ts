@@ -6,6 +6,7 @@ import { build } from 'vite';
 import type { Browser } from 'playwright-core';
 import { launchChromium, phoneContext } from '../e2e/support/browser';
 import { startSandbox } from '../sandbox/server';
+import { ionicTreeShaking } from '../build/ionic_tree_shaking';
 
 // Prints the start-up figures: initial JavaScript (gzip) and time to the first screen under 4× CPU throttling,
 // for the app and for a bare Ionic shell built and measured in the same run.
@@ -68,7 +69,7 @@ await build({
   base: './',
   plugins: [react()],
   logLevel: 'warn',
-  build: { outDir: join(process.cwd(), shellDir), emptyOutDir: true, manifest: true, target: 'es2022' },
+  build: { outDir: join(process.cwd(), shellDir), emptyOutDir: true, manifest: true, target: 'es2022', rolldownOptions: ionicTreeShaking },
 });
 
 const appServer = await startSandbox({ port: appPort, staticDir: appDir });
