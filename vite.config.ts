@@ -3,11 +3,12 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { buildTable } from './build/build_table.ts';
 import { ionicTreeShaking } from './build/ionic_tree_shaking.ts';
+import { offlineShellPlugin } from './build/offline_shell_plugin.ts';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
   return {
-    plugins: [react()],
+    plugins: [react(), offlineShellPlugin()],
     base: './',
     define: {
       __BUILD_TABLE__: JSON.stringify(buildTable(mode, env)),

@@ -13,9 +13,11 @@ import { ensureDateFormattingLoaded } from './core/datetime/format_lt_date_time'
 import { ContainerScope } from './core/di/react_bindings';
 import { installAppErrorHandler } from './core/observability/app_error_handler';
 import { SentryHelper } from './core/observability/sentry_helper';
+import { registerOfflineShell } from './core/platform/offline_shell';
 
 async function main(): Promise<void> {
   installAppErrorHandler();
+  registerOfflineShell();
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   await ensureDateFormattingLoaded();
   await SentryHelper.init(async () => {

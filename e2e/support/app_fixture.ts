@@ -38,6 +38,8 @@ export function useApp(): AppHandle {
     handle.context = await phoneContext(browser, url);
     handle.page = await handle.context.newPage();
     await handle.page.goto('/');
+    // Every file of the app is cached once the offline shell controls the page, so going offline is safe.
+    await handle.page.waitForFunction(() => navigator.serviceWorker?.controller != null);
   });
   afterEach(async () => {
     await handle.context?.close();

@@ -1,28 +1,42 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer, type AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
 
-const port = Number(process.env.E2E_PORT || 8799);
-const outDir = 'dist-e2e';
-
 let sandbox: Sandbox | undefined;
+let outDir: string | undefined;
+
+// A free port, so that several runs on one machine do not collide.
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 // One sandbox build and one sandbox for the whole run; each test resets the sandbox's state.
 export async function setup(project: TestProject): Promise<void> {
-  const origin = `http://127.0.0.1:${port}`;
-  if (process.env.E2E_SKIP_BUILD !== '1') {
-    process.env.SANDBOX_ORIGIN = origin;
-    process.env.BUILD_OUT_DIR = outDir;
-    // The runner sets NODE_ENV=test; the browser tests exercise the build a driver gets.
-    process.env.NODE_ENV = 'production';
-    await build({ mode: 'sandbox', logLevel: 'warn', configFile: 'vite.config.ts' });
-  }
+  const port = await freePort();
+  outDir = mkdtempSync(join(tmpdir(), 'halvex-e2e-'));
+  process.env.SANDBOX_ORIGIN = `http://127.0.0.1:${port}`;
+  process.env.BUILD_OUT_DIR = outDir;
+  // The runner sets NODE_ENV=test; the browser tests exercise the build a driver gets.
+  process.env.NODE_ENV = 'production';
+  await build({ mode: 'sandbox', logLevel: 'warn', configFile: 'vite.config.ts' });
   sandbox = await startSandbox({ port, staticDir: outDir });
   project.provide('sandboxUrl', sandbox.url);
 }
 
 export async function teardown(): Promise<void> {
   await sandbox?.close();
+  if (outDir) rmSync(outDir, { recursive: true, force: true });
 }
 
 declare module 'vitest' {
