@@ -1,0 +1,95 @@
+import Pusher from 'pusher-js';
+import type { RealtimeCallbacks, RealtimeProtocolClient, RealtimeSettings } from './realtime_protocol_client';
+
+/** The realtime protocol client over pusher-js (its node build under tests, its web build in the app). */
+export class PusherProtocolClient implements RealtimeProtocolClient {
+  private _pusher: Pusher | null = null;
+
+  initialise(settings: RealtimeSettings, callbacks: RealtimeCallbacks): void {
+    this.disconnect();
+    const pusher = new Pusher(settings.appKey, {
+      cluster: settings.cluster,
+      forceTLS: settings.useTls,
+      wsHost: settings.host,
+      wsPort: settings.wsPort,
+      wssPort: settings.wssPort,
+      enabledTransports: [...settings.transports],
+      channelAuthorization: {
+        customHandler: ({ channelName, socketId }, callback) => {
+          callbacks.authorize(channelName, socketId).then(
+            (authorization) => callback(null, { auth: authorization.auth }),
+            (error: unknown) => callback(error instanceof Error ? error : new Error(String(error)), null),
+          );
+        },
+      },
+    });
+    pusher.connection.bind('state_change', (change: { previous: string; current: string }) =>
+      callbacks.onConnectionStateChange(change.previous, change.current),
+    );
+    pusher.connection.bind('error', (error: unknown) => {
+      const { code, message } = errorDetails(error);
+      callbacks.onError(message, code, error);
+    });
+    this._pusher = pusher;
+  }
+
+  async connect(): Promise<void> {
+    // Subscriptions made before the handshake completes are sent once it does.
+    this._client().connect();
+  }
+
+  subscribe(channelName: string, onEvent: (eventName: string, data: string | null) => void): void {
+    const channel = this._client().subscribe(channelName);
+    // A channel whose leaving was still pending is handed back with its old callback.
+    channel.unbind_global();
+    channel.bind_global((eventName: string, data: unknown) => {
+      if (!isProtocolEvent(eventName)) onEvent(eventName, dataText(data));
+    });
+  }
+
+  unsubscribe(channelName: string): void {
+    const pusher = this._client();
+    pusher.channel(channelName)?.unbind_global();
+    pusher.unsubscribe(channelName);
+  }
+
+  disconnect(): void {
+    const pusher = this._pusher;
+    if (!pusher) return;
+    this._pusher = null;
+    pusher.disconnect();
+    // pusher-js keeps every client it ever made; a disconnected one would never be released.
+    const index = Pusher.instances.indexOf(pusher);
+    if (index >= 0) Pusher.instances.splice(index, 1);
+  }
+
+  private _client(): Pusher {
+    if (!this._pusher) throw new Error('The realtime client is not initialised');
+    return this._pusher;
+  }
+}
+
+function isProtocolEvent(eventName: string): boolean {
+  return eventName.startsWith('pusher:') || eventName.startsWith('pusher_internal:');
+}
+
+/**
+ * pusher-js hands over data already decoded when it is JSON, and the text itself when it is not; the
+ * service decodes the text itself, so decoded data is written back as JSON.
+ */
+function dataText(data: unknown): string | null {
+  if (data === undefined) return null;
+  return typeof data === 'string' ? data : JSON.stringify(data);
+}
+
+function errorDetails(error: unknown): { code: number | null; message: string } {
+  const outer = asRecord(error);
+  const data = asRecord(outer.data ?? asRecord(outer.error).data);
+  const code = typeof data.code === 'number' ? data.code : null;
+  const message = typeof data.message === 'string' ? data.message : typeof outer.type === 'string' ? outer.type : 'error';
+  return { code, message };
+}
+
+function asRecord(value: unknown): Record<string, unknown> {
+  return typeof value === 'object' && value !== null ? (value as Record<string, unknown>) : {};
+}

@@ -1,0 +1,35 @@
+/** How the protocol client reaches the realtime server. */
+export interface RealtimeSettings {
+  readonly appKey: string;
+  readonly cluster: string;
+  readonly useTls: boolean;
+  readonly host: string;
+  readonly wsPort: number;
+  readonly wssPort: number;
+  readonly transports: readonly ('ws' | 'wss')[];
+}
+
+/** The answer a private channel's subscription is signed with. */
+export interface ChannelAuthorization {
+  readonly auth: string;
+}
+
+export interface RealtimeCallbacks {
+  /** Signs a private channel for this connection; a failure refuses the subscription. */
+  authorize(channelName: string, socketId: string): Promise<ChannelAuthorization>;
+  onConnectionStateChange(previous: string, current: string): void;
+  onError(message: string, code: number | null, error: unknown): void;
+}
+
+/**
+ * What the app asks of a Pusher channel protocol client. Framing, pings, reconnection and keeping
+ * subscriptions across reconnections are the client's own business.
+ */
+export interface RealtimeProtocolClient {
+  initialise(settings: RealtimeSettings, callbacks: RealtimeCallbacks): void;
+  connect(): Promise<void>;
+  /** `onEvent` gets each application event's name as sent and its data as text (null when there is none). */
+  subscribe(channelName: string, onEvent: (eventName: string, data: string | null) => void): void;
+  unsubscribe(channelName: string): void;
+  disconnect(): void;
+}
