@@ -1,8 +1,17 @@
+import * as authRoutes from './auth_routes';
 import * as broadcastingRoutes from './broadcasting_routes';
 import * as consoleRoutes from './console_routes';
+import * as referenceDataRoutes from './reference_data_routes';
 import type { RouteModule } from './route_context';
 import * as sandboxRoutes from './sandbox_routes';
 import * as tileRoutes from './tile_routes';
 
 /** Every route module; a new one is a file in this folder plus a line here. */
-export const routeModules: readonly RouteModule[] = [broadcastingRoutes, sandboxRoutes, tileRoutes, consoleRoutes];
+export const routeModules: readonly RouteModule[] = [
+  broadcastingRoutes,
+  sandboxRoutes,
+  tileRoutes,
+  consoleRoutes,
+  authRoutes,
+  referenceDataRoutes,
+];

@@ -8,11 +8,14 @@ export class SandboxState {
   private tokens = new Map<string, number>();
   /** Service request id → id of the driver profile it is assigned to. */
   jobOwners = new Map<number, number>();
+  /** Off: the reference data carries no vehicle makes, so the app falls back to its own catalogue. */
+  catalogServesMakes = true;
 
   reset(): void {
     this.users = seedUsers();
     this.tokens = new Map();
     this.jobOwners = new Map();
+    this.catalogServesMakes = true;
   }
 
   findUserByEmail(email: string): User | undefined {
@@ -33,6 +36,11 @@ export class SandboxState {
 
   revokeToken(token: string): void {
     this.tokens.delete(token);
+  }
+
+  /** Signs the user out everywhere. */
+  revokeTokensOf(userId: number): void {
+    for (const [token, owner] of this.tokens) if (owner === userId) this.tokens.delete(token);
   }
 
   jobBelongsToDriver(jobId: number, driverProfileId: number): boolean {

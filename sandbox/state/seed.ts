@@ -19,7 +19,15 @@ export function seedUsers(): User[] {
       password: verifiedDriver.password,
       phone: '+37060000001',
       roles: ['Driver'],
-      driver_profile: { id: 7, is_verified: true, vehicle: 'Škoda Octavia', license_plate: 'KLM 427' },
+      driver_profile: {
+        id: 7,
+        is_verified: true,
+        vehicle: 'Škoda Octavia',
+        license_plate: 'KLM 427',
+        license_number: 'LT-TAX-0427',
+        license_expires_on: '2028-06-30',
+        rating: 4.9,
+      },
     },
     {
       id: 2,
@@ -28,7 +36,15 @@ export function seedUsers(): User[] {
       password: waitingDriver.password,
       phone: '+37060000002',
       roles: ['Driver'],
-      driver_profile: { id: 8, is_verified: false, vehicle: 'Toyota Corolla', license_plate: 'HBN 118' },
+      driver_profile: {
+        id: 8,
+        is_verified: false,
+        vehicle: 'Toyota Corolla',
+        license_plate: 'HBN 118',
+        license_number: 'LT-TAX-0118',
+        license_expires_on: '2027-03-31',
+        rating: null,
+      },
     },
     {
       id: 3,

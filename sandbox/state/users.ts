@@ -5,11 +5,17 @@ export interface DriverProfile {
   is_verified: boolean;
   vehicle: string | null;
   license_plate: string | null;
+  license_number?: string;
+  /** YYYY-MM-DD. */
+  license_expires_on?: string | null;
+  rating?: number | null;
 }
 
 export interface User {
   id: number;
   name: string;
+  first_name?: string;
+  last_name?: string;
   email: string;
   password: string;
   phone: string;
