@@ -1,0 +1,133 @@
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import { provider } from '../../../core/di/container';
+import { apiClientProvider } from '../../../core/network/api_client';
+import { isConnectionFailure } from '../../../core/network/http_failure';
+import { AuthApiException } from './auth_api_exception';
+import { AuthResponse } from './auth_response';
+import type { DriverRegistration } from './driver_registration';
+import { isJsonObject } from '../../../shared/models/json_reader';
+import { plainText } from './json_text';
+import { UserModel } from './user_model';
+
+/** How the app names itself to the server at sign-in and registration. */
+export const driverDeviceName = 'mobile-driver';
+
+const validationFailedMessage = 'Patvirtinimas nepavyko.';
+const requestFailedMessage = 'Užklausa nepavyko.';
+const unreadableResponsePrefix = 'Nepavyko apdoroti serverio atsakymo: ';
+const noConnectionMessage = 'Nėra ryšio su serveriu. Patikrinkite internetą.';
+const registrationFailedMessage = 'Registracija nepavyko. Bandykite dar kartą.';
+
+/** A failure body that is neither empty nor JSON (an HTML error page): not a verdict on the request. */
+export class UnexpectedResponseError extends Error {
+  override readonly name = 'UnexpectedResponseError';
+}
+
+/** The account endpoints. Only 2xx answers count; every other answer becomes an AuthApiException. */
+export class AuthApi {
+  constructor(private readonly _http: AxiosInstance) {}
+
+  async login(audience: string, deviceName: string, identifier: string, password: string): Promise<AuthResponse> {
+    const response = await this._http.post('/auth/login', {
+      email: identifier,
+      password,
+      device_name: deviceName,
+      audience,
+    });
+    return this._parseAuthResponse(response);
+  }
+
+  async registerDriver(deviceId: string, registration: DriverRegistration): Promise<AuthResponse> {
+    try {
+      const response = await this._http.post('/auth/register/driver', registrationBody(deviceId, registration));
+      return this._parseAuthResponse(response);
+    } catch (error) {
+      throw registrationFailure(error);
+    }
+  }
+
+  async fetchCurrentUser(): Promise<UserModel> {
+    const response = await this._http.get('/user');
+    this._ensureSuccess(response);
+    return UserModel.fromJson(response.data);
+  }
+
+  /** The answer is not examined. */
+  async logout(): Promise<void> {
+    await this._http.post('/auth/logout');
+  }
+
+  private _ensureSuccess(response: AxiosResponse): void {
+    const status = response.status ?? 0;
+    const body: unknown = response.data;
+    if (status >= 200 && status <= 299 && !isEmptyBody(body)) return;
+    if (isJsonObject(body) && isJsonObject(body.errors)) {
+      const lines = Object.values(body.errors).map(firstErrorText).filter((line) => line !== '');
+      throw new AuthApiException(lines.length > 0 ? lines.join('\n') : validationFailedMessage);
+    }
+    if (isEmptyBody(body)) throw new AuthApiException(requestFailedMessage);
+    if (!isJsonObject(body)) throw new UnexpectedResponseError(`Unexpected response body with status ${status}`);
+    const message = body.message === undefined || body.message === null ? '' : plainText(body.message);
+    throw new AuthApiException(message.trim() !== '' ? message : requestFailedMessage);
+  }
+
+  private _parseAuthResponse(response: AxiosResponse): AuthResponse {
+    this._ensureSuccess(response);
+    try {
+      return AuthResponse.fromJson(response.data);
+    } catch (error) {
+      throw new AuthApiException(unreadableResponsePrefix + (error instanceof Error ? error.message : String(error)));
+    }
+  }
+}
+
+function isEmptyBody(body: unknown): boolean {
+  return body === undefined || body === null || (typeof body === 'string' && body.trim() === '');
+}
+
+/** One field's line of a validation failure: the first of a list, the value itself otherwise. */
+function firstErrorText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  if (Array.isArray(value)) return value.length > 0 ? plainText(value[0]) : '';
+  return plainText(value);
+}
+
+function registrationBody(deviceId: string, r: DriverRegistration): Record<string, unknown> {
+  return {
+    first_name: r.firstName,
+    last_name: r.lastName,
+    email: r.email,
+    phone_number: r.phoneNumber,
+    password: r.password,
+    password_confirmation: r.passwordConfirmation,
+    device_id: deviceId,
+    device_name: driverDeviceName,
+    license_number: r.licenseNumber,
+    license_expires_on: r.licenseExpiresOn,
+    vehicle_type: r.vehicleType,
+    vehicle_make: r.vehicleMake,
+    vehicle_model: r.vehicleModel,
+    vehicle_year: r.vehicleYear,
+    license_plate: r.licensePlate,
+    ...(r.vehicleColor ? { vehicle_color: r.vehicleColor } : {}),
+    vehicle_seats: r.vehicleSeats,
+    ...(r.vehicleBodyType ? { vehicle_body_type: r.vehicleBodyType } : {}),
+  };
+}
+
+/** Registration turns the HTTP client's own failures into a message for the driver. */
+function registrationFailure(error: unknown): unknown {
+  if (error instanceof AuthApiException) return error;
+  if (!axios.isAxiosError(error) && !axios.isCancel(error)) return error;
+  const body: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
+  if (isJsonObject(body)) {
+    if (typeof body.message === 'string' && body.message.trim() !== '') return new AuthApiException(body.message);
+    if (isJsonObject(body.errors)) {
+      const first = Object.values(body.errors).find((value) => Array.isArray(value) && value.length > 0) as unknown[] | undefined;
+      if (first) return new AuthApiException(plainText(first[0]));
+    }
+  }
+  return new AuthApiException(isConnectionFailure(error) ? noConnectionMessage : registrationFailedMessage);
+}
+
+export const authApiProvider = provider('authApiProvider', (ref) => new AuthApi(ref.watch(apiClientProvider)));

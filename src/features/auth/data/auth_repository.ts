@@ -1,0 +1,77 @@
+import { provider } from '../../../core/di/container';
+import { type DeviceFingerprintService, deviceFingerprintServiceProvider } from '../../../core/device/device_fingerprint_service';
+import { type SecureTokenStorage, secureTokenStorageProvider } from '../../../core/storage/secure_token_storage';
+import { type AuthApi, authApiProvider, driverDeviceName } from './auth_api';
+import { AuthApiException } from './auth_api_exception';
+import type { DriverRegistration } from './driver_registration';
+import type { UserModel } from './user_model';
+
+const loginAudience = 'driver';
+const notADriverMessage = 'Ši paskyra nėra vairuotojo. Naudokite klientų programėlę.';
+
+/** Sign-in, registration, session restore and sign-out, keeping the bearer token in step. */
+export class AuthRepository {
+  constructor(
+    private readonly _api: AuthApi,
+    private readonly _tokens: SecureTokenStorage,
+    private readonly _device: DeviceFingerprintService,
+  ) {}
+
+  async login(identifier: string, password: string): Promise<UserModel> {
+    const response = await this._api.login(loginAudience, driverDeviceName, identifier, password);
+    try {
+      this._assertAudience(response.user);
+    } catch (error) {
+      // Also drops a token stored by an earlier session: a refused sign-in leaves none behind.
+      await this._tokens.deleteToken();
+      throw error;
+    }
+    await this._tokens.writeToken(response.token);
+    return response.user;
+  }
+
+  /** The server creates a driver account, so no audience check. */
+  async registerDriver(registration: DriverRegistration): Promise<UserModel> {
+    const deviceId = await this._device.hardwareDeviceId();
+    const response = await this._api.registerDriver(deviceId, registration);
+    await this._tokens.writeToken(response.token);
+    return response.user;
+  }
+
+  /**
+   * The stored session's account, or null without one. A refusal deletes the token; any other failure
+   * (no connection, a server error, an unreadable record) keeps it and propagates.
+   */
+  async restoreSession(): Promise<UserModel | null> {
+    const token = await this._tokens.readToken();
+    if (!token) return null;
+    try {
+      const user = await this._api.fetchCurrentUser();
+      this._assertAudience(user);
+      return user;
+    } catch (error) {
+      if (!(error instanceof AuthApiException)) throw error;
+      await this._tokens.deleteToken();
+      return null;
+    }
+  }
+
+  /** The token goes whatever the server says; a failed call still propagates. */
+  async logout(): Promise<void> {
+    try {
+      await this._api.logout();
+    } finally {
+      await this._tokens.deleteToken();
+    }
+  }
+
+  private _assertAudience(user: UserModel): void {
+    if (!user.isDriver) throw new AuthApiException(notADriverMessage);
+  }
+}
+
+export const authRepositoryProvider = provider(
+  'authRepositoryProvider',
+  (ref) =>
+    new AuthRepository(ref.watch(authApiProvider), ref.watch(secureTokenStorageProvider), ref.watch(deviceFingerprintServiceProvider)),
+);
