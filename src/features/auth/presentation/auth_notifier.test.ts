@@ -1,0 +1,158 @@
+import { describe, expect, it } from 'vitest';
+import { postJson, tokenFor, useSandbox } from '../../../../sandbox/test_support/sandbox_fixture';
+import { authStack, registration, unreachableUrl } from '../test_support/auth_stack';
+import { Container, override } from '../../../core/di/container';
+import { authRepositoryProvider } from '../data/auth_repository';
+import { AuthNotifier, authNotifierProvider } from './auth_notifier';
+import type { AuthState } from './auth_state';
+
+const sandbox = useSandbox();
+
+/** A notifier over the real stack, with every state it publishes in order. */
+function notifierOn(url: string, tokens?: ReturnType<typeof authStack>['tokens']) {
+  const stack = authStack(url, { tokens });
+  const notifier = new AuthNotifier(stack.repository);
+  const published: AuthState[] = [];
+  notifier.subscribe((state) => published.push(state));
+  return { ...stack, notifier, published };
+}
+
+const brief = (s: AuthState) => [s.status, s.isLoading, s.errorMessage, s.user?.email ?? null];
+
+describe('bootstrap', () => {
+  it('starts as soon as the container creates the notifier', async () => {
+    const { repository, tokens } = authStack(`${sandbox().url}/api`);
+    await tokens.writeToken(await tokenFor(sandbox(), 'vairuotojas@demo.lt'));
+    const container = new Container([override(authRepositoryProvider, repository)]);
+    const notifier = container.read(authNotifierProvider);
+    expect(brief(notifier.state)).toEqual(['unknown', true, null, null]);
+    await new Promise<void>((resolve) => notifier.subscribe(() => resolve()));
+    expect(brief(notifier.state)).toEqual(['authenticated', false, null, 'vairuotojas@demo.lt']);
+    container.dispose();
+  });
+
+  it('goes from unknown and loading to signed out without a stored token', async () => {
+    const { notifier, published } = notifierOn(`${sandbox().url}/api`);
+    expect(brief(notifier.state)).toEqual(['unknown', false, null, null]);
+    await notifier.bootstrap();
+    expect(published.map(brief)).toEqual([
+      ['unknown', true, null, null],
+      ['unauthenticated', false, null, null],
+    ]);
+  });
+
+  it('restores a stored session', async () => {
+    const { notifier, tokens, published } = notifierOn(`${sandbox().url}/api`);
+    await tokens.writeToken(await tokenFor(sandbox(), 'vairuotojas@demo.lt'));
+    await notifier.bootstrap();
+    expect(published.map(brief)).toEqual([
+      ['unknown', true, null, null],
+      ['authenticated', false, null, 'vairuotojas@demo.lt'],
+    ]);
+  });
+
+  it('ends signed out without a connection, keeping the token for the next start', async () => {
+    const { notifier, tokens } = notifierOn(await unreachableUrl());
+    await tokens.writeToken('tok');
+    await notifier.bootstrap();
+    expect(brief(notifier.state)).toEqual(['unauthenticated', false, null, null]);
+    expect(await tokens.readToken()).toBe('tok');
+  });
+});
+
+describe('login and registerDriver', () => {
+  it('clear the last message when they start and set the new one when they fail', async () => {
+    const { notifier, published } = notifierOn(`${sandbox().url}/api`);
+    await notifier.bootstrap();
+    await notifier.login('vairuotojas@demo.lt', 'blogas');
+    await notifier.login('klientas@demo.lt', 'demo1234');
+    expect(published.slice(2).map(brief)).toEqual([
+      ['unauthenticated', true, null, null],
+      ['unauthenticated', false, 'Neteisingas el. paštas arba slaptažodis.', null],
+      ['unauthenticated', true, null, null],
+      ['unauthenticated', false, 'Ši paskyra nėra vairuotojo. Naudokite klientų programėlę.', null],
+    ]);
+  });
+
+  it('login gives its fixed message for a failure without a text of its own', async () => {
+    const { notifier } = notifierOn(`${sandbox().url}/api`);
+    sandbox().setFaults({ fail: { status: 503, count: 1 } });
+    await notifier.login('vairuotojas@demo.lt', 'demo1234');
+    expect(brief(notifier.state)).toEqual(['unauthenticated', false, 'Nepavyko prisijungti. Patikrinkite ryšį ir bandykite dar kartą.', null]);
+  });
+
+  it('registerDriver gives its fixed message for a failure without a text of its own', async () => {
+    const stack = authStack(`${sandbox().url}/api`, { device: { deviceId: () => Promise.reject(new Error('no device plugin')) } });
+    const notifier = new AuthNotifier(stack.repository);
+    await notifier.registerDriver(registration());
+    expect(brief(notifier.state)).toEqual(['unauthenticated', false, 'Vairuotojo registracija nepavyko. Bandykite dar kartą.', null]);
+  });
+
+  it('registerDriver signs the new driver in, unverified', async () => {
+    const { notifier, published } = notifierOn(`${sandbox().url}/api`);
+    await notifier.registerDriver(registration());
+    expect(published.map(brief)).toEqual([
+      ['unknown', true, null, null],
+      ['authenticated', false, null, 'jonas.naujokas@demo.lt'],
+    ]);
+    expect(notifier.state.user?.driver?.isVerified).toBe(false);
+  });
+
+  it('registerDriver without a connection says so', async () => {
+    const { notifier } = notifierOn(await unreachableUrl());
+    await notifier.registerDriver(registration());
+    expect(notifier.state.errorMessage).toBe('Nėra ryšio su serveriu. Patikrinkite internetą.');
+  });
+});
+
+describe('logout', () => {
+  it('signs out', async () => {
+    const { notifier, tokens } = notifierOn(`${sandbox().url}/api`);
+    await notifier.login('vairuotojas@demo.lt', 'demo1234');
+    await notifier.logout();
+    expect(brief(notifier.state)).toEqual(['unauthenticated', false, null, null]);
+    expect(await tokens.readToken()).toBeNull();
+  });
+
+  it('propagates a failure without publishing, and a second attempt without the token succeeds', async () => {
+    const online = notifierOn(`${sandbox().url}/api`);
+    await online.notifier.login('vairuotojas@demo.lt', 'demo1234');
+    sandbox().setFaults({ fail: { status: 503, count: 1 } });
+    const before = online.published.length;
+    await expect(online.notifier.logout()).rejects.toThrow();
+    expect(online.published.length).toBe(before);
+    expect(online.notifier.state.status).toBe('authenticated');
+    await online.notifier.logout();
+    expect(online.notifier.state.status).toBe('unauthenticated');
+  });
+});
+
+describe('refreshUser', () => {
+  async function signedInAsWaiting() {
+    const setup = notifierOn(`${sandbox().url}/api`);
+    await setup.notifier.login('laukiantis@demo.lt', 'demo1234');
+    return setup;
+  }
+
+  it('picks up an approval', async () => {
+    const { notifier } = await signedInAsWaiting();
+    await postJson(`${sandbox().url}/sandbox/drivers/8/approve`, {});
+    await notifier.refreshUser();
+    expect(notifier.state.user?.driver?.isVerified).toBe(true);
+  });
+
+  it('signs out after the token was revoked', async () => {
+    const { notifier } = await signedInAsWaiting();
+    await postJson(`${sandbox().url}/sandbox/tokens/revoke`, { email: 'laukiantis@demo.lt' });
+    await notifier.refreshUser();
+    expect(brief(notifier.state)).toEqual(['unauthenticated', false, null, null]);
+  });
+
+  it('changes nothing when the server cannot answer', async () => {
+    const { notifier, published } = await signedInAsWaiting();
+    const before = published.length;
+    sandbox().setFaults({ fail: { status: 503, count: 1 } });
+    await notifier.refreshUser();
+    expect(published.length).toBe(before);
+  });
+});
