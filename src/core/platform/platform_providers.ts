@@ -1,8 +1,12 @@
 import { Capacitor } from '@capacitor/core';
+import { EnvConfig } from '../../config/env_config';
 import { provider } from '../di/container';
+import { type BiometricPort, CapacitorBiometricPort, UnsupportedBiometricPort } from './biometric_port';
 import { CapacitorSecureStore } from './capacitor_secure_store';
 import { CapacitorDeviceInfoPort, type DeviceInfoPort } from './device_info_port';
+import { SandboxBiometricPort } from './sandbox_biometric_port';
 import type { SecureKeyValueStore } from './secure_key_value_store';
+import { CapacitorUrlLauncherPort, type UrlLauncherPort } from './url_launcher_port';
 import { WebSecureStore } from './web_secure_store';
 
 export const secureKeyValueStoreProvider = provider<SecureKeyValueStore>('secureKeyValueStoreProvider', () =>
@@ -10,3 +14,11 @@ export const secureKeyValueStoreProvider = provider<SecureKeyValueStore>('secure
 );
 
 export const deviceInfoPortProvider = provider<DeviceInfoPort>('deviceInfoPortProvider', () => new CapacitorDeviceInfoPort());
+
+// The web has no biometric prompt; the sandbox build simulates one so the flow can be tried and tested.
+export const biometricPortProvider = provider<BiometricPort>('biometricPortProvider', () => {
+  if (Capacitor.isNativePlatform()) return new CapacitorBiometricPort();
+  return EnvConfig.appEnvironment === 'sandbox' ? new SandboxBiometricPort() : new UnsupportedBiometricPort();
+});
+
+export const urlLauncherPortProvider = provider<UrlLauncherPort>('urlLauncherPortProvider', () => new CapacitorUrlLauncherPort());
