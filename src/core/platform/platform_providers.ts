@@ -3,9 +3,11 @@ import { EnvConfig } from '../../config/env_config';
 import { provider } from '../di/container';
 import { type BiometricPort, CapacitorBiometricPort, UnsupportedBiometricPort } from './biometric_port';
 import { CapacitorSecureStore } from './capacitor_secure_store';
+import { CapacitorSqliteOpener } from './capacitor_sqlite_database';
 import { CapacitorDeviceInfoPort, type DeviceInfoPort } from './device_info_port';
 import { SandboxBiometricPort } from './sandbox_biometric_port';
 import type { SecureKeyValueStore } from './secure_key_value_store';
+import type { SqlDatabaseOpener } from './sql_database_port';
 import { CapacitorUrlLauncherPort, type UrlLauncherPort } from './url_launcher_port';
 import { WebSecureStore } from './web_secure_store';
 
@@ -22,3 +24,5 @@ export const biometricPortProvider = provider<BiometricPort>('biometricPortProvi
 });
 
 export const urlLauncherPortProvider = provider<UrlLauncherPort>('urlLauncherPortProvider', () => new CapacitorUrlLauncherPort());
+
+export const sqlDatabaseOpenerProvider = provider<SqlDatabaseOpener>('sqlDatabaseOpenerProvider', () => new CapacitorSqliteOpener());
