@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import { SqlJsDatabaseOpener } from '../platform/sqljs_database';
+import { OfflineQueueDatabase, offlineQueueFileName } from './offline_queue_database';
+import { OfflineStatusAction } from './offline_status_action';
+
+const day = 24 * 60 * 60 * 1000;
+const now = new Date('2024-06-10T12:00:00.000Z');
+
+function change(status: string, occurredAt: Date, synced = false): OfflineStatusAction {
+  return new OfflineStatusAction({ serviceRequestId: 41, status, occurredAt, latitude: 55.96, longitude: 25.59, synced });
+}
+
+describe('OfflineQueueDatabase', () => {
+  it('creates the one table with exactly its columns in driver_offline_queue.db', async () => {
+    const opener = new SqlJsDatabaseOpener();
+    const database = await new OfflineQueueDatabase(opener).database;
+    expect(database).toBe(await opener.open(offlineQueueFileName));
+    const columns = await database.query('PRAGMA table_info(pending_status_updates)');
+    expect(columns.map(({ name, type, notnull, dflt_value, pk }) => [name, type, notnull, dflt_value, pk])).toEqual([
+      ['id', 'INTEGER', 0, null, 1],
+      ['service_request_id', 'INTEGER', 1, null, 0],
+      ['status', 'TEXT', 1, null, 0],
+      ['occurred_at', 'TEXT', 1, null, 0],
+      ['latitude', 'REAL', 0, null, 0],
+      ['longitude', 'REAL', 0, null, 0],
+      ['synced', 'INTEGER', 1, '0', 0],
+    ]);
+    const [table] = await database.query("SELECT sql FROM sqlite_master WHERE name = 'pending_status_updates'");
+    expect(table?.sql).toContain('AUTOINCREMENT');
+  });
+
+  it('lists the changes not yet delivered oldest first, each once', async () => {
+    const queue = new OfflineQueueDatabase(new SqlJsDatabaseOpener());
+    const later = await queue.enqueue(change('started', new Date('2024-06-10T11:00:00Z')));
+    const earlier = await queue.enqueue(change('arrived', new Date('2024-06-10T10:00:00Z')));
+    const delivered = await queue.enqueue(change('accepted', new Date('2024-06-10T09:00:00Z')));
+    await queue.markSynced(delivered);
+    const pending = await queue.pendingActions();
+    expect(pending.map((a) => [a.id, a.status])).toEqual([
+      [earlier, 'arrived'],
+      [later, 'started'],
+    ]);
+    expect(pending[0]!.toMap()).toEqual({ ...change('arrived', new Date('2024-06-10T10:00:00Z')).toMap(), id: earlier });
+  });
+
+  it('keeps the values of a change bound, whatever text they hold', async () => {
+    const queue = new OfflineQueueDatabase(new SqlJsDatabaseOpener());
+    const status = "arrived'); DROP TABLE pending_status_updates; --";
+    await queue.enqueue(change(status, now));
+    expect((await queue.pendingActions()).map((a) => a.status)).toEqual([status]);
+  });
+
+  it('lets go of delivered rows older than a week when it opens, and keeps everything else', async () => {
+    const opener = new SqlJsDatabaseOpener();
+    const first = new OfflineQueueDatabase(opener, () => new Date(now.getTime() - 30 * day));
+    await first.enqueue(change('old delivered', new Date(now.getTime() - 8 * day), true));
+    await first.enqueue(change('recent delivered', new Date(now.getTime() - 6 * day), true));
+    await first.enqueue(change('old pending', new Date(now.getTime() - 30 * day)));
+
+    const reopened = await new OfflineQueueDatabase(opener, () => now).database;
+    const rows = await reopened.query('SELECT status, synced FROM pending_status_updates ORDER BY id');
+    expect(rows).toEqual([
+      { status: 'recent delivered', synced: 1 },
+      { status: 'old pending', synced: 0 },
+    ]);
+  });
+
+  it('opens again at the next use when opening failed', async () => {
+    const real = new SqlJsDatabaseOpener();
+    let attempts = 0;
+    const queue = new OfflineQueueDatabase({
+      open: (name) => (++attempts === 1 ? Promise.reject(new Error('disk busy')) : real.open(name)),
+    });
+    await expect(queue.pendingActions()).rejects.toThrow('disk busy');
+    expect(await queue.pendingActions()).toEqual([]);
+  });
+});
