@@ -1,0 +1,345 @@
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { AxiosError } from 'axios';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DeviceFingerprintService } from '../device/device_fingerprint_service';
+import { createApiClient } from '../network/api_client';
+import type { ConnectivityPort, ConnectivityReport } from '../platform/connectivity_port';
+import type { SqlDatabase, SqlDatabaseOpener } from '../platform/sql_database_port';
+import { SqlJsDatabaseOpener } from '../platform/sqljs_database';
+import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '../platform/web_secure_store';
+import { SecureTokenStorage } from '../storage/secure_token_storage';
+import { DriverOfflineSyncService } from './driver_offline_sync_service';
+import { OfflineQueueDatabase } from './offline_queue_database';
+import { OfflineStatusAction } from './offline_status_action';
+
+/** How the test server answers one status request. */
+type Answer = { status: number; body?: unknown } | 'drop' | 'hang' | Held;
+
+/** An answer the test gives later, once it has seen the request arrive. */
+class Held {
+  private _release: (answer: Answer) => void = () => {};
+  readonly answer = new Promise<Answer>((resolve) => {
+    this._release = resolve;
+  });
+  release(answer: Answer): void {
+    this._release(answer);
+  }
+}
+
+interface StatusRequest {
+  readonly jobId: number;
+  readonly body: string;
+  readonly json: Record<string, unknown>;
+}
+
+/** The backend's status endpoint on loopback: records each request and answers from a script. */
+let server: Server;
+let baseUrl: string;
+let requests: StatusRequest[];
+let answers: Answer[];
+
+beforeAll(async () => {
+  server = createServer((req, res) => {
+    const match = /^\/api\/v1\/driver\/services\/(\d+)\/status$/.exec(req.url ?? '');
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', () => {
+      if (req.method !== 'PATCH' || !match) return reply(res, { status: 404, body: { message: 'Not found' } });
+      const body = Buffer.concat(chunks).toString();
+      requests.push({ jobId: Number(match[1]), body, json: JSON.parse(body) });
+      void answerWith(res, answers.shift() ?? { status: 200, body: { data: { id: Number(match[1]) } } });
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+});
+
+afterAll(async () => {
+  server.closeAllConnections();
+  await new Promise((resolve) => server.close(resolve));
+});
+
+async function answerWith(res: ServerResponse, answer: Answer): Promise<void> {
+  if (answer instanceof Held) return answerWith(res, await answer.answer);
+  if (answer === 'drop') res.socket?.destroy();
+  else if (answer !== 'hang') reply(res, answer);
+}
+
+function reply(res: ServerResponse, answer: { status: number; body?: unknown }): void {
+  res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+  res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
+}
+
+/** The device's connection, switched by the test. */
+class FakeConnectivity implements ConnectivityPort {
+  readonly listeners = new Set<(report: ConnectivityReport) => void>();
+  report: ConnectivityReport = ['wifi'];
+
+  async current(): Promise<ConnectivityReport> {
+    return this.report;
+  }
+  onChange(listener: (report: ConnectivityReport) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  set(report: ConnectivityReport): void {
+    this.report = report;
+    for (const listener of [...this.listeners]) listener(report);
+  }
+}
+
+const t0 = new Date('2024-06-05T11:00:00.000Z');
+let clock: Date;
+let connectivity: FakeConnectivity;
+let queue: OfflineQueueDatabase;
+let lines: string[];
+let sync: DriverOfflineSyncService;
+
+beforeEach(() => {
+  requests = [];
+  answers = [];
+  clock = t0;
+  connectivity = new FakeConnectivity();
+  queue = new OfflineQueueDatabase(new SqlJsDatabaseOpener());
+  lines = [];
+  sync = serviceOver(queue);
+});
+
+/** The service with the real HTTP client against the test server. */
+function serviceOver(offlineQueue: OfflineQueueDatabase): DriverOfflineSyncService {
+  const http = createApiClient({
+    baseUrl,
+    deviceFingerprint: new DeviceFingerprintService({ deviceId: async () => 'device-1' }),
+    tokenStorage: new SecureTokenStorage(new WebSecureStore(new MemoryCryptoKeyStore(), new MemoryTextStore())),
+    // Short, so that a request the server never answers times out within the test.
+    timeoutMs: 300,
+  });
+  return new DriverOfflineSyncService(http, offlineQueue, connectivity, { now: () => clock, log: (line) => lines.push(line) });
+}
+
+const minutes = (n: number) => new Date(t0.getTime() + n * 60_000);
+
+async function pending(): Promise<string[]> {
+  return (await queue.pendingActions()).map((a) => `${a.serviceRequestId} ${a.status}`);
+}
+
+function sent(): string[] {
+  return requests.map((r) => `${r.jobId} ${r.json.status}`);
+}
+
+/** Makes changes while offline, one minute apart. */
+async function queueOffline(...changes: [number, string][]): Promise<void> {
+  connectivity.report = ['none'];
+  for (const [jobId, status] of changes) {
+    await sync.updateServiceStatus(jobId, status);
+    clock = new Date(clock.getTime() + 60_000);
+  }
+  connectivity.report = ['wifi'];
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (error: unknown) => error,
+  );
+}
+
+describe('updateServiceStatus', () => {
+  it('queues a change made without a connection and sends nothing', async () => {
+    connectivity.report = ['none'];
+    await sync.updateServiceStatus(41, 'arrived', 55.96, 25.59);
+    expect(requests).toEqual([]);
+    expect(await queue.pendingActions()).toEqual([
+      new OfflineStatusAction({ id: 1, serviceRequestId: 41, status: 'arrived', occurredAt: t0, latitude: 55.96, longitude: 25.59 }),
+    ]);
+  });
+
+  it('sends the status, the position when given and the moment in UTC', async () => {
+    await sync.updateServiceStatus(41, 'arrived', 55.96, 25.59);
+    await sync.updateServiceStatus(41, 'completed');
+    expect(requests.map((r) => r.body)).toEqual([
+      '{"status":"arrived","latitude":55.96,"longitude":25.59,"occurred_at":"2024-06-05T11:00:00.000Z"}',
+      '{"status":"completed","occurred_at":"2024-06-05T11:00:00.000Z"}',
+    ]);
+    expect(await pending()).toEqual([]);
+  });
+
+  it.each<[string, Answer]>([
+    ['a time-out', 'hang'],
+    ['a dropped connection', 'drop'],
+  ])('queues the change after %s', async (_case, answer) => {
+    answers = [answer];
+    await sync.updateServiceStatus(41, 'arrived');
+    expect(await pending()).toEqual(['41 arrived']);
+  });
+
+  it.each<[string, Answer, string]>([
+    ['a 422 with a message', { status: 422, body: { message: 'Per toli nuo paėmimo vietos.' } }, 'Per toli nuo paėmimo vietos.'],
+    ['a 409 with a message that is not text', { status: 409, body: { message: 409 } }, '409'],
+    ['a 403 with an empty body', { status: 403 }, 'Status update failed'],
+    ['a 400 with an HTML page', { status: 400, body: '<html>Bad request</html>' }, 'Status update failed'],
+  ])('fails on %s with the server message and queues nothing', async (_case, answer, message) => {
+    answers = [answer];
+    const error = await failureOf(sync.updateServiceStatus(41, 'arrived'));
+    expect(error).toBeInstanceOf(AxiosError);
+    expect(error).toMatchObject({ message, code: AxiosError.ERR_BAD_RESPONSE, response: { status: (answer as { status: number }).status } });
+    expect(await pending()).toEqual([]);
+  });
+
+  it('fails on a 500 answer and queues nothing', async () => {
+    answers = [{ status: 500, body: { message: 'Server Error' } }];
+    const error = await failureOf(sync.updateServiceStatus(41, 'arrived'));
+    expect(error).toMatchObject({ response: { status: 500 } });
+    expect(await pending()).toEqual([]);
+  });
+});
+
+describe('syncPendingActions', () => {
+  it('replays oldest first and stops at a transport failure, keeping the rest in order', async () => {
+    await queueOffline([41, 'arrived'], [41, 'started'], [41, 'completed']);
+    answers = [{ status: 200 }, 'drop'];
+    expect(await sync.syncPendingActions()).toBe(1);
+    expect(sent()).toEqual(['41 arrived', '41 started']);
+    expect(await pending()).toEqual(['41 started', '41 completed']);
+    expect(lines).toEqual([expect.stringMatching(/^Offline sync failed for action 2: socket hang up/)]);
+  });
+
+  it.each<[string, Answer, number, string[]]>([
+    ['a refusal (409) counts as delivered', { status: 409, body: { message: 'Jau atlikta' } }, 2, []],
+    ['a refusal (422) counts as delivered', { status: 422 }, 2, []],
+    ['a 500 stops the replay', { status: 500 }, 0, ['41 arrived', '41 started']],
+  ])('%s', async (_case, answer, delivered, left) => {
+    await queueOffline([41, 'arrived'], [41, 'started']);
+    answers = [answer];
+    expect(await sync.syncPendingActions()).toBe(delivered);
+    expect(await pending()).toEqual(left);
+  });
+
+  it('sends a replayed change with the moment it was made, not the moment of the replay', async () => {
+    clock = new Date('2024-06-05T14:07:00+03:00');
+    await queueOffline([41, 'arrived']);
+    clock = new Date('2024-06-05T15:07:00+03:00');
+    await sync.syncPendingActions();
+    expect(requests.map((r) => r.json.occurred_at)).toEqual(['2024-06-05T11:07:00.000Z']);
+  });
+
+  it('does nothing without a connection, and answers 0 to a second call while one runs', async () => {
+    await queueOffline([41, 'arrived']);
+    connectivity.report = ['none'];
+    expect(await sync.syncPendingActions()).toBe(0);
+    connectivity.report = ['wifi'];
+
+    const held = new Held();
+    answers = [held];
+    const first = sync.syncPendingActions();
+    const second = sync.syncPendingActions();
+    await expect.poll(() => requests.length).toBe(1);
+    expect(await sync.syncPendingActions()).toBe(0);
+    held.release({ status: 200 });
+    expect([await first, await second]).toEqual([1, 0]);
+  });
+
+  it('passes on a row that does not read and runs again at the next call', async () => {
+    const database = await queue.database;
+    await database.execute(
+      "INSERT INTO pending_status_updates (service_request_id, status, occurred_at) VALUES (41, 'arrived', 'not a date')",
+    );
+    await expect(sync.syncPendingActions()).rejects.toThrow('occurred_at');
+    await database.execute('DELETE FROM pending_status_updates');
+    await queueOffline([41, 'started']);
+    expect(await sync.syncPendingActions()).toBe(1);
+  });
+});
+
+describe('order of changes', () => {
+  it('replays older changes before a new one, then sends it at once so a refusal is shown', async () => {
+    await queueOffline([41, 'arrived'], [41, 'started']);
+    answers = [{ status: 200 }, { status: 200 }, { status: 422, body: { message: 'Neleistinas perėjimas' } }];
+    await expect(sync.updateServiceStatus(41, 'completed')).rejects.toThrow('Neleistinas perėjimas');
+    expect(sent()).toEqual(['41 arrived', '41 started', '41 completed']);
+    expect(await pending()).toEqual([]);
+  });
+
+  it('queues a new change behind older ones when their replay stops', async () => {
+    await queueOffline([41, 'arrived']);
+    answers = ['drop'];
+    await sync.updateServiceStatus(41, 'started');
+    expect(sent()).toEqual(['41 arrived']);
+    expect(await pending()).toEqual(['41 arrived', '41 started']);
+  });
+
+  it('hands a change made during a replay to that replay', async () => {
+    await queueOffline([41, 'arrived']);
+    const held = new Held();
+    answers = [held];
+    const replay = sync.syncPendingActions();
+    await expect.poll(() => requests.length).toBe(1);
+    clock = minutes(30);
+    await sync.updateServiceStatus(41, 'started');
+    expect(sent()).toEqual(['41 arrived']);
+    held.release({ status: 200 });
+    expect(await replay).toBe(2);
+    expect(sent()).toEqual(['41 arrived', '41 started']);
+    expect(requests[1]!.json.occurred_at).toBe(minutes(30).toISOString());
+  });
+
+  it('delivers a change stored while the replay reads what it thinks is its last, empty, list', async () => {
+    // The real engine, with the answer to the first read held back, as a slower store would give it.
+    const held = new Held();
+    const engine = new SqlJsDatabaseOpener();
+    const slowFirstRead: SqlDatabaseOpener = {
+      async open(name) {
+        const database = await engine.open(name);
+        let reads = 0;
+        const slow: SqlDatabase = {
+          execute: (sql, params) => database.execute(sql, params),
+          async query(sql, params) {
+            const rows = await database.query(sql, params);
+            if (sql.startsWith('SELECT *') && ++reads === 1) await held.answer;
+            return rows;
+          },
+        };
+        return slow;
+      },
+    };
+    queue = new OfflineQueueDatabase(slowFirstRead);
+    await queue.database;
+    sync = serviceOver(queue);
+
+    const replay = sync.syncPendingActions();
+    await sync.updateServiceStatus(41, 'started');
+    held.release({ status: 200 });
+    expect(await replay).toBe(1);
+    expect(sent()).toEqual(['41 started']);
+    expect(await pending()).toEqual([]);
+  });
+
+  it('keeps a change made while an earlier one is still on its way behind it', async () => {
+    answers = ['hang', { status: 200 }, { status: 200 }];
+    const first = sync.updateServiceStatus(41, 'arrived');
+    await expect.poll(() => requests.length).toBe(1);
+    clock = minutes(1);
+    const second = sync.updateServiceStatus(41, 'started');
+    await Promise.all([first, second]);
+    // The first timed out and was queued; the second waited for it, then replayed it before itself.
+    expect(sent()).toEqual(['41 arrived', '41 arrived', '41 started']);
+    expect(await pending()).toEqual([]);
+  });
+
+  it('replays when the connection returns while auto replay runs', async () => {
+    await queueOffline([41, 'arrived']);
+    connectivity.set(['none']);
+    sync.startAutoReplay();
+    connectivity.set(['none']);
+    expect(requests).toEqual([]);
+    connectivity.set(['cellular']);
+    await expect.poll(pending).toEqual([]);
+    expect(sent()).toEqual(['41 arrived']);
+
+    sync.stopAutoReplay();
+    expect(connectivity.listeners.size).toBe(0);
+  });
+});
