@@ -5,6 +5,9 @@ import { type BiometricPort, CapacitorBiometricPort, UnsupportedBiometricPort } 
 import { CapacitorSecureStore } from './capacitor_secure_store';
 import { CapacitorSqliteOpener } from './capacitor_sqlite_database';
 import { CapacitorDeviceInfoPort, type DeviceInfoPort } from './device_info_port';
+import { CapacitorFilesPort, type FilesPort } from './files_port';
+import { CapacitorGeolocationPort, type GeolocationPort } from './geolocation_port';
+import { CapacitorLocalNotificationsPort, type LocalNotificationsPort } from './local_notifications_port';
 import { SandboxBiometricPort } from './sandbox_biometric_port';
 import type { SecureKeyValueStore } from './secure_key_value_store';
 import type { SqlDatabaseOpener } from './sql_database_port';
@@ -26,3 +29,12 @@ export const biometricPortProvider = provider<BiometricPort>('biometricPortProvi
 export const urlLauncherPortProvider = provider<UrlLauncherPort>('urlLauncherPortProvider', () => new CapacitorUrlLauncherPort());
 
 export const sqlDatabaseOpenerProvider = provider<SqlDatabaseOpener>('sqlDatabaseOpenerProvider', () => new CapacitorSqliteOpener());
+
+export const geolocationPortProvider = provider<GeolocationPort>('geolocationPortProvider', () => new CapacitorGeolocationPort());
+
+export const localNotificationsPortProvider = provider<LocalNotificationsPort>(
+  'localNotificationsPortProvider',
+  () => new CapacitorLocalNotificationsPort(),
+);
+
+export const filesPortProvider = provider<FilesPort>('filesPortProvider', () => new CapacitorFilesPort());
