@@ -1,0 +1,171 @@
+import { EnvConfig } from '../../config/env_config';
+import { GeoPoint } from '../../shared/models/geo_point';
+import { provider } from '../di/container';
+import type { GeolocationPort, PositionFix, PositionRequest } from '../platform/geolocation_port';
+import { geolocationPortProvider } from '../platform/platform_providers';
+import { BroadcastStream, type ValueStream } from './broadcast_stream';
+
+/** The availability of positions. */
+export type GpsStatus = 'searching' | 'ready' | 'denied' | 'disabled';
+
+/** No position may or can be had, and the caller did not allow the home-town point. */
+export class LocationStateError extends Error {
+  override readonly name = 'StateError';
+}
+
+export const permissionRefusedMessage = 'Lokacija neleidžiama';
+export const noFixMessage = 'Nepavyko nustatyti GPS vietos';
+
+interface Attempt {
+  readonly request: PositionRequest;
+  /** How long we wait for the platform, a little past its own limit. */
+  readonly waitMs: number;
+}
+
+const preciseAttempt: Attempt = { request: { highAccuracy: true, timeLimitMs: 8000, olderLocationManager: false }, waitMs: 9000 };
+const coarseAttempt: Attempt = { request: { highAccuracy: false, timeLimitMs: 6000, olderLocationManager: true }, waitMs: 7000 };
+const watchDistanceFilterMeters = 8;
+
+/** The home town's centre, the position of last resort. */
+export function homeTownPoint(): GeoPoint {
+  const { latitude, longitude } = EnvConfig.homeTown;
+  return new GeoPoint(latitude, longitude);
+}
+
+/** The device's position, with the permission steps, the chain of attempts and a stream for maps. */
+export class LocationService {
+  private readonly _positions = new BroadcastStream<GeoPoint | null>();
+  private readonly _statuses = new BroadcastStream<GpsStatus>();
+  private _status: GpsStatus = 'searching';
+  private _watching = false;
+  private _subscription: (() => void) | null = null;
+
+  constructor(
+    private readonly _port: GeolocationPort,
+    private readonly _fallbackPoint: () => GeoPoint = homeTownPoint,
+  ) {}
+
+  get status(): GpsStatus {
+    return this._status;
+  }
+
+  get statusStream(): ValueStream<GpsStatus> {
+    return this._statuses;
+  }
+
+  /** True when positions may be read; asks for the permission when it may still be asked for. */
+  async ensurePermission(): Promise<boolean> {
+    if (!(await this._port.isLocationServiceEnabled())) {
+      this._setStatus('disabled');
+      return false;
+    }
+    let permission = await this._port.checkPermission();
+    if (permission === 'denied') permission = await this._port.requestPermission();
+    if (permission !== 'denied' && permission !== 'deniedForever') return true;
+    const again = await this._port.requestWhileInUsePermission();
+    if (again === 'granted' || again === 'limited') return true;
+    this._setStatus('denied');
+    return false;
+  }
+
+  /**
+   * The position: precise, then coarse through the older provider, then the last known one. Without any,
+   * the home-town point when `fallbackRavelk` allows it, else a LocationStateError.
+   */
+  async current({ fallbackRavelk = true }: { fallbackRavelk?: boolean } = {}): Promise<GeoPoint> {
+    if (!(await this.ensurePermission())) {
+      if (fallbackRavelk) return this._fallbackPoint();
+      throw new LocationStateError(permissionRefusedMessage);
+    }
+    const fix = (await this._attempt(preciseAttempt)) ?? (await this._attempt(coarseAttempt)) ?? (await this._lastKnown());
+    if (fix !== null) {
+      this._setStatus('ready');
+      return new GeoPoint(fix.latitude, fix.longitude);
+    }
+    if (fallbackRavelk) return this._fallbackPoint();
+    throw new LocationStateError(noFixMessage);
+  }
+
+  /** The stream of positions (none when positions cannot be had); the first call starts watching. */
+  watchPosition(): ValueStream<GeoPoint | null> {
+    if (!this._watching) {
+      this._watching = true;
+      void this._watch().catch(() => undefined);
+    }
+    return this._positions;
+  }
+
+  dispose(): void {
+    this._subscription?.();
+    this._subscription = null;
+    this._positions.close();
+    this._statuses.close();
+  }
+
+  private get _disposed(): boolean {
+    return this._positions.isClosed;
+  }
+
+  private async _watch(): Promise<void> {
+    this._setStatus('searching');
+    if (!(await this.ensurePermission())) {
+      this._positions.add(null);
+      return;
+    }
+    const last = await this._lastKnown();
+    if (last !== null) this._take(last);
+    if (this._subscription === null && !this._disposed) {
+      this._subscription = this._port.watchPositions(
+        { highAccuracy: true, distanceFilterMeters: watchDistanceFilterMeters },
+        (fix) => this._take(fix),
+        // The stream keeps running after an error.
+        () => undefined,
+      );
+    }
+    try {
+      this._take(await this.current({ fallbackRavelk: false }));
+    } catch {
+      if (this._status === 'searching' && !(await this._port.isLocationServiceEnabled())) this._setStatus('disabled');
+    }
+  }
+
+  private _take(fix: PositionFix): void {
+    this._positions.add(fix instanceof GeoPoint ? fix : new GeoPoint(fix.latitude, fix.longitude));
+    this._setStatus('ready');
+  }
+
+  /** The attempt's fix, or none when it fails or outlasts its wait. */
+  private async _attempt(attempt: Attempt): Promise<PositionFix | null> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const timeUp = new Promise<null>((resolve) => {
+      timer = setTimeout(() => resolve(null), attempt.waitMs);
+    });
+    try {
+      return await Promise.race([this._port.currentPosition(attempt.request), timeUp]);
+    } catch {
+      return null;
+    } finally {
+      clearTimeout(timer);
+    }
+  }
+
+  private async _lastKnown(): Promise<PositionFix | null> {
+    try {
+      return await this._port.lastKnownPosition();
+    } catch {
+      return null;
+    }
+  }
+
+  private _setStatus(status: GpsStatus): void {
+    if (status === this._status) return;
+    this._status = status;
+    this._statuses.add(status);
+  }
+}
+
+export const locationServiceProvider = provider('locationServiceProvider', (ref) => {
+  const service = new LocationService(ref.watch(geolocationPortProvider));
+  ref.onDispose(() => service.dispose());
+  return service;
+});
