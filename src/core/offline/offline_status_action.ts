@@ -1,4 +1,4 @@
-import type { SqlRow, SqlValue } from '../platform/sql_database_port';
+import type { SqlValue } from '../platform/sql_database_port';
 import { parseIsoDateTime } from '../../shared/models/iso_date_time';
 import { JsonReadError, JsonReader, readIntOnly, readText } from '../../shared/models/json_reader';
 
@@ -58,7 +58,7 @@ export class OfflineStatusAction {
   }
 
   /** Reads a stored row; a row without its required columns, or with a wrong type in one, fails. */
-  static fromMap(map: SqlRow | Readonly<Record<string, SqlValue | undefined>>): OfflineStatusAction {
+  static fromMap(map: Readonly<Record<string, SqlValue | undefined>>): OfflineStatusAction {
     const row = JsonReader.of(map, 'pending status update');
     const occurredAtText = row.required(readText, 'occurred_at');
     const occurredAt = parseIsoDateTime(occurredAtText);
