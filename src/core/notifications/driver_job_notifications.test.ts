@@ -1,0 +1,92 @@
+import { describe, expect, it } from 'vitest';
+import { IncomingJobOffer } from '../../shared/models/incoming_job_offer';
+import type { LocalNotification, LocalNotificationsPort, NotificationChannelSettings } from '../platform/local_notifications_port';
+import { DriverJobNotifications } from './driver_job_notifications';
+
+/** The phone's notification shade: one entry per id, the later post replacing the earlier. */
+class FakeNotifications implements LocalNotificationsPort {
+  readonly calls: string[] = [];
+  readonly shown = new Map<number, { channel: NotificationChannelSettings; notification: LocalNotification }>();
+  permissionAnswer: Promise<void> = Promise.resolve();
+
+  async initialize(icon: string) {
+    this.calls.push(`initialize ${icon}`);
+  }
+  requestPermission() {
+    this.calls.push('requestPermission');
+    return this.permissionAnswer;
+  }
+  async show(channel: NotificationChannelSettings, notification: LocalNotification) {
+    this.calls.push(`show ${channel.id} ${notification.id}`);
+    this.shown.set(notification.id, { channel, notification });
+  }
+}
+
+const offer = (json: Record<string, unknown>) => IncomingJobOffer.fromEvent({ service_request_id: 42, ...json });
+
+describe('DriverJobNotifications', () => {
+  it.each([
+    ['taxi', { service_kind: 'taxi', fare_cents: 800, pickup_address: 'A', destination_address: '' }, 'Nauja užklausa · Taksi', '8.00 € · A → '],
+    ['parcel', { service_kind: 'parcel', fare_cents: 1250, pickup_address: 'A', destination_address: 'B' }, 'Nauja užklausa · Siunta', '12.50 € · A → B'],
+    ['without pick-up', { service_kind: 'child_transport', fare_cents: 500 }, 'Nauja užklausa · Vaikų pavėžėjimas', '5.00 €'],
+    ['unknown kind', { service_kind: 'scooter', fare_cents: 100 }, 'Nauja užklausa · Paslauga', '1.00 €'],
+    [
+      'shopping',
+      { service_kind: 'personal_shopper', store_label: 'S', pickup_address: 'P', item_count: 12, delivery_fee_cents: 300, collection_fee_cents: 250 },
+      'Nauja užklausa · Asmeninis pirkėjas',
+      'S · 12 prekės · vežimas 3.00 € · surinkimas 2.50 €',
+    ],
+    [
+      'shopping without a store',
+      { service_kind: 'personal_shopper', pickup_address: 'Maxima, Ravelk', item_count: 1 },
+      'Nauja užklausa · Asmeninis pirkėjas',
+      'Maxima, Ravelk · 1 prekės · vežimas 0.00 € · surinkimas 0.00 €',
+    ],
+  ])('titles and words a %s offer', async (_, json, title, body) => {
+    const port = new FakeNotifications();
+    await new DriverJobNotifications(port).showIncomingJob(offer(json));
+    expect(port.shown.get(42)?.notification).toEqual({ id: 42, title, body });
+    expect(port.shown.get(42)?.channel).toMatchObject({ id: 'driver_jobs', name: 'Užklausos', importance: 'max', priority: 'high' });
+  });
+
+  it('initialises, then asks for the permission, once; the same offer twice leaves one notification', async () => {
+    const port = new FakeNotifications();
+    const notifications = new DriverJobNotifications(port);
+    await notifications.ensureInitialized();
+    await notifications.showIncomingJob(offer({ fare_cents: 800 }));
+    await notifications.showIncomingJob(offer({ fare_cents: 900 }));
+    await notifications.showClientUpdate('Užsakymas', 'Atvyko', 900_042);
+    expect(port.calls).toEqual([
+      'initialize ic_launcher_foreground',
+      'requestPermission',
+      'show driver_jobs 42',
+      'show driver_jobs 42',
+      'show client_orders 900042',
+    ]);
+    expect([...port.shown.keys()]).toEqual([42, 900_042]);
+    expect(port.shown.get(42)?.notification.body).toBe('9.00 €');
+    expect(port.shown.get(900_042)?.channel).toMatchObject({ name: 'Užsakymai', description: 'Užsakymo būsena ir pirkiniai', importance: 'high' });
+  });
+
+  it('posts only after the permission is answered, and counts initialisation done only then', async () => {
+    const port = new FakeNotifications();
+    let answer!: () => void;
+    port.permissionAnswer = new Promise((resolve) => (answer = resolve));
+    const notifications = new DriverJobNotifications(port);
+    const first = notifications.showIncomingJob(offer({}));
+    const overlapping = notifications.ensureInitialized();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect([...port.calls].sort()).toEqual(['initialize ic_launcher_foreground', 'initialize ic_launcher_foreground', 'requestPermission', 'requestPermission']);
+    answer();
+    await Promise.all([first, overlapping]);
+    await notifications.ensureInitialized();
+    expect(port.calls.slice(4)).toEqual(['show driver_jobs 42']);
+  });
+
+  it('passes a failing notification service on to the caller', async () => {
+    const port = new FakeNotifications();
+    port.permissionAnswer = Promise.reject(new Error('Notifications not supported in this browser.'));
+    await expect(new DriverJobNotifications(port).showIncomingJob(offer({}))).rejects.toThrow('not supported');
+    expect(port.shown.size).toBe(0);
+  });
+});
