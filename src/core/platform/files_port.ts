@@ -6,7 +6,7 @@ import { Directory, Filesystem, type FilesystemPlugin } from '@capacitor/filesys
  */
 export interface FilesPort {
   exists(path: string): Promise<boolean>;
-  /** Creates the directory with any missing parents. */
+  /** Creates the directory with any missing parents; one that exists already is left as it is. */
   createDirectory(path: string): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
   /** Resolves once the bytes are stored. */
@@ -35,7 +35,12 @@ export class CapacitorFilesPort implements FilesPort {
   }
 
   async createDirectory(path: string): Promise<void> {
-    await this._plugin.mkdir({ path, directory: this._directory, recursive: true });
+    try {
+      await this._plugin.mkdir({ path, directory: this._directory, recursive: true });
+    } catch (error) {
+      // The plugin refuses a directory that exists, which another caller may just have made.
+      if (!(await this.exists(path))) throw error;
+    }
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
