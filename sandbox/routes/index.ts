@@ -1,6 +1,9 @@
 import * as authRoutes from './auth_routes';
 import * as broadcastingRoutes from './broadcasting_routes';
 import * as consoleRoutes from './console_routes';
+import * as driverJobsRoutes from './driver_jobs_routes';
+import * as driverPresenceRoutes from './driver_presence_routes';
+import * as jobControlRoutes from './job_control_routes';
 import * as referenceDataRoutes from './reference_data_routes';
 import type { RouteModule } from './route_context';
 import * as sandboxRoutes from './sandbox_routes';
@@ -14,4 +17,7 @@ export const routeModules: readonly RouteModule[] = [
   consoleRoutes,
   authRoutes,
   referenceDataRoutes,
+  driverJobsRoutes,
+  driverPresenceRoutes,
+  jobControlRoutes,
 ];

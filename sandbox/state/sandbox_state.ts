@@ -1,4 +1,6 @@
 import { randomBytes } from 'node:crypto';
+import { DriverPresenceBook } from './driver_presence';
+import { JobBoard } from './jobs';
 import { seedUsers } from './seed';
 import type { User } from './users';
 
@@ -8,6 +10,8 @@ export class SandboxState {
   private tokens = new Map<string, number>();
   /** Service request id → id of the driver profile it is assigned to. */
   jobOwners = new Map<number, number>();
+  jobs = new JobBoard(this.jobOwners);
+  drivers = new DriverPresenceBook();
   /** Off: the reference data carries no vehicle makes, so the app falls back to its own catalogue. */
   catalogServesMakes = true;
 
@@ -15,6 +19,8 @@ export class SandboxState {
     this.users = seedUsers();
     this.tokens = new Map();
     this.jobOwners = new Map();
+    this.jobs = new JobBoard(this.jobOwners);
+    this.drivers = new DriverPresenceBook();
     this.catalogServesMakes = true;
   }
 

@@ -1,0 +1,130 @@
+import { HttpError, validationError } from '../http/http_error';
+import { sendJson } from '../http/replies';
+import type { Router } from '../http/router';
+import { asObject, type JsonObject } from '../http/validation';
+import { offset, type Point, townCentre } from '../state/geo';
+import { demoDriverId } from '../state/job_seed';
+import { isJobStatus, type JobStatus, statusChange } from '../state/job_status_rules';
+import { jobFromTemplate } from '../state/job_templates';
+import { jobView, offerView } from '../state/job_views';
+import { type JobKind, jobKinds, moveDriver, type SandboxJob } from '../state/jobs';
+import { findJob, optionalPoint } from './driver_request';
+import { driverChannel, offerEventName, publishDriverLocation, publishItem, publishOffer, publishStatus } from './job_events';
+import type { RouteContext } from './route_context';
+
+const fixedOfferTimeoutSeconds = 90;
+
+/** Lets the console and tests act as the client and the dispatcher: offers, jobs and their events. */
+export function register(router: Router, ctx: RouteContext): void {
+  const { state } = ctx;
+
+  // A new job offered to a driver, announced on the driver's channel.
+  router.post('/sandbox/offers', async ({ res, readBody }) => {
+    const body = asObject(await readBody());
+    const driverId = optionalInteger(body, 'driver_id', 1) ?? demoDriverId;
+    const bidding = optionalBoolean(body, 'bidding') ?? false;
+    const timeout = optionalInteger(body, 'accept_timeout_seconds', 0);
+    const kind = kindOf(body);
+    const job = state.jobs.add((id) => ({
+      record: jobFromTemplate(kind, id, { pickup: pickupFor(ctx, driverId, id), bidding, createdAt: new Date() }),
+      offer: { driver_id: driverId, offered_at_ms: Date.now(), accept_timeout_seconds: bidding ? null : (timeout ?? fixedOfferTimeoutSeconds) },
+    }));
+    const delivered = publishOffer(ctx.realtime, job, driverId);
+    sendJson(res, 201, { data: offerView(job), channel: driverChannel(driverId), event: offerEventName(job), delivered });
+  });
+
+  // A job already accepted by a driver, for starting straight at the job in progress.
+  router.post('/sandbox/jobs', async ({ res, readBody }) => {
+    const body = asObject(await readBody());
+    const driverId = optionalInteger(body, 'driver_id', 1) ?? demoDriverId;
+    const status = optionalStatus(body) ?? 'accepted_by_driver';
+    const kind = kindOf(body);
+    if (state.jobs.activeFor(driverId)) throw new HttpError(409, 'The driver already has a job in progress.');
+    const job = state.jobs.add((id) => ({
+      record: jobFromTemplate(kind, id, { pickup: pickupFor(ctx, driverId, id), bidding: false, createdAt: new Date() }),
+      offer: null,
+    }));
+    state.jobs.assign(job, driverId);
+    state.jobs.setStatus(job, statusChange(status, 'client'), null);
+    sendJson(res, 201, { data: jobView(job, state.users) });
+  });
+
+  router.get('/sandbox/jobs', ({ res }) => {
+    sendJson(res, 200, { data: state.jobs.all.map((job) => jobView(job, state.users)) });
+  });
+
+  router.get('/sandbox/jobs/:id', ({ res, params }) => {
+    const job = findJob(state, params.id);
+    sendJson(res, 200, { data: jobView(job, state.users), history: job.history, bids: job.bids, offer: job.offer });
+  });
+
+  // What happens to a job on the client's side, announced on the job's channel.
+  router.post('/sandbox/jobs/:id/events', async ({ res, params, readBody }) => {
+    const job = findJob(state, params.id);
+    const body = asObject(await readBody());
+    const delivered = applyEvent(ctx, job, body);
+    sendJson(res, 200, { data: jobView(job, state.users), delivered });
+  });
+}
+
+function applyEvent(ctx: RouteContext, job: SandboxJob, body: JsonObject): number {
+  switch (body.event) {
+    case 'status': {
+      const status = optionalStatus(body);
+      if (status === null) throw validationError({ status: ['The status field is required.'] });
+      ctx.state.jobs.setStatus(job, statusChange(status, 'client'), null);
+      return publishStatus(ctx.realtime, job);
+    }
+    case 'item_collected':
+    case 'item_unavailable': {
+      const line = job.record.shopping_list_items.find((item) => item.id === body.item_id);
+      if (!line) throw validationError({ item_id: ['The job has no shopping line with this id.'] });
+      if (body.event === 'item_collected') {
+        Object.assign(line, { is_collected: optionalBoolean(body, 'is_collected') ?? true, is_unavailable: false });
+      } else {
+        const reason = typeof body.reason === 'string' ? body.reason : 'sold_out';
+        const comment = typeof body.comment === 'string' && body.comment.trim() !== '' ? body.comment : null;
+        Object.assign(line, { is_unavailable: true, unavailable_reason: reason, unavailable_comment: comment });
+      }
+      return publishItem(ctx.realtime, job, line);
+    }
+    case 'driver_location': {
+      const point = optionalPoint(body);
+      if (point) moveDriver(job, point);
+      return publishDriverLocation(ctx.realtime, job);
+    }
+    default:
+      throw validationError({ event: ['The event must be status, item_collected, item_unavailable or driver_location.'] });
+  }
+}
+
+// Where the driver last reported being, so the pick-up is within reach in a demo; else somewhere in town.
+function pickupFor(ctx: RouteContext, driverId: number, jobId: number): Point {
+  return ctx.state.drivers.positionOf(driverId) ?? offset(townCentre, ((jobId % 5) - 2) * 300, ((jobId % 3) - 1) * 400);
+}
+
+function kindOf(body: JsonObject): JobKind {
+  const kind = body.kind ?? 'taxi';
+  if (!jobKinds.includes(kind as JobKind)) throw validationError({ kind: [`The kind must be one of ${jobKinds.join(', ')}.`] });
+  return kind as JobKind;
+}
+
+function optionalStatus(body: JsonObject): JobStatus | null {
+  if (body.status == null) return null;
+  if (!isJobStatus(body.status)) throw validationError({ status: ['The selected status is invalid.'] });
+  return body.status;
+}
+
+function optionalInteger(body: JsonObject, key: string, min: number): number | null {
+  const value = body[key];
+  if (value == null) return null;
+  if (!Number.isInteger(value) || (value as number) < min) throw validationError({ [key]: [`The ${key} field must be a whole number of at least ${min}.`] });
+  return value as number;
+}
+
+function optionalBoolean(body: JsonObject, key: string): boolean | null {
+  const value = body[key];
+  if (value == null) return null;
+  if (typeof value !== 'boolean') throw validationError({ [key]: [`The ${key} field must be true or false.`] });
+  return value;
+}

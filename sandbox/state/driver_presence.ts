@@ -1,0 +1,31 @@
+import type { Point } from './geo';
+
+export type PresenceStatus = 'available' | 'offline';
+
+export interface DriverPresence {
+  status: PresenceStatus;
+  updated_at: string | null;
+}
+
+/** Each driver profile's presence and last reported position. */
+export class DriverPresenceBook {
+  private readonly _presence = new Map<number, DriverPresence>();
+  private readonly _positions = new Map<number, Point>();
+
+  presenceOf(driverId: number): DriverPresence {
+    return this._presence.get(driverId) ?? { status: 'offline', updated_at: null };
+  }
+
+  setPresence(driverId: number, status: PresenceStatus, point: Point | null): void {
+    this._presence.set(driverId, { status, updated_at: new Date().toISOString() });
+    if (point) this._positions.set(driverId, point);
+  }
+
+  positionOf(driverId: number): Point | undefined {
+    return this._positions.get(driverId);
+  }
+
+  setPosition(driverId: number, point: Point): void {
+    this._positions.set(driverId, point);
+  }
+}

@@ -1,0 +1,83 @@
+import type { Point } from './geo';
+import type { JobKind, StatusChange } from './jobs';
+
+export const jobStatuses = [
+  'pending',
+  'accepted_by_driver',
+  'en_route_to_pickup',
+  'arrived',
+  'shopping_started',
+  'in_progress',
+  'waiting_for_client_confirmation',
+  'payment_pending',
+  'completed',
+  'paid',
+  'cancelled',
+] as const;
+
+export type JobStatus = (typeof jobStatuses)[number];
+
+export function isJobStatus(value: unknown): value is JobStatus {
+  return typeof value === 'string' && (jobStatuses as readonly string[]).includes(value);
+}
+
+/** The statuses in which a job is the driver's job in progress. */
+const activeStatuses: ReadonlySet<JobStatus> = new Set([
+  'accepted_by_driver',
+  'en_route_to_pickup',
+  'arrived',
+  'shopping_started',
+  'in_progress',
+  'waiting_for_client_confirmation',
+  'payment_pending',
+]);
+
+export function isActiveStatus(status: JobStatus): boolean {
+  return activeStatuses.has(status);
+}
+
+// The driver's steps, one per status button of the app. Shopping may also start straight after accepting.
+const shopperSteps: Partial<Record<JobStatus, readonly JobStatus[]>> = {
+  accepted_by_driver: ['en_route_to_pickup', 'shopping_started'],
+  en_route_to_pickup: ['arrived'],
+  arrived: ['shopping_started'],
+  shopping_started: ['in_progress'],
+  in_progress: ['completed'],
+};
+
+const rideSteps: Partial<Record<JobStatus, readonly JobStatus[]>> = {
+  accepted_by_driver: ['en_route_to_pickup'],
+  en_route_to_pickup: ['arrived'],
+  arrived: ['in_progress'],
+  in_progress: ['completed'],
+};
+
+export function driverMayMove(kind: JobKind, from: JobStatus, to: JobStatus): boolean {
+  const steps = kind === 'personal_shopper' ? shopperSteps : rideSteps;
+  return steps[from]?.includes(to) ?? false;
+}
+
+/** What a status sent by the driver becomes: a completed job waits for its payment. */
+export function storedStatus(sent: JobStatus): JobStatus {
+  return sent === 'completed' ? 'payment_pending' : sent;
+}
+
+/** Which of the job's points a position sent with this status must be near. */
+export function geofencePointFor(status: JobStatus): 'pickup' | 'dropoff' | null {
+  if (status === 'arrived' || status === 'shopping_started' || status === 'in_progress') return 'pickup';
+  if (status === 'completed') return 'dropoff';
+  return null;
+}
+
+export const geofenceRadiusMeters = 50;
+
+/** A change happening now unless the sender says when it happened. */
+export function statusChange(
+  status: JobStatus,
+  by: StatusChange['by'],
+  point: Point | null = null,
+  occurredAt: string | null = null,
+): StatusChange {
+  const now = new Date().toISOString();
+  return { status, occurred_at: occurredAt ?? now, received_at: now, latitude: point?.latitude ?? null, longitude: point?.longitude ?? null, by };
+}
