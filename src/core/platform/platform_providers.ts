@@ -7,6 +7,7 @@ import { CapacitorSqliteOpener } from './capacitor_sqlite_database';
 import { CapacitorDeviceInfoPort, type DeviceInfoPort } from './device_info_port';
 import { CapacitorFilesPort, type FilesPort } from './files_port';
 import { CapacitorGeolocationPort, type GeolocationPort } from './geolocation_port';
+import { CanvasImageCompressor, type ImageCompressorPort } from './image_compressor_port';
 import { CapacitorLocalNotificationsPort, type LocalNotificationsPort } from './local_notifications_port';
 import { SandboxBiometricPort } from './sandbox_biometric_port';
 import type { SecureKeyValueStore } from './secure_key_value_store';
@@ -27,6 +28,8 @@ export const biometricPortProvider = provider<BiometricPort>('biometricPortProvi
 });
 
 export const urlLauncherPortProvider = provider<UrlLauncherPort>('urlLauncherPortProvider', () => new CapacitorUrlLauncherPort());
+
+export const imageCompressorPortProvider = provider<ImageCompressorPort>('imageCompressorPortProvider', () => new CanvasImageCompressor());
 
 export const sqlDatabaseOpenerProvider = provider<SqlDatabaseOpener>('sqlDatabaseOpenerProvider', () => new CapacitorSqliteOpener());
 

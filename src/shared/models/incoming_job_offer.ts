@@ -34,7 +34,10 @@ export class IncomingJobOffer {
   }
 
   static fromEvent(json: unknown): IncomingJobOffer {
-    const j = JsonReader.of(json, 'job offer');
+    return IncomingJobOffer._read(JsonReader.of(json, 'job offer'));
+  }
+
+  static _read(j: JsonReader): IncomingJobOffer {
     return new IncomingJobOffer({
       id: j.int('service_request_id', 'ride_id', 'parcel_id', 'id') ?? 0,
       kind: ServiceKind.fromApi(j.text('service_kind', 'service_type') ?? 'taxi'),

@@ -95,6 +95,13 @@ export class JsonReader {
     return key === undefined ? null : reader(this.json[key], this._at(key));
   }
 
+  /** One key that must be present. */
+  required<T>(reader: ValueReader<T>, key: string): T {
+    const value = this.read(reader, key);
+    if (value === null) throw new JsonReadError(this._at(key), 'a value', this.json[key]);
+    return value;
+  }
+
   int(...keys: string[]): number | null {
     return this.read(readInt, ...keys);
   }
@@ -146,7 +153,7 @@ export class JsonReader {
 
 // By type only: the value itself may be personal data, and errors end up in reports.
 function describeJson(value: unknown): string {
-  if (value === undefined) return 'nothing';
+  if (value === undefined || (typeof value === 'string' && value.trim() === '')) return 'nothing';
   if (value === null) return 'null';
   if (Array.isArray(value)) return 'a list';
   if (typeof value === 'string') return value.trimStart().startsWith('<') ? 'an HTML page' : 'text';

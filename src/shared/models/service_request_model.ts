@@ -88,7 +88,10 @@ export class ServiceRequestModel {
 
   /** Fails with `JsonReadError` when a key holds a value of the wrong JSON type. */
   static fromJson(json: unknown): ServiceRequestModel {
-    const j = JsonReader.of(json, 'service request');
+    return ServiceRequestModel._read(JsonReader.of(json, 'service request'));
+  }
+
+  static _read(j: JsonReader): ServiceRequestModel {
     const shoppingItems = j.list('shopping_list_items', ShoppingItemModel._read) ?? [];
     const driver = j.objectIfAny('driver');
     const driverCard = driver && DriverCardModel._read(driver);

@@ -1,4 +1,4 @@
-import { JsonReadError, JsonReader } from './json_reader';
+import { JsonReader, readIntOnly } from './json_reader';
 
 export interface ShoppingItemFields {
   readonly id: number;
@@ -36,10 +36,8 @@ export class ShoppingItemModel {
   }
 
   static _read(j: JsonReader): ShoppingItemModel {
-    const id = j.intOnly('id');
-    if (id === null) throw new JsonReadError(`${j.path}.id`, 'a whole number', j.json.id);
     return new ShoppingItemModel({
-      id,
+      id: j.required(readIntOnly, 'id'),
       name: j.text('name') ?? '',
       category: j.text('category') ?? 'other',
       categoryLabel: j.text('category_label') ?? 'Kita',

@@ -1,0 +1,377 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { AxiosInstance } from 'axios';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { tokenFor } from '../../../sandbox/test_support/sandbox_fixture';
+import { Container, override } from '../../core/di/container';
+import { DeviceFingerprintService } from '../../core/device/device_fingerprint_service';
+import { apiClientProvider, createApiClient } from '../../core/network/api_client';
+import { classifyHttpFailure } from '../../core/network/http_failure';
+import type { ImageCompressorPort, JpegOptions } from '../../core/platform/image_compressor_port';
+import { imageCompressorPortProvider } from '../../core/platform/platform_providers';
+import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '../../core/platform/web_secure_store';
+import { SecureTokenStorage } from '../../core/storage/secure_token_storage';
+import { GeoPoint } from '../models/geo_point';
+import { JsonReadError } from '../models/json_reader';
+import { HalvexApi, halvexApiProvider } from './halvex_api';
+import { ApiRefusalError } from './halvex_api_refusal';
+
+class FakeCompressor implements ImageCompressorPort {
+  calls: JpegOptions[] = [];
+  constructor(private readonly _answer: Blob | null | Error) {}
+  async compressJpeg(_image: Blob, options: JpegOptions): Promise<Blob | null> {
+    this.calls.push(options);
+    if (this._answer instanceof Error) throw this._answer;
+    return this._answer;
+  }
+}
+
+async function clientFor(baseUrl: string, token?: string): Promise<AxiosInstance> {
+  const tokenStorage = new SecureTokenStorage(new WebSecureStore(new MemoryCryptoKeyStore(), new MemoryTextStore()));
+  if (token) await tokenStorage.writeToken(token);
+  return createApiClient({ baseUrl, deviceFingerprint: new DeviceFingerprintService({ deviceId: async () => 'device-1' }), tokenStorage });
+}
+
+async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  try {
+    await promise;
+  } catch (error) {
+    return error;
+  }
+  throw new Error('expected a failure');
+}
+
+let sandbox: Sandbox;
+let api: HalvexApi;
+
+beforeAll(async () => {
+  sandbox = await startSandbox({ port: 0 });
+});
+afterAll(async () => {
+  await sandbox.close();
+});
+afterEach(() => sandbox.reset());
+
+async function driverApi(email = 'vairuotojas@demo.lt'): Promise<HalvexApi> {
+  return new HalvexApi(await clientFor(`${sandbox.url}/api`, await tokenFor(sandbox, email)), new FakeCompressor(null));
+}
+
+async function control(path: string, body: unknown): Promise<any> {
+  const response = await fetch(`${sandbox.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  return response.json();
+}
+
+const offer = async (body: Record<string, unknown>): Promise<number> => (await control('/sandbox/offers', body)).data.service_request_id;
+const jobInProgress = async (kind: string, status = 'accepted_by_driver'): Promise<any> => (await control('/sandbox/jobs', { kind, status })).data;
+
+describe('HalvexApi against the sandbox', () => {
+  // Each reset signs everyone out, so every test signs in afresh.
+  beforeEach(async () => {
+    api = await driverApi();
+  });
+
+  it("reads the driver's jobs of every kind", async () => {
+    const jobs = await api.driverJobs();
+    expect(jobs.map((job) => job.kind)).toEqual(['taxi', 'personalShopper', 'childTransport', 'parcel', 'parcel', 'longDistance', 'rental', 'roadside']);
+    const parcel = jobs.find((job) => job.id === 104)!;
+    expect(parcel).toMatchObject({ recipientName: 'Jonas Jonaitis', parcelSummary: 'M · 2.5 kg · Palikti prie durų', pickupPhotoUrl: expect.any(String) });
+    expect(jobs.find((job) => job.id === 105)).toMatchObject({ isB2b: true, b2bCompanyId: 4 });
+    expect(jobs.find((job) => job.id === 102)!.shoppingItems.map((item) => item.maxPrice)).toEqual([1.49, 1.2, 2.99, 1.8]);
+    expect(jobs[0]!.driver).toMatchObject({ name: 'Tomas Petraitis', make: 'Škoda', licensePlate: 'KLM 427' });
+  });
+
+  it('reads the offers as the overlay shows them', async () => {
+    await offer({ kind: 'personal_shopper', bidding: true });
+    const [shopping] = await api.driverJobOffers();
+    expect(shopping).toMatchObject({ kind: 'personalShopper', isBiddingOpen: true, itemCount: 4, storeLabel: 'Turgaus prekės' });
+    expect([shopping!.fareLabel, shopping!.deliveryLabel, shopping!.collectionLabel]).toEqual(['7.50 €', '3.50 €', '2.50 €']);
+  });
+
+  it('finds a taxi ride in the rides resource and any other job in the jobs resource', async () => {
+    expect(await api.driverActive()).toBeNull();
+    const taxi = await api.acceptJob(await offer({ kind: 'taxi' }));
+    expect(await api.driverActive()).toMatchObject({ id: taxi.id, kind: 'taxi', amountCents: 650, destinationAddress: 'Stoties g. 3, Ravelk' });
+    await control(`/sandbox/jobs/${taxi.id}/events`, { event: 'status', status: 'paid' });
+    const shopping = await jobInProgress('personal_shopper');
+    expect(await api.driverActive()).toMatchObject({ id: shopping.id, kind: 'personalShopper', shoppingItems: expect.any(Array) });
+  });
+
+  it('accepts a parcel offer and reads the parcels resource as a parcel job', async () => {
+    const id = await offer({ kind: 'parcel' });
+    const job = await api.acceptJob(id);
+    expect(job).toMatchObject({ id, kind: 'parcel', status: 'accepted_by_driver', amountCents: 450, destinationAddress: 'Parko g. 7, Ravelk', driverId: 7 });
+  });
+
+  it.each([
+    { case: 'a job already taken', prepare: 'taken', status: 409, message: 'This job has already been taken.' },
+    { case: 'a job offered to someone else', prepare: 'elsewhere', status: 403, message: 'This job was not offered to you.' },
+    { case: 'an unknown job', prepare: 'unknown', status: 404, message: 'Service request not found.' },
+  ])('fails to accept $case with the status and the server message', async ({ prepare, status, message }) => {
+    let id = await offer({ kind: 'taxi', driver_id: prepare === 'elsewhere' ? 9 : 7 });
+    if (prepare === 'taken') sandbox.state.jobs.assign(sandbox.state.jobs.find(id)!, 9);
+    if (prepare === 'unknown') id = 9999;
+    const error = await failureOf(api.acceptJob(id));
+    expect(error).toBeInstanceOf(ApiRefusalError);
+    expect(error).toMatchObject({ status, serverMessage: message, message });
+    // A refusal is a verdict, not a lost connection: nothing may queue it.
+    expect(classifyHttpFailure(error)).toBe('other');
+  });
+
+  it('sends a bid, and fails when the server refuses one', async () => {
+    const bidding = await offer({ kind: 'long_distance', bidding: true });
+    await expect(api.submitBid(bidding, 2300)).resolves.toBeUndefined();
+    expect(sandbox.state.jobs.find(bidding)!.bids).toMatchObject([{ amount_cents: 2300 }]);
+    const fixed = await offer({ kind: 'taxi' });
+    await expect(api.submitBid(fixed, 900)).rejects.toMatchObject({ status: 422, serverMessage: 'Bidding is not open for this job.' });
+  });
+
+  it('loads a job, and fails instead of reading a refusal as one', async () => {
+    const job = await jobInProgress('child_transport');
+    expect(await api.fetchService(job.id)).toMatchObject({ id: job.id, kind: 'childTransport', passengerCount: 1 });
+    const other = await driverApi('laukiantis@demo.lt');
+    await expect(other.fetchService(job.id)).rejects.toMatchObject({ status: 403, serverMessage: 'This action is unauthorized.' });
+  });
+
+  it('changes a status and reads back the job', async () => {
+    const job = await jobInProgress('taxi', 'in_progress');
+    expect(await api.updateServiceStatus(job.id, 'completed')).toMatchObject({ id: job.id, status: 'payment_pending' });
+  });
+
+  it('fails a refused status change with the server message', async () => {
+    const job = await jobInProgress('taxi');
+    const error = await failureOf(api.updateServiceStatus(job.id, 'completed'));
+    expect(error).toBeInstanceOf(ApiRefusalError);
+    expect(error).toMatchObject({ status: 422, message: 'The status cannot change from accepted_by_driver to completed.' });
+  });
+
+  it('reports presence and position, and reads the presence back', async () => {
+    await api.setDriverPresence({ online: true, point: new GeoPoint(55.97, 25.6) });
+    expect(await api.driverPresence()).toEqual({ isOnline: true, isVerified: true, status: 'available' });
+    await api.updateDriverLocation(new GeoPoint(55.971, 25.601));
+    expect(sandbox.state.drivers.positionOf(7)).toEqual({ latitude: 55.971, longitude: 25.601 });
+    await api.setDriverPresence({ online: false });
+    expect(await api.driverPresence()).toMatchObject({ isOnline: false, status: 'offline' });
+  });
+
+  it('reads the heat map', async () => {
+    const cells = await api.heatmap();
+    expect(cells.length).toBeGreaterThan(3);
+    expect(cells[0]).toEqual({ centerLat: expect.any(Number), centerLng: expect.any(Number), orderCount: 14 });
+  });
+
+  it('passes a server failure on as the HTTP client failure it is', async () => {
+    sandbox.setFaults({ fail: { status: 503, count: 1 } });
+    const error = await failureOf(api.driverJobs());
+    expect(error).not.toBeInstanceOf(ApiRefusalError);
+    expect(classifyHttpFailure(error)).toBe('badResponse');
+  });
+});
+
+// A stand-in server for answers the sandbox never gives: each test sets the next replies by path.
+describe('HalvexApi with malformed and unusual answers', () => {
+  type Reply = { status?: number; body: string; type?: string };
+  let server: Server;
+  let replies = new Map<string, Reply>();
+  const received: { path: string; body: string }[] = [];
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        const path = new URL(req.url ?? '/', 'http://stand-in').pathname;
+        received.push({ path, body: Buffer.concat(chunks).toString() });
+        const reply = replies.get(path) ?? { status: 404, body: '{"message":"Not found"}' };
+        res.writeHead(reply.status ?? 200, { 'Content-Type': reply.type ?? 'application/json' });
+        res.end(reply.body);
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    api = new HalvexApi(await clientFor(`http://127.0.0.1:${(server.address() as AddressInfo).port}`), new FakeCompressor(null));
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+  afterEach(() => {
+    replies = new Map();
+    received.length = 0;
+  });
+
+  const answer = (path: string, body: unknown, status = 200) => replies.set(path, { status, body: typeof body === 'string' ? body : JSON.stringify(body) });
+  const html = '<!doctype html><html><title>502 Bad Gateway</title></html>';
+
+  it.each([
+    { case: 'an empty body', body: '', jobs: [] },
+    { case: 'a body without data', body: { message: 'Forbidden' }, jobs: [] },
+    { case: 'data null', body: { data: null }, jobs: [] },
+  ])('reads $case as no jobs', async ({ body, jobs }) => {
+    answer('/v1/driver/jobs', body, 403);
+    expect(await api.driverJobs()).toEqual(jobs);
+  });
+
+  it.each([
+    { case: 'an HTML error page', body: html, message: 'driver jobs: expected an object, got an HTML page' },
+    { case: 'data that is an object', body: { data: { id: 1 } }, message: 'driver jobs.data: expected a list, got an object' },
+    { case: 'an element that is not an object', body: { data: [{ id: 1 }, 7] }, message: 'driver jobs.data[1]: expected an object, got a whole number' },
+    { case: 'a job with a text id', body: { data: [{ id: '1' }] }, message: 'driver jobs.data[0].id: expected a number, got text' },
+    { case: 'a list body', body: [{ id: 1 }], message: 'driver jobs: expected an object, got a list' },
+    { case: 'broken JSON', body: '{"data": [', message: 'driver jobs: expected an object, got text' },
+  ])('fails on $case with a JsonReadError', async ({ body, message }) => {
+    answer('/v1/driver/jobs', body);
+    const error = await failureOf(api.driverJobs());
+    expect(error).toBeInstanceOf(JsonReadError);
+    expect(error).toHaveProperty('message', message);
+  });
+
+  it('drops offers without an id and keeps the rest in order', async () => {
+    answer('/v1/driver/rides/offers', { data: [{ ride_id: 3 }, { pickup_address: 'Turgus' }, { id: 0 }, { parcel_id: 2, service_type: 'parcel' }] });
+    expect((await api.driverJobOffers()).map((o) => [o.id, o.kind])).toEqual([
+      [3, 'taxi'],
+      [2, 'parcel'],
+    ]);
+  });
+
+  it('asks both resources for the job in progress and answers none when neither has one', async () => {
+    answer('/v1/driver/jobs/active', { data: null });
+    answer('/v1/driver/rides/active', { data: [] });
+    expect(await api.driverActive()).toBeNull();
+    expect(received.map((request) => request.path)).toEqual(['/v1/driver/jobs/active', '/v1/driver/rides/active']);
+  });
+
+  it('reads a ride as a taxi job unless it names its own kind', async () => {
+    answer('/v1/driver/jobs/active', '');
+    answer('/v1/driver/rides/active', { data: { id: 5, fare_cents: 700, dropoff_address: 'Stotis' } });
+    expect(await api.driverActive()).toMatchObject({ id: 5, kind: 'taxi', amountCents: 700, destinationAddress: 'Stotis' });
+    answer('/v1/driver/rides/active', { data: { id: 5, service_kind: 'child_transport' } });
+    expect((await api.driverActive())?.kind).toBe('childTransport');
+  });
+
+  it.each([
+    { case: 'an empty body', body: '', message: 'service answer: expected an object, got nothing' },
+    { case: 'an HTML page', body: html, message: 'service answer: expected an object, got an HTML page' },
+    { case: 'a job with a text status', body: { data: { id: 4, status: 3 } }, message: 'service request.status: expected text' },
+  ])('fails to accept when the answer is $case', async ({ body, message }) => {
+    answer('/v1/driver/jobs/4/accept', body);
+    await expect(api.acceptJob(4)).rejects.toThrow(message);
+  });
+
+  it.each([
+    { body: { message: 'Per toli nuo adreso' }, message: 'Per toli nuo adreso', serverMessage: 'Per toli nuo adreso' },
+    { body: { message: 42 }, message: '42', serverMessage: '42' },
+    { body: '', message: 'Būsenos klaida', serverMessage: null },
+    { body: html, message: 'Būsenos klaida', serverMessage: null },
+  ])('fails a refused status change with $message', async ({ body, message, serverMessage }) => {
+    answer('/v1/driver/services/4/status', body, 403);
+    const error = await failureOf(api.updateServiceStatus(4, 'arrived'));
+    expect(error).toMatchObject({ status: 403, message, serverMessage });
+    expect(JSON.parse(received[0]!.body)).toEqual({ status: 'arrived' });
+  });
+
+  it('fails a refused load and a refused bid even without a message', async () => {
+    answer('/v1/client/services/4', '', 404);
+    answer('/v1/services/4/bids', '', 409);
+    await expect(api.fetchService(4)).rejects.toMatchObject({ status: 404, serverMessage: null });
+    await expect(api.submitBid(4, 100)).rejects.toMatchObject({ status: 409, serverMessage: null });
+    expect(JSON.parse(received[1]!.body)).toEqual({ amount_cents: 100 });
+  });
+
+  it.each([
+    { presence: { data: { is_online: '1', is_verified: 0, status: 'available' } }, read: { isOnline: true, isVerified: false, status: 'available' } },
+    { presence: { data: { is_online: 'TRUE', is_verified: true } }, read: { isOnline: true, isVerified: true, status: 'offline' } },
+    { presence: {}, read: { isOnline: false, isVerified: false, status: 'offline' } },
+    { presence: '', read: { isOnline: false, isVerified: false, status: 'offline' } },
+  ])('reads the presence $presence', async ({ presence, read }) => {
+    answer('/v1/driver/presence', presence);
+    expect({ ...(await api.driverPresence()) }).toEqual(read);
+  });
+
+  it('sends the presence with the position only when it has one', async () => {
+    answer('/v1/driver/presence', '');
+    await api.setDriverPresence({ online: false });
+    await api.setDriverPresence({ online: true, point: new GeoPoint(55.9, 25.5) });
+    expect(received.map((request) => JSON.parse(request.body))).toEqual([
+      { status: 'offline' },
+      { status: 'available', latitude: 55.9, longitude: 25.5 },
+    ]);
+  });
+
+  it('reads a heat-map cell without orders as none, and fails without a centre', async () => {
+    answer('/v1/driver/heatmap', { data: [{ center_lat: 55.9, center_lng: 25.5 }] });
+    expect(await api.heatmap()).toEqual([{ centerLat: 55.9, centerLng: 25.5, orderCount: 0 }]);
+    answer('/v1/driver/heatmap', { data: [{ center_lat: 55.9, center_lng: 25.5, order_count: 3.7 }, { center_lng: 25.5 }] });
+    await expect(api.heatmap()).rejects.toThrow('heat map.data[1].center_lat: expected a value, got nothing');
+  });
+});
+
+describe('HalvexApi._parseService', () => {
+  it.each([
+    {
+      case: 'a parcel envelope with the payment link next to data',
+      body: { data: { id: 3, tracking_number: null, price_cents: 700, delivery_address: 'Parko g. 7' }, payment_url: 'https://pay/3' },
+      read: { id: 3, kind: 'parcel', amountCents: 700, destinationAddress: 'Parko g. 7', paymentUrl: 'https://pay/3' },
+    },
+    {
+      case: 'a bare ride',
+      body: { id: 4, service_type: 'taxi', fare_cents: 500, dropoff_address: 'Stotis' },
+      read: { id: 4, kind: 'taxi', amountCents: 500, destinationAddress: 'Stotis', paymentUrl: null },
+    },
+    {
+      case: 'a job whose kind wins over a tracking number',
+      body: { data: { service_kind: 'b2b_delivery', tracking_number: 'X', amount_cents: 900, price_cents: 1 } },
+      read: { kind: 'parcel', amountCents: 900 },
+    },
+    {
+      case: 'a payment link inside the authorisation',
+      body: { data: { payment_authorization: { payment_url: 'https://pay/a' } }, payment_url: 'https://pay/outer' },
+      read: { paymentUrl: 'https://pay/a' },
+    },
+    {
+      case: 'a data value that is not an object',
+      body: { data: [1], id: 8, status: 'arrived' },
+      read: { id: 8, status: 'arrived', kind: 'unknown' },
+    },
+  ])('reads $case', ({ body, read }) => {
+    expect(HalvexApi._parseService(body)).toMatchObject(read);
+  });
+
+  it.each([null, undefined, 'text'])('fails on the body %j', (body) => {
+    expect(() => HalvexApi._parseService(body)).toThrow(JsonReadError);
+  });
+});
+
+describe('HalvexApi._compress', () => {
+  const photo = new Blob(['raw'], { type: 'image/jpeg' });
+  const client = {} as AxiosInstance;
+
+  it('asks for a JPEG at quality 70 with the shorter side at most 1280, and takes what comes out', async () => {
+    const compressed = new Blob(['small'], { type: 'image/jpeg' });
+    const compressor = new FakeCompressor(compressed);
+    expect(await new HalvexApi(client, compressor)._compress(photo)).toBe(compressed);
+    expect(compressor.calls).toEqual([{ quality: 0.7, minSide: 1280 }]);
+  });
+
+  it('sends the photo as picked when nothing comes out', async () => {
+    expect(await new HalvexApi(client, new FakeCompressor(null))._compress(photo)).toBe(photo);
+  });
+
+  it('fails when the compressor fails', async () => {
+    await expect(new HalvexApi(client, new FakeCompressor(new Error('decode failed')))._compress(photo)).rejects.toThrow('decode failed');
+  });
+});
+
+describe('halvexApiProvider', () => {
+  it('builds the API from the shared client and builds it again when the client is rebuilt', async () => {
+    const container = new Container([
+      override(apiClientProvider, { create: () => ({}) as AxiosInstance }),
+      override(imageCompressorPortProvider, new FakeCompressor(null)),
+    ]);
+    const first = container.read(halvexApiProvider);
+    expect(first).toBeInstanceOf(HalvexApi);
+    expect(container.read(halvexApiProvider)).toBe(first);
+    container.invalidate(apiClientProvider);
+    expect(container.read(halvexApiProvider)).not.toBe(first);
+    container.dispose();
+  });
+});

@@ -1,0 +1,142 @@
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { provider } from '../../core/di/container';
+import { apiClientProvider } from '../../core/network/api_client';
+import type { ImageCompressorPort } from '../../core/platform/image_compressor_port';
+import { imageCompressorPortProvider } from '../../core/platform/platform_providers';
+import { DriverPresence } from '../models/driver_presence';
+import type { GeoPoint } from '../models/geo_point';
+import { HeatHex } from '../models/heat_hex';
+import { IncomingJobOffer } from '../models/incoming_job_offer';
+import { isPresent, JsonReader, lenientFlag } from '../models/json_reader';
+import { ServiceRequestModel } from '../models/service_request_model';
+import { ApiRefusalError } from './halvex_api_refusal';
+
+export interface PresenceChange {
+  readonly online: boolean;
+  /** Sent only when given. */
+  readonly point?: GeoPoint | null;
+}
+
+const photoJpeg = { quality: 0.7, minSide: 1280 } as const;
+
+/** The driver's jobs, offers, presence, position and heat map over the shared HTTP client. */
+export class HalvexApi {
+  constructor(
+    private readonly _client: AxiosInstance,
+    private readonly _images: ImageCompressorPort,
+  ) {}
+
+  /** The lenient flag reader; the account records use it too. */
+  static readonly _asBool = lenientFlag;
+
+  async driverJobs(): Promise<ServiceRequestModel[]> {
+    const response = await this._client.get('/v1/driver/jobs');
+    return HalvexApi._list(response, 'driver jobs', ServiceRequestModel._read);
+  }
+
+  /** Offers without an id are dropped. */
+  async driverJobOffers(): Promise<IncomingJobOffer[]> {
+    const response = await this._client.get('/v1/driver/rides/offers');
+    const offers = HalvexApi._list(response, 'job offers', IncomingJobOffer._read);
+    return offers.filter((offer) => offer.id >= 1);
+  }
+
+  /** The job in progress: the jobs resource first, then the rides resource, whose rides are taxi jobs. */
+  async driverActive(): Promise<ServiceRequestModel | null> {
+    const job = HalvexApi._body(await this._client.get('/v1/driver/jobs/active'), 'active job').objectIfAny('data');
+    if (job) return ServiceRequestModel.fromJson(job.json);
+    const ride = HalvexApi._body(await this._client.get('/v1/driver/rides/active'), 'active ride').objectIfAny('data');
+    return ride ? ServiceRequestModel.fromJson({ ...ride.json, service_type: 'taxi' }) : null;
+  }
+
+  /** Fails with `ApiRefusalError` when the server refuses, for instance a job already taken. */
+  async acceptJob(serviceId: number): Promise<ServiceRequestModel> {
+    const response = await this._client.post(`/v1/driver/jobs/${serviceId}/accept`);
+    ApiRefusalError.check(response, 'The job was not accepted.');
+    return HalvexApi._parseService(response.data);
+  }
+
+  /** Fails with `ApiRefusalError` when the server refuses the bid. */
+  async submitBid(serviceId: number, amountCents: number): Promise<void> {
+    const response = await this._client.post(`/v1/services/${serviceId}/bids`, { amount_cents: amountCents });
+    ApiRefusalError.check(response, 'The bid was not accepted.');
+  }
+
+  /** Fails with `ApiRefusalError` when the server refuses, so a refusal never stands in for the job. */
+  async fetchService(serviceId: number): Promise<ServiceRequestModel> {
+    const response = await this._client.get(`/v1/client/services/${serviceId}`);
+    ApiRefusalError.check(response, 'The job could not be loaded.');
+    return HalvexApi._parseService(response.data);
+  }
+
+  /** Fails with `ApiRefusalError` from 400 up, with the server's message or "Būsenos klaida". */
+  async updateServiceStatus(serviceId: number, status: string): Promise<ServiceRequestModel> {
+    const response = await this._client.patch(`/v1/driver/services/${serviceId}/status`, { status });
+    ApiRefusalError.check(response, 'Būsenos klaida');
+    return HalvexApi._parseService(response.data);
+  }
+
+  async setDriverPresence(change: PresenceChange): Promise<void> {
+    const point = change.point;
+    await this._client.patch('/v1/driver/presence', {
+      status: change.online ? 'available' : 'offline',
+      ...(point ? { latitude: point.latitude, longitude: point.longitude } : {}),
+    });
+  }
+
+  async driverPresence(): Promise<DriverPresence> {
+    const body = HalvexApi._body(await this._client.get('/v1/driver/presence'), 'driver presence');
+    return DriverPresence._read(body.object('data') ?? JsonReader.empty(`${body.path}.data`));
+  }
+
+  async updateDriverLocation(point: GeoPoint): Promise<void> {
+    await this._client.patch('/v1/driver/location', { latitude: point.latitude, longitude: point.longitude });
+  }
+
+  async heatmap(): Promise<HeatHex[]> {
+    return HalvexApi._list(await this._client.get('/v1/driver/heatmap'), 'heat map', HeatHex._read);
+  }
+
+  /** A photo ready for upload: a JPEG at quality 70, shorter side at most 1280, or the photo itself when nothing comes out. */
+  async _compress(photo: Blob): Promise<Blob> {
+    return (await this._images.compressJpeg(photo, photoJpeg)) ?? photo;
+  }
+
+  /**
+   * One job from an answer that may be bare or under `data`, and from the job, ride or parcel resources,
+   * whose keys differ.
+   */
+  static _parseService(body: unknown): ServiceRequestModel {
+    const outer = JsonReader.of(body, 'service answer');
+    const job = outer.objectIfAny('data') ?? outer;
+    const authorization = job.objectIfAny('payment_authorization');
+    return ServiceRequestModel.fromJson({
+      ...job.json,
+      service_type: job.raw('service_kind', 'service_type') ?? (Object.hasOwn(job.json, 'tracking_number') ? 'parcel' : null),
+      amount_cents: job.raw('amount_cents', 'price_cents', 'fare_cents') ?? null,
+      destination_address: job.raw('destination_address', 'delivery_address', 'dropoff_address') ?? null,
+      payment_url: firstPresent(job.raw('payment_url'), authorization?.raw('payment_url'), outer.raw('payment_url')),
+    });
+  }
+
+  /** The body as an object; an empty body reads as one without keys, anything else that is not an object fails. */
+  private static _body(response: AxiosResponse, what: string): JsonReader {
+    const data: unknown = response.data;
+    const empty = !isPresent(data) || (typeof data === 'string' && data.trim() === '');
+    return empty ? JsonReader.empty(what) : JsonReader.of(data, what);
+  }
+
+  /** The body's `data` list, empty when absent; a `data` that is not a list, or an element that is not an object, fails. */
+  private static _list<T>(response: AxiosResponse, what: string, element: (item: JsonReader) => T): T[] {
+    return HalvexApi._body(response, what).list('data', element) ?? [];
+  }
+}
+
+function firstPresent(...values: unknown[]): unknown {
+  return values.find(isPresent) ?? null;
+}
+
+export const halvexApiProvider = provider(
+  'halvexApiProvider',
+  (ref) => new HalvexApi(ref.watch(apiClientProvider), ref.watch(imageCompressorPortProvider)),
+);

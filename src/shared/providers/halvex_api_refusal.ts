@@ -1,0 +1,30 @@
+import { AxiosError, type AxiosResponse } from 'axios';
+import { isJsonObject } from '../models/json_reader';
+
+/**
+ * The server refused a request (400–499). An HTTP-client failure like the client's own, so the shared
+ * failure rules see a refusal, carrying the status and what the server said.
+ */
+export class ApiRefusalError extends AxiosError {
+  override readonly name = 'ApiRefusalError';
+  override readonly status: number;
+  /** The body's `message` as text, or null when the body holds none. */
+  readonly serverMessage: string | null;
+
+  constructor(response: AxiosResponse, fallbackMessage: string) {
+    const serverMessage = messageOf(response.data);
+    super(serverMessage ?? fallbackMessage, AxiosError.ERR_BAD_REQUEST, response.config, response.request, response);
+    this.status = response.status;
+    this.serverMessage = serverMessage;
+  }
+
+  /** Fails with a refusal for statuses from 400 up (the client delivers only those below 500). */
+  static check(response: AxiosResponse, fallbackMessage: string): void {
+    if ((response.status ?? 0) >= 400) throw new ApiRefusalError(response, fallbackMessage);
+  }
+}
+
+function messageOf(body: unknown): string | null {
+  if (!isJsonObject(body) || body.message === undefined || body.message === null) return null;
+  return typeof body.message === 'string' ? body.message : JSON.stringify(body.message);
+}
