@@ -8,3 +8,12 @@ export function heatCircleRadius(orderCount: number): number {
 export function heatCircleOpacity(orderCount: number): number {
   return clamp(0.15 + 0.05 * orderCount, 0.15, 0.55);
 }
+
+export const heatCircleColor = '#EF4444';
+
+/** One demand cell of the heat map (the fields of a `HeatHex`). */
+export interface HeatCell {
+  readonly centerLat: number;
+  readonly centerLng: number;
+  readonly orderCount: number;
+}
