@@ -63,7 +63,7 @@ export function register(router: Router, ctx: RouteContext): void {
     const job = findJob(state, params.id);
     const body = asObject(await readBody());
     const delivered = applyEvent(ctx, job, body);
-    sendJson(res, 200, { data: jobView(job, state.users), delivered });
+    sendJson(res, 200, { id: job.record.id, status: job.record.status, event: body.event, delivered });
   });
 }
 
