@@ -5,7 +5,7 @@ import { Container, override } from '../di/container';
 import type { GeolocationPort, LocationPermission, PositionFix, PositionRequest } from '../platform/geolocation_port';
 import { geolocationPortProvider } from '../platform/platform_providers';
 import { deviceLocationProvider } from './device_location';
-import { type GpsStatus, LocationService } from './location_service';
+import { type GpsStatus, homeTownPoint, LocationService } from './location_service';
 
 type Answer = PositionFix | Error | 'hang';
 
@@ -113,7 +113,10 @@ describe('LocationService', () => {
     it('without any fix gives the home-town point, or fails when the fallback is not allowed; status unchanged', async () => {
       const withFallback = service.current();
       await vi.advanceTimersByTimeAsync(0);
-      expect(pointOf(await withFallback)).toEqual(home);
+      const fallback = await withFallback;
+      expect(pointOf(fallback)).toEqual(home);
+      // The same object each time, so that a map does not see a new position in it.
+      expect(fallback).toBe(homeTownPoint());
       const without = service.current({ fallbackRavelk: false });
       const failure = expect(without).rejects.toThrow('Nepavyko nustatyti GPS vietos');
       await vi.advanceTimersByTimeAsync(0);

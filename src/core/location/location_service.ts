@@ -13,8 +13,8 @@ export class LocationStateError extends Error {
   override readonly name = 'StateError';
 }
 
-export const permissionRefusedMessage = 'Lokacija neleidžiama';
-export const noFixMessage = 'Nepavyko nustatyti GPS vietos';
+const permissionRefusedMessage = 'Lokacija neleidžiama';
+const noFixMessage = 'Nepavyko nustatyti GPS vietos';
 
 interface Attempt {
   readonly request: PositionRequest;
@@ -26,10 +26,16 @@ const preciseAttempt: Attempt = { request: { highAccuracy: true, timeLimitMs: 80
 const coarseAttempt: Attempt = { request: { highAccuracy: false, timeLimitMs: 6000, olderLocationManager: true }, waitMs: 7000 };
 const watchDistanceFilterMeters = 8;
 
-/** The home town's centre, the position of last resort. */
+let homeTown: GeoPoint | null = null;
+
+/**
+ * The home town's centre, the position of last resort. The same object while the setting stays, so a map
+ * given it again does not take it for a new position.
+ */
 export function homeTownPoint(): GeoPoint {
   const { latitude, longitude } = EnvConfig.homeTown;
-  return new GeoPoint(latitude, longitude);
+  if (homeTown?.latitude !== latitude || homeTown.longitude !== longitude) homeTown = new GeoPoint(latitude, longitude);
+  return homeTown;
 }
 
 /** The device's position, with the permission steps, the chain of attempts and a stream for maps. */

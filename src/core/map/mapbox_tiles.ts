@@ -12,8 +12,8 @@ export interface TileCoordinates {
 /** Turns a tile's bytes into the renderer's image; fails when they are not an image. */
 export type TileDecoder<T> = (bytes: Uint8Array) => Promise<T>;
 
-export const tileCacheDirectory = 'map_tiles_streets';
-export const tileUserAgent = 'ZentoraRavelkDriver/2.0 (lt.zentora.ravelk.driver)';
+const tileCacheDirectory = 'map_tiles_streets';
+const tileUserAgent = 'ZentoraRavelkDriver/2.0 (lt.zentora.ravelk.driver)';
 
 const mapboxTilesBase = 'https://api.mapbox.com/styles/v1/mapbox/streets-v12/tiles/512';
 

@@ -20,7 +20,7 @@ export class FetchTileHttpClient implements TileHttpClient {
 }
 
 /** The phone's own HTTP stack, which may set any header; binary bodies come across as base64. */
-export class NativeTileHttpClient implements TileHttpClient {
+class NativeTileHttpClient implements TileHttpClient {
   async get(url: string, headers: Readonly<Record<string, string>>): Promise<TileHttpResponse> {
     const response = await CapacitorHttp.get({ url, headers: { ...headers }, responseType: 'arraybuffer' });
     const body = typeof response.data === 'string' ? fromBase64(response.data) : new Uint8Array();

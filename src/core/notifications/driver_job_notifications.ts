@@ -30,13 +30,13 @@ export const clientOrdersChannel: NotificationChannelSettings = {
 };
 
 // The launcher icon's drawable (the plugin looks small icons up among drawables, not mipmaps).
-export const launcherSmallIcon = 'ic_launcher_foreground';
+const launcherSmallIcon = 'ic_launcher_foreground';
 
-export function incomingJobTitle(offer: IncomingJobOffer): string {
+function incomingJobTitle(offer: IncomingJobOffer): string {
   return `Nauja užklausa · ${ServiceKind.label(offer.kind)}`;
 }
 
-export function incomingJobBody(offer: IncomingJobOffer): string {
+function incomingJobBody(offer: IncomingJobOffer): string {
   if (offer.kind === 'personalShopper') {
     const store = offer.storeLabel || offer.pickupAddress;
     return `${store} · ${offer.itemCount} prekės · vežimas ${offer.deliveryLabel} · surinkimas ${offer.collectionLabel}`;
