@@ -1,5 +1,6 @@
 import type { LatLngLiteral } from 'leaflet';
 import { useEffect, useRef, useState } from 'react';
+import './brand_map.css';
 import { EnvConfig } from '../../config/env_config';
 import { useProvider } from '../di/react_bindings';
 import { errorReporting } from '../observability/error_reporting';

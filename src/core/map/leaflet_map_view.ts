@@ -1,5 +1,4 @@
 import 'leaflet/dist/leaflet.css';
-import './brand_map.css';
 import { circleMarker, layerGroup, map, marker, type LatLngLiteral, type Map as LeafletMap, type Marker } from 'leaflet';
 import type { FilesPort } from '../platform/files_port';
 import type { MapPoint } from './car_glide';
@@ -29,6 +28,8 @@ export class LeafletMapView implements MapCamera {
   private _destination: Marker | null = null;
   private _car: Marker | null = null;
   private _carBearing = 0;
+  // A map made while its page is still being laid out (or later resized) must measure itself again.
+  private readonly _resize: ResizeObserver;
 
   constructor(element: HTMLElement, options: LeafletMapViewOptions) {
     this._map = map(element, {
@@ -39,6 +40,8 @@ export class LeafletMapView implements MapCamera {
     });
     const tiles = new OfflineMapboxTileProvider({ client: defaultTileHttpClient(), files: options.files, decode: decodeTileImage });
     new OfflineTileLayer(tiles, { maxZoom: 22 }).addTo(this._map);
+    this._resize = new ResizeObserver(() => this._map.invalidateSize());
+    this._resize.observe(element);
   }
 
   moveTo(center: LatLngLiteral, zoom: number): void {
@@ -80,6 +83,7 @@ export class LeafletMapView implements MapCamera {
   }
 
   dispose(): void {
+    this._resize.disconnect();
     this._map.remove();
   }
 
