@@ -1,3 +1,5 @@
+import type { HeatHex } from '../../shared/models/heat_hex';
+
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 
 /** In screen pixels, so a cell looks the same at every zoom: 28 to 68. */
@@ -11,9 +13,5 @@ export function heatCircleOpacity(orderCount: number): number {
 
 export const heatCircleColor = '#EF4444';
 
-/** One demand cell of the heat map (the fields of a `HeatHex`). */
-export interface HeatCell {
-  readonly centerLat: number;
-  readonly centerLng: number;
-  readonly orderCount: number;
-}
+/** What the map reads of a demand cell. */
+export type HeatCell = Pick<HeatHex, 'centerLat' | 'centerLng' | 'orderCount'>;
