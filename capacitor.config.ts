@@ -10,7 +10,7 @@ const config: CapacitorConfig = {
   },
   plugins: {
     LocalNotifications: {
-      smallIcon: 'ic_stat_notify',
+      smallIcon: 'ic_launcher_foreground',
       iconColor: '#4EC8F0',
     },
   },
