@@ -1,5 +1,6 @@
 import 'leaflet/dist/leaflet.css';
 import { circleMarker, layerGroup, map, marker, type LatLngLiteral, type Map as LeafletMap, type Marker } from 'leaflet';
+import { EnvConfig } from '../../config/env_config';
 import type { FilesPort } from '../platform/files_port';
 import type { MapPoint } from './car_glide';
 import { heatCircleColor, heatCircleOpacity, heatCircleRadius, type HeatCell } from './heat_circle';
@@ -17,6 +18,9 @@ export interface LeafletMapViewOptions {
 
 // Leaflet orders markers by their height on screen; these offsets keep pick-up < destination < car.
 const zOrder = { pickup: 0, destination: 10_000, car: 20_000 } as const;
+
+// Both tile services require their credit on the map.
+const tileAttribution = () => (EnvConfig.hasMapbox ? '© Mapbox © OpenStreetMap' : '© OpenStreetMap');
 
 const latLngOf = (point: MapPoint): LatLngLiteral => ({ lat: point.latitude, lng: point.longitude });
 
@@ -36,10 +40,10 @@ export class LeafletMapView implements MapCamera {
       center: options.center,
       zoom: options.zoom,
       zoomControl: false,
-      attributionControl: false,
     });
+    this._map.attributionControl.setPrefix(false);
     const tiles = new OfflineMapboxTileProvider({ client: defaultTileHttpClient(), files: options.files, decode: decodeTileImage });
-    new OfflineTileLayer(tiles, { maxZoom: 22 }).addTo(this._map);
+    new OfflineTileLayer(tiles, { maxZoom: 22, attribution: tileAttribution() }).addTo(this._map);
     this._resize = new ResizeObserver(() => this._map.invalidateSize());
     this._resize.observe(element);
   }
