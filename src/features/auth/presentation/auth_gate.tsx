@@ -1,61 +1,25 @@
-import { IonAlert, IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useState } from 'react';
-import { BrandTheme } from '../../../core/theme/brand_theme';
-import { useNavigator } from '../../../core/navigation/use_navigator';
-import { useNotice } from '../../../core/ui/use_notice';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useWatch } from '../../../core/di/react_bindings';
+import { DriverDashboardScreen } from '../../driver/dashboard/driver_dashboard_screen';
+import { authNotifierProvider } from './auth_notifier';
+import { AuthStatus } from './auth_state';
+import { DriverPendingVerificationScreen } from './driver_pending_verification_screen';
+import { LoginScreen } from './login_screen';
 
-// Stands in for the gate until sign-in is built; it exercises the shell's page stack, dialogs and notices.
+/** The home screen: chooses what the driver sees from the session alone. */
 export function AuthGate() {
-  const navigator = useNavigator();
-  const notice = useNotice();
-  const [dialogOpen, setDialogOpen] = useState(false);
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>{BrandTheme.productName}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <p>Programėlė paruošta.</p>
-        <IonButton expand="block" onClick={() => setDialogOpen(true)}>
-          Apie programėlę
-        </IonButton>
-        <IonButton
-          expand="block"
-          onClick={async () => {
-            const result = await navigator.push<boolean>(() => <AboutPage />);
-            if (result) notice('Grįžta su rezultatu.');
-          }}
-        >
-          Informacija
-        </IonButton>
-        <IonAlert
-          isOpen={dialogOpen}
-          header={BrandTheme.productName}
-          message="Vairuotojų programėlė."
-          buttons={['Gerai']}
-          onDidDismiss={() => setDialogOpen(false)}
-        />
-      </IonContent>
-    </IonPage>
-  );
-}
-
-function AboutPage() {
-  const navigator = useNavigator();
-  return (
-    <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonTitle>Informacija</IonTitle>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        <IonButton expand="block" onClick={() => void navigator.pop(true)}>
-          Grįžti
-        </IonButton>
-      </IonContent>
-    </IonPage>
-  );
+  const { status, user } = useWatch(authNotifierProvider);
+  if (status === AuthStatus.unknown) {
+    return (
+      <IonPage>
+        <IonContent>
+          <div className="auth-gate-spinner">
+            <IonSpinner name="circular" color="primary" aria-label="Kraunama" />
+          </div>
+        </IonContent>
+      </IonPage>
+    );
+  }
+  if (status === AuthStatus.unauthenticated || !user) return <LoginScreen />;
+  return user.driver?.isVerified ? <DriverDashboardScreen /> : <DriverPendingVerificationScreen user={user} />;
 }

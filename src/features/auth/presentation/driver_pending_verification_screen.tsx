@@ -1,0 +1,50 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useProvider } from '../../../core/di/react_bindings';
+import { Icon } from '../../../core/theme/icon';
+import type { UserModel } from '../data/user_model';
+import { authNotifierProvider } from './auth_notifier';
+import { greetingFor, verificationRows } from './pending_verification';
+import './auth_screens.css';
+
+/** A signed-in driver whom an administrator has not approved yet. */
+export function DriverPendingVerificationScreen(props: { user: UserModel }) {
+  const notifier = useProvider(authNotifierProvider);
+  const { user } = props;
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Laukiama patvirtinimo</IonTitle>
+          <IonButtons slot="end">
+            {/* A failed sign-out reaches error reporting; the screen stays as it was. */}
+            <IonButton title="Atsijungti" aria-label="Atsijungti" onClick={() => void notifier.logout()}>
+              <Icon name="logout" slot="icon-only" />
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="auth-column pending-column">
+          <Icon name="verified_user" size={88} className="pending-icon" />
+          <h1 className="pending-greeting">{greetingFor(user.fullName)}</h1>
+          <p className="pending-text">
+            Jūsų vairuotojo paraiška gauta. Užsakymus priimti galėsite tik tada, kai administratorius patvirtins leidimą.
+          </p>
+          <dl className="pending-rows">
+            {verificationRows(user).map((row) => (
+              <div className="pending-row" key={row.label}>
+                <dt>{row.label}</dt>
+                <dd>{row.value}</dd>
+              </div>
+            ))}
+          </dl>
+          <div className="pending-spacer" />
+          <IonButton fill="outline" expand="block" onClick={() => void notifier.refreshUser()}>
+            <Icon name="refresh" slot="start" />
+            Patikrinti dar kartą
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
