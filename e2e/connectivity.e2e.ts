@@ -9,8 +9,9 @@ describe('connectivity banner', () => {
   it('covers the current page and an open dialog while offline, and goes when the network returns', async () => {
     const { page, context } = app;
     const banner = page.getByText(bannerText);
-    await page.getByRole('button', { name: 'Apie programėlę' }).click();
-    await page.locator('ion-alert').waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Neturite paskyros? Registruokitės' }).click();
+    await page.getByText('Pasirinkite automobilio markę').click();
+    await page.getByRole('dialog', { name: 'Markė' }).waitFor({ state: 'visible' });
 
     await context.setOffline(true);
     await banner.waitFor({ state: 'visible' });
@@ -30,8 +31,8 @@ describe('connectivity banner', () => {
     const { page, context } = app;
     await context.setOffline(true);
     await page.getByText(bannerText).waitFor({ state: 'visible' });
-    await page.getByRole('button', { name: 'Informacija' }).click();
-    await page.getByRole('button', { name: 'Grįžti' }).waitFor({ state: 'visible' });
+    await page.getByRole('button', { name: 'Neturite paskyros? Registruokitės' }).click();
+    await page.getByRole('button', { name: 'Pateikti paraišką' }).waitFor({ state: 'visible' });
     expect(await page.getByText(bannerText).isVisible()).toBe(true);
     await context.setOffline(false);
     await page.getByText(bannerText).waitFor({ state: 'detached' });

@@ -1,0 +1,203 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useApp } from './support/app_fixture';
+
+const tokenEntry = 'secure_store.rqggbsh_ardwma_ryimw';
+const promptTitle = 'Sandbox: simulated biometric prompt';
+
+async function signIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByLabel('El. paštas').fill(email);
+  await page.getByLabel('Slaptažodis', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Prisijungti', exact: true }).click();
+}
+
+/** The dashboard's placeholder: the driver's name and a way to sign out. */
+async function dashboardOf(page: Page, fullName: string): Promise<void> {
+  await page.locator('ion-title', { hasText: fullName }).waitFor();
+  await page.getByRole('button', { name: 'Atsijungti' }).waitFor();
+}
+
+async function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), tokenEntry);
+}
+
+/** Answers the offer to switch on biometric sign-in. */
+async function answerOffer(page: Page, answer: 'Įjungti' | 'Ne dabar'): Promise<void> {
+  await page.getByText('Ar norite ateityje prisijungti piršto antspaudu arba veidu?').waitFor();
+  await page.locator('ion-alert').getByRole('button', { name: answer }).click();
+}
+
+describe('sign-in', () => {
+  const app = useApp();
+
+  it('takes a verified driver to the dashboard, and signing out returns to the login screen', async () => {
+    const { page } = app;
+    await signIn(page, '  vairuotojas@demo.lt ', 'demo1234');
+    await answerOffer(page, 'Ne dabar');
+    await dashboardOf(page, 'Tomas Petraitis');
+    expect(await storedToken(page)).not.toBeNull();
+    await page.getByRole('button', { name: 'Atsijungti' }).click();
+    await page.getByText('Prisijunkite ONLINE, kad gautumėte užsakymus realiu laiku.').waitFor();
+    expect(await storedToken(page)).toBeNull();
+  });
+
+  it('refuses a client account and keeps no token', async () => {
+    const { page } = app;
+    await signIn(page, 'klientas@demo.lt', 'demo1234');
+    await page.getByRole('alert').getByText('Ši paskyra nėra vairuotojo. Naudokite klientų programėlę.').waitFor();
+    expect(await storedToken(page)).toBeNull();
+  });
+
+  it('shows both field messages on an empty submit and sends nothing', async () => {
+    const { page } = app;
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/auth/')) sent.push(request.url());
+    });
+    await page.getByRole('button', { name: 'Prisijungti', exact: true }).click();
+    await page.getByText('El. paštas privalomas.').waitFor();
+    await page.getByText('Slaptažodis privalomas.').waitFor();
+    expect(sent).toEqual([]);
+  });
+
+  it('shows the server\'s message for a wrong password', async () => {
+    const { page } = app;
+    await signIn(page, 'vairuotojas@demo.lt', 'neteisingas');
+    await page.getByRole('alert').getByText('Neteisingas el. paštas arba slaptažodis.').waitFor();
+    expect(await page.getByRole('button', { name: 'Prisijungti', exact: true }).isEnabled()).toBe(true);
+  });
+
+  it('disables every button and shows the spinner while the sign-in runs', async () => {
+    const { page } = app;
+    await app.control('/sandbox/faults', { latency_ms: 1500 });
+    await signIn(page, 'vairuotojas@demo.lt', 'neteisingas');
+    await page.locator('.busy-spinner').waitFor();
+    for (const name of ['Pamiršote slaptažodį?', 'Neturite paskyros? Registruokitės']) {
+      expect(await page.getByRole('button', { name }).isDisabled()).toBe(true);
+    }
+    await page.getByRole('alert').waitFor();
+    expect(await page.locator('.busy-spinner').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Prisijungti', exact: true }).isEnabled()).toBe(true);
+  });
+
+  it('ends on the login screen when the stored token was revoked', async () => {
+    const { page } = app;
+    await signIn(page, 'vairuotojas@demo.lt', 'demo1234');
+    await answerOffer(page, 'Ne dabar');
+    await dashboardOf(page, 'Tomas Petraitis');
+    await app.control('/sandbox/tokens/revoke', { email: 'vairuotojas@demo.lt' });
+    await page.reload();
+    await page.getByText('Prisijunkite ONLINE, kad gautumėte užsakymus realiu laiku.').waitFor();
+    await expect.poll(() => storedToken(page)).toBeNull();
+  });
+
+  it('opens the biometric prompt by itself once biometric sign-in was switched on', async () => {
+    const { page } = app;
+    await signIn(page, 'vairuotojas@demo.lt', 'demo1234');
+    await answerOffer(page, 'Įjungti');
+    await page.getByText(promptTitle).waitFor();
+    await page.getByRole('button', { name: 'Accept' }).click();
+    await dashboardOf(page, 'Tomas Petraitis');
+
+    await page.getByRole('button', { name: 'Atsijungti' }).click();
+    // No tap: the login screen asks for the fingerprint as it opens.
+    await page.getByText(promptTitle).waitFor();
+    await page.getByRole('button', { name: 'Accept' }).click();
+    await dashboardOf(page, 'Tomas Petraitis');
+    const stored = await page.evaluate(() => Object.entries(localStorage).map(([key, value]) => `${key}=${value}`).join('\n'));
+    expect(stored).not.toContain('demo1234');
+    expect(stored).not.toContain('vairuotojas@demo.lt');
+  });
+
+  it('leaves the form as it was when the automatic prompt is cancelled, and offers the biometric button', async () => {
+    const { page } = app;
+    await signIn(page, 'laukiantis@demo.lt', 'demo1234');
+    await answerOffer(page, 'Įjungti');
+    await page.getByRole('button', { name: 'Accept' }).click();
+    await page.getByText('Laukiama patvirtinimo').waitFor();
+    await page.getByRole('button', { name: 'Atsijungti' }).click();
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.getByRole('button', { name: 'Prisijungti biometrija' }).click();
+    await page.getByRole('button', { name: 'Accept' }).click();
+    await page.getByText('Sveiki, Rasa').waitFor();
+  });
+});
+
+describe('driver registration', () => {
+  const app = useApp();
+
+  it('registers with the built-in catalogue, waits for approval and reaches the dashboard once approved', async () => {
+    const { page, context } = app;
+    await app.control('/sandbox/reference-data', { serve_makes: false });
+    const sent: Record<string, unknown>[] = [];
+    page.on('request', (request) => {
+      if (request.url().endsWith('/api/auth/register/driver')) sent.push(request.postDataJSON() as Record<string, unknown>);
+    });
+
+    await page.getByRole('button', { name: 'Neturite paskyros? Registruokitės' }).click();
+    const form = page.locator('.register-column');
+    // The first make of the built-in catalogue, preselected with its first model.
+    await form.getByText('Volkswagen').waitFor();
+    await form.getByText('Golf').waitFor();
+
+    await form.getByLabel('Vardas').fill('Jonas');
+    await form.getByLabel('Pavardė').fill('Naujokas');
+    await form.getByLabel('El. paštas').fill('jonas.naujokas@demo.lt');
+    await form.getByLabel('Telefonas').fill('8 612 34567');
+    await form.getByLabel('Slaptažodis', { exact: true }).fill('slaptas12');
+    await form.getByLabel('Pakartokite slaptažodį').fill('slaptas12');
+    await form.getByLabel('Leidimo numeris').fill('LT-TAX-9001');
+    await form.getByLabel('Leidimo galiojimas').click();
+    await page.getByText('Leidimo galiojimo data').waitFor();
+    await page.getByRole('button', { name: 'Gerai' }).click();
+    await page.getByText('Pasirinkite automobilio markę').click();
+    await page.getByRole('dialog', { name: 'Markė' }).getByRole('button', { name: 'Toyota' }).click();
+    await form.getByText('Yaris').waitFor();
+    await form.getByLabel('Valstybinis numeris').fill('ABC 123');
+    await page.getByRole('button', { name: 'Pateikti paraišką' }).click();
+
+    await page.getByText('Sveiki, Jonas').waitFor();
+    await page.getByText('Laukiama patvirtinimo').first().waitFor();
+    expect(sent).toHaveLength(1);
+    expect(sent[0]).toMatchObject({
+      phone_number: '+37061234567',
+      vehicle_make: 'Toyota',
+      vehicle_model: 'Yaris',
+      vehicle_year: 2026,
+      vehicle_type: 'car',
+      vehicle_seats: 4,
+      vehicle_body_type: 'sedan',
+      vehicle_color: 'balta',
+      device_name: 'mobile-driver',
+    });
+    expect(sent[0]!.license_expires_on).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+
+    const console = await context.newPage();
+    await console.goto('/console');
+    await console.locator('#pending-drivers tr', { hasText: 'jonas.naujokas@demo.lt' }).getByRole('button', { name: 'Approve' }).click();
+    await console.locator('#accounts-result', { hasText: '200' }).waitFor();
+    await console.close();
+
+    await page.getByRole('button', { name: 'Patikrinti dar kartą' }).click();
+    await dashboardOf(page, 'Jonas Naujokas');
+  });
+
+  it('shows the server\'s validation text and stays on the form', async () => {
+    const { page } = app;
+    await page.getByRole('button', { name: 'Neturite paskyros? Registruokitės' }).click();
+    const form = page.locator('.register-column');
+    await form.getByLabel('Vardas').fill('Rasa');
+    await form.getByLabel('Pavardė').fill('Kita');
+    await form.getByLabel('El. paštas').fill('laukiantis@demo.lt');
+    await form.getByLabel('Telefonas').fill('+37061234567');
+    await form.getByLabel('Slaptažodis', { exact: true }).fill('slaptas12');
+    await form.getByLabel('Pakartokite slaptažodį').fill('slaptas12');
+    await form.getByLabel('Leidimo numeris').fill('LT-1');
+    await form.getByLabel('Leidimo galiojimas').click();
+    await page.getByRole('button', { name: 'Gerai' }).click();
+    await form.getByLabel('Valstybinis numeris').fill('ABC 123');
+    await page.getByRole('button', { name: 'Pateikti paraišką' }).click();
+    await form.getByRole('alert').getByText('Šis el. pašto adresas jau užregistruotas.').waitFor();
+    expect(await form.isVisible()).toBe(true);
+  });
+});
