@@ -32,7 +32,7 @@ describe('fault injection', () => {
     const cases = [
       { path: '/api/v1/jobs', status: 401 },
       { path: '/api/v1/jobs', status: 401 },
-      { path: '/api/user', status: 404 },
+      { path: '/api/auth/unknown', status: 404 },
       { path: '/sandbox/status', status: 200 },
     ];
     for (const { path, status } of cases) expect(await statusOf(path)).toBe(status);
