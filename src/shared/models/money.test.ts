@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { euroLabel } from './money';
+import { euroAmount, euroCents, euroLabel, parseEuroText } from './money';
 
 describe('euroLabel', () => {
   it.each([
@@ -10,5 +10,45 @@ describe('euroLabel', () => {
     [-250, '-2.50 €'],
   ])('%i cents is %s', (cents, label) => {
     expect(euroLabel(cents)).toBe(label);
+  });
+
+  it('gives form fields the amount without the sign', () => {
+    expect([euroAmount(250), euroAmount(0), euroAmount(-5)]).toEqual(['2.50', '0.00', '-0.05']);
+  });
+});
+
+describe('typed euros', () => {
+  it.each([
+    ['2,5', 250],
+    ['2.5', 250],
+    [' 1,20 ', 120],
+    ['0', 0],
+    ['.5', 50],
+    ['7.', 700],
+    ['1e1', 1000],
+    ['-3,10', -310],
+    // Halves go away from zero, also where the binary product falls just short of the half.
+    ['0.125', 13],
+    ['-0.125', -13],
+    ['1.005', 101],
+    ['-1.005', -101],
+    ['0.124', 12],
+    ['2.675', 268],
+  ])('%j is %i cents', (text, cents) => {
+    expect(euroCents(parseEuroText(text)!)).toBe(cents);
+  });
+
+  it.each(['', '  ', 'abc', '2,5,0', '1 000', '€2', '2.5€', '0x10', '--1', 'nan'])('%j is not a number', (text) => {
+    expect(parseEuroText(text)).toBeNull();
+  });
+
+  it.each(['NaN', 'Infinity', '-Infinity'])('%j parses but cannot become cents', (text) => {
+    const euros = parseEuroText(text);
+    expect(euros).not.toBeNull();
+    expect(() => euroCents(euros!)).toThrow(RangeError);
+  });
+
+  it('never answers negative zero', () => {
+    expect(Object.is(euroCents(-0.001), 0)).toBe(true);
   });
 });
