@@ -4,6 +4,7 @@ import * as consoleRoutes from './console_routes';
 import * as driverJobsRoutes from './driver_jobs_routes';
 import * as driverPresenceRoutes from './driver_presence_routes';
 import * as jobControlRoutes from './job_control_routes';
+import * as pricingRoutes from './pricing_routes';
 import * as referenceDataRoutes from './reference_data_routes';
 import type { RouteModule } from './route_context';
 import * as sandboxRoutes from './sandbox_routes';
@@ -20,4 +21,5 @@ export const routeModules: readonly RouteModule[] = [
   driverJobsRoutes,
   driverPresenceRoutes,
   jobControlRoutes,
+  pricingRoutes,
 ];

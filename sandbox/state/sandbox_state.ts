@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { DriverPresenceBook } from './driver_presence';
+import { DriverPricingBook } from './driver_pricing';
 import { JobBoard } from './jobs';
 import { seedUsers } from './seed';
 import type { User } from './users';
@@ -12,6 +13,7 @@ export class SandboxState {
   jobOwners = new Map<number, number>();
   jobs = new JobBoard(this.jobOwners);
   drivers = new DriverPresenceBook();
+  pricing = new DriverPricingBook();
   /** Off: the reference data carries no vehicle makes, so the app falls back to its own catalogue. */
   catalogServesMakes = true;
 
@@ -21,6 +23,7 @@ export class SandboxState {
     this.jobOwners = new Map();
     this.jobs = new JobBoard(this.jobOwners);
     this.drivers = new DriverPresenceBook();
+    this.pricing = new DriverPricingBook();
     this.catalogServesMakes = true;
   }
 
