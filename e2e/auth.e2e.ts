@@ -67,6 +67,14 @@ describe('sign-in', () => {
     expect(await page.getByRole('button', { name: 'Prisijungti', exact: true }).isEnabled()).toBe(true);
   });
 
+  it('opens the password-reset page outside the app', async () => {
+    const { page, context } = app;
+    const [opened] = await Promise.all([context.waitForEvent('page'), page.getByRole('button', { name: 'Pamiršote slaptažodį?' }).click()]);
+    expect(new URL(opened.url()).pathname).toBe('/password/reset');
+    expect(await opened.evaluate(() => window.opener)).toBeNull();
+    expect(await page.getByText('Prisijunkite ONLINE, kad gautumėte užsakymus realiu laiku.').isVisible()).toBe(true);
+  });
+
   it('disables every button and shows the spinner while the sign-in runs', async () => {
     const { page } = app;
     await app.control('/sandbox/faults', { latency_ms: 1500 });

@@ -19,7 +19,6 @@ export interface AuthTextFieldProps {
   readonly readOnly?: boolean;
   /** Run on a tap, e.g. to open a picker for a read-only field. */
   readonly onTap?: () => void;
-  readonly disabled?: boolean;
 }
 
 const inputModes: Record<KeyboardKind, ComponentProps<typeof IonInput>['inputmode']> = {
@@ -72,7 +71,6 @@ export function AuthTextField(props: AuthTextFieldProps) {
       autocapitalize={keyboard === 'plain' ? 'sentences' : 'off'}
       spellcheck={false}
       readonly={readOnly}
-      disabled={props.disabled}
       errorText={error ?? undefined}
       onIonInput={(event) => props.onChange?.(event.detail.value ?? '')}
       onKeyDown={onKeyDown}
@@ -83,6 +81,6 @@ export function AuthTextField(props: AuthTextFieldProps) {
 
 async function focusNextField(from: HTMLIonInputElement): Promise<void> {
   const scope = from.closest('form') ?? document;
-  const fields = [...scope.querySelectorAll<HTMLIonInputElement>('ion-input.auth-text-field:not([readonly]):not([disabled])')];
+  const fields = [...scope.querySelectorAll<HTMLIonInputElement>('ion-input.auth-text-field:not([readonly])')];
   await fields[fields.indexOf(from) + 1]?.setFocus();
 }
