@@ -34,7 +34,7 @@ export function register(router: Router, ctx: RouteContext): void {
     sendJson(res, 200, ctx.faults.snapshot());
   });
 
-  // Lets tests sign in as a seeded account; there is no login route yet.
+  // Lets tests sign in as a seeded account without going through the login form.
   router.post('/sandbox/tokens', async ({ res, readBody }) => {
     const { email } = requireStrings(await readBody(), ['email']);
     const user = ctx.state.findUserByEmail(email);
