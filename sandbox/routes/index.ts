@@ -8,6 +8,8 @@ import * as pricingRoutes from './pricing_routes';
 import * as referenceDataRoutes from './reference_data_routes';
 import type { RouteModule } from './route_context';
 import * as sandboxRoutes from './sandbox_routes';
+import * as scheduleRoutes from './schedule_routes';
+import * as scheduledRidesRoutes from './scheduled_rides_routes';
 import * as tileRoutes from './tile_routes';
 
 /** Every route module; a new one is a file in this folder plus a line here. */
@@ -22,4 +24,6 @@ export const routeModules: readonly RouteModule[] = [
   driverPresenceRoutes,
   jobControlRoutes,
   pricingRoutes,
+  scheduleRoutes,
+  scheduledRidesRoutes,
 ];

@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import { DriverPresenceBook } from './driver_presence';
 import { DriverPricingBook } from './driver_pricing';
+import { DriverScheduleBook } from './driver_schedules';
 import { JobBoard } from './jobs';
+import { ScheduledRideBook } from './scheduled_rides';
 import { seedUsers } from './seed';
 import type { User } from './users';
 
@@ -14,6 +16,8 @@ export class SandboxState {
   jobs = new JobBoard(this.jobOwners);
   drivers = new DriverPresenceBook();
   pricing = new DriverPricingBook();
+  schedules = new DriverScheduleBook();
+  scheduledRides = new ScheduledRideBook();
   /** Off: the reference data carries no vehicle makes, so the app falls back to its own catalogue. */
   catalogServesMakes = true;
 
@@ -24,6 +28,8 @@ export class SandboxState {
     this.jobs = new JobBoard(this.jobOwners);
     this.drivers = new DriverPresenceBook();
     this.pricing = new DriverPricingBook();
+    this.schedules = new DriverScheduleBook();
+    this.scheduledRides = new ScheduledRideBook();
     this.catalogServesMakes = true;
   }
 
