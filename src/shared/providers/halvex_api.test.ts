@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { AxiosInstance } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { localDate } from '../../../sandbox/state/driver_schedules';
 import { tokenFor } from '../../../sandbox/test_support/sandbox_fixture';
 import { Container, override } from '../../core/di/container';
 import { DeviceFingerprintService } from '../../core/device/device_fingerprint_service';
@@ -12,6 +13,7 @@ import type { ImageCompressorPort, JpegOptions } from '../../core/platform/image
 import { imageCompressorPortProvider } from '../../core/platform/platform_providers';
 import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '../../core/platform/web_secure_store';
 import { SecureTokenStorage } from '../../core/storage/secure_token_storage';
+import { DriverScheduleProfile, DriverScheduleSlot, DriverWeeklyTemplateEntry } from '../models/driver_schedule_profile';
 import { GeoPoint } from '../models/geo_point';
 import { JsonReadError } from '../models/json_reader';
 import { HalvexApi, halvexApiProvider } from './halvex_api';
@@ -168,6 +170,96 @@ describe('HalvexApi against the sandbox', () => {
   });
 });
 
+describe('HalvexApi schedule and booked rides against the sandbox', () => {
+  const today = localDate(new Date());
+  const inDays = (days: number) => localDate(new Date(), days);
+  const slot = (days: number, startsAt: string, endsAt: string) => new DriverScheduleSlot(inDays(days), startsAt, endsAt);
+  const plainSlots = (profile: DriverScheduleProfile) => profile.slots.map((s) => s.toJson());
+
+  beforeEach(async () => {
+    api = await driverApi();
+  });
+
+  it("reads the driver's flags, dated slots and weekly template", async () => {
+    const profile = await api.fetchDriverSchedule();
+    expect([profile.acceptsShopping, profile.acceptsParcels]).toEqual([true, false]);
+    expect(plainSlots(profile)).toEqual([slot(1, '09:00', '13:00').toJson(), slot(2, '14:00', '18:00').toJson()]);
+    expect(profile.weeklyTemplate.map((entry) => [entry.id, entry.weekday, entry.startsAt, entry.endsAt])).toEqual([
+      [1, 1, '08:00', '16:00'],
+      [2, 2, '08:00', '16:00'],
+      [3, 3, '08:00', '16:00'],
+      [4, 4, '08:00', '16:00'],
+      [5, 5, '08:00', '16:00'],
+      [6, 6, '10:00', '14:00'],
+    ]);
+  });
+
+  it('saves the slots of the next two weeks and reads back the whole profile', async () => {
+    const saved = await api.updateDriverSchedule({
+      acceptsShopping: false,
+      acceptsParcels: true,
+      fromDate: today,
+      toDate: inDays(14),
+      slots: [slot(0, '07:00', '08:00'), slot(14, '18:00', '22:00')],
+    });
+    expect([saved.acceptsShopping, saved.acceptsParcels]).toEqual([false, true]);
+    expect(plainSlots(saved)).toEqual([slot(0, '07:00', '08:00').toJson(), slot(14, '18:00', '22:00').toJson()]);
+    expect(saved.weeklyTemplate).toHaveLength(6);
+    expect(plainSlots(await api.fetchDriverSchedule())).toEqual(plainSlots(saved));
+  });
+
+  it.each([
+    { case: 'a slot that ends before it starts', slots: [slot(1, '21:30', '01:30')], message: 'The slots.0.ends_at field must be a time after slots.0.starts_at.' },
+    { case: 'a slot after the saved days', slots: [slot(20, '09:00', '10:00')], message: 'The slots.0.slot_date field must be a date from from_date to to_date.' },
+  ])('fails a refused save of $case and keeps the stored slots', async ({ slots, message }) => {
+    const change = { acceptsShopping: true, acceptsParcels: true, fromDate: today, toDate: inDays(14), slots };
+    const error = await failureOf(api.updateDriverSchedule(change));
+    expect(error).toBeInstanceOf(ApiRefusalError);
+    expect(error).toMatchObject({ status: 422, serverMessage: message });
+    expect(sandbox.state.schedules.scheduleOf(7).slots).toHaveLength(2);
+  });
+
+  it('saves a template without touching the slots, or applies it to dated slots for the weeks asked', async () => {
+    const entries = [new DriverWeeklyTemplateEntry(1, 1, '07:00', '12:00'), new DriverWeeklyTemplateEntry(null, 6, '10:00', '14:00')];
+    const kept = await api.updateDriverScheduleTemplate(entries);
+    expect(kept.weeklyTemplate.map((entry) => [entry.weekday, entry.startsAt, entry.endsAt])).toEqual([
+      [1, '07:00', '12:00'],
+      [6, '10:00', '14:00'],
+    ]);
+    expect(kept.slots).toHaveLength(2);
+
+    const applied = await api.updateDriverScheduleTemplate(entries, { applyWeeks: 3, applyFrom: today });
+    expect(applied.slots).toHaveLength(6);
+    const weekdayOf = (date: string) => new Date(`${date}T12:00:00`).getDay() || 7;
+    expect(applied.slots.every((s) => s.slotDate >= today && s.slotDate <= inDays(20))).toBe(true);
+    expect(new Set(applied.slots.map((s) => `${weekdayOf(s.slotDate)} ${s.startsAt}–${s.endsAt}`))).toEqual(new Set(['1 07:00–12:00', '6 10:00–14:00']));
+  });
+
+  it('applies the stored template for one week', async () => {
+    const profile = await api.applyDriverScheduleTemplate(1, today);
+    expect(profile.slots).toHaveLength(6);
+    expect(profile.slots.every((s) => s.slotDate >= today && s.slotDate <= inDays(6))).toBe(true);
+  });
+
+  it('fails to apply a template the driver has not saved, and to load for a signed-out caller', async () => {
+    const waiting = await driverApi('laukiantis@demo.lt');
+    expect({ ...(await waiting.fetchDriverSchedule()) }).toEqual({ acceptsShopping: false, acceptsParcels: false, slots: [], weeklyTemplate: [] });
+    await expect(waiting.applyDriverScheduleTemplate(2, today)).rejects.toMatchObject({ status: 422, serverMessage: 'There is no weekly template to apply.' });
+    const signedOut = new HalvexApi(await clientFor(`${sandbox.url}/api`), new FakeCompressor(null));
+    await expect(signedOut.fetchDriverSchedule()).rejects.toBeInstanceOf(ApiRefusalError);
+  });
+
+  it('reads the booked rides as the server sends them, soonest first', async () => {
+    const rides = await api.fetchDriverScheduledRides();
+    expect(rides.map((ride) => [ride.id, ride.is_b2b])).toEqual([
+      [501, false],
+      [502, true],
+      [503, 1],
+    ]);
+    expect(rides[0]).toMatchObject({ pickup_address: 'Laisvės al. 12, Ravelk', destination_address: 'Oro uostas, Vilnius', status: 'confirmed' });
+  });
+});
+
 // A stand-in server for answers the sandbox never gives: each test sets the next replies by path.
 describe('HalvexApi with malformed and unusual answers', () => {
   type Reply = { status?: number; body: string; type?: string };
@@ -302,6 +394,60 @@ describe('HalvexApi with malformed and unusual answers', () => {
     expect(await api.heatmap()).toEqual([{ centerLat: 55.9, centerLng: 25.5, orderCount: 0 }]);
     answer('/v1/driver/heatmap', { data: [{ center_lat: 55.9, center_lng: 25.5, order_count: 3.7 }, { center_lng: 25.5 }] });
     await expect(api.heatmap()).rejects.toThrow('heat map.data[1].center_lat: expected a value, got nothing');
+  });
+
+  it('sends the schedule, the template and its application in the shapes the server reads', async () => {
+    for (const path of ['/v1/driver/schedule', '/v1/driver/schedule/template', '/v1/driver/schedule/template/apply']) answer(path, { data: {} });
+    const entry = new DriverWeeklyTemplateEntry(9, 2, '08:00', '12:30');
+    await api.updateDriverSchedule({
+      acceptsShopping: true,
+      acceptsParcels: false,
+      fromDate: '2025-03-03',
+      toDate: '2025-03-17',
+      slots: [new DriverScheduleSlot('2025-03-04', '09:00', '13:00')],
+    });
+    await api.updateDriverScheduleTemplate([entry]);
+    await api.updateDriverScheduleTemplate([entry], { applyWeeks: 3, applyFrom: '2025-03-03' });
+    await api.applyDriverScheduleTemplate(3, '2025-03-03');
+    expect(received.map((request) => request.body)).toEqual([
+      '{"accepts_shopping":true,"accepts_parcels":false,"from_date":"2025-03-03","to_date":"2025-03-17","slots":[{"slot_date":"2025-03-04","starts_at":"09:00","ends_at":"13:00"}]}',
+      '{"entries":[{"weekday":2,"starts_at":"08:00","ends_at":"12:30"}]}',
+      '{"entries":[{"weekday":2,"starts_at":"08:00","ends_at":"12:30"}],"apply_weeks":3,"apply_from":"2025-03-03"}',
+      '{"weeks":3,"from":"2025-03-03"}',
+    ]);
+  });
+
+  it.each([
+    { case: 'under data', body: { data: { accepts_parcels: true, slots: [{ slot_date: '2025-03-04' }] } } },
+    { case: 'bare', body: { accepts_parcels: true, slots: [{ slot_date: '2025-03-04' }] } },
+  ])('reads a schedule profile $case', async ({ body }) => {
+    answer('/v1/driver/schedule', body);
+    const profile = await api.fetchDriverSchedule();
+    expect([profile.acceptsParcels, profile.slots[0]?.slotDate]).toEqual([true, '2025-03-04']);
+  });
+
+  it.each([
+    { case: 'a refusal, even one shaped like a profile', body: { data: { slots: [] } }, status: 403, error: ApiRefusalError },
+    { case: 'a refusal without a body', body: '', status: 422, error: ApiRefusalError },
+    { case: 'an empty answer', body: '', status: 200, error: JsonReadError },
+    { case: 'a flag sent as a number', body: { data: { accepts_shopping: 1 } }, status: 200, error: JsonReadError },
+    { case: 'data that is a list', body: { data: [] }, status: 200, error: JsonReadError },
+  ])('fails every schedule operation on $case', async ({ body, status, error }) => {
+    for (const path of ['/v1/driver/schedule', '/v1/driver/schedule/template', '/v1/driver/schedule/template/apply']) answer(path, body, status);
+    const change = { acceptsShopping: true, acceptsParcels: true, fromDate: '2025-03-03', toDate: '2025-03-17', slots: [] };
+    await expect(api.fetchDriverSchedule()).rejects.toBeInstanceOf(error);
+    await expect(api.updateDriverSchedule(change)).rejects.toBeInstanceOf(error);
+    await expect(api.updateDriverScheduleTemplate([], { applyWeeks: 1 })).rejects.toBeInstanceOf(error);
+    await expect(api.applyDriverScheduleTemplate(1, '2025-03-03')).rejects.toBeInstanceOf(error);
+  });
+
+  it('reads a refused or empty list of booked rides as none, and fails on a ride that is not an object', async () => {
+    answer('/v1/driver/scheduled-rides', { message: 'Forbidden' }, 403);
+    expect(await api.fetchDriverScheduledRides()).toEqual([]);
+    answer('/v1/driver/scheduled-rides', { data: [{ id: 1, extra: { a: 1 } }] });
+    expect(await api.fetchDriverScheduledRides()).toEqual([{ id: 1, extra: { a: 1 } }]);
+    answer('/v1/driver/scheduled-rides', { data: [{ id: 1 }, 'ride'] });
+    await expect(api.fetchDriverScheduledRides()).rejects.toThrow('scheduled rides.data[1]: expected an object, got text');
   });
 });
 

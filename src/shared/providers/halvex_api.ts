@@ -4,10 +4,11 @@ import { apiClientProvider } from '../../core/network/api_client';
 import type { ImageCompressorPort } from '../../core/platform/image_compressor_port';
 import { imageCompressorPortProvider } from '../../core/platform/platform_providers';
 import { DriverPresence } from '../models/driver_presence';
+import { DriverScheduleProfile, type DriverScheduleSlot, type DriverWeeklyTemplateEntry } from '../models/driver_schedule_profile';
 import type { GeoPoint } from '../models/geo_point';
 import { HeatHex } from '../models/heat_hex';
 import { IncomingJobOffer } from '../models/incoming_job_offer';
-import { isPresent, JsonReader, lenientFlag } from '../models/json_reader';
+import { isPresent, type JsonObject, JsonReader, lenientFlag } from '../models/json_reader';
 import { ServiceRequestModel } from '../models/service_request_model';
 import { ApiRefusalError } from './halvex_api_refusal';
 
@@ -15,6 +16,21 @@ export interface PresenceChange {
   readonly online: boolean;
   /** Sent only when given. */
   readonly point?: GeoPoint | null;
+}
+
+export interface DriverScheduleChange {
+  readonly acceptsShopping: boolean;
+  readonly acceptsParcels: boolean;
+  /** YYYY-MM-DD: the slots of these days are replaced by `slots`. */
+  readonly fromDate: string;
+  readonly toDate: string;
+  readonly slots: readonly DriverScheduleSlot[];
+}
+
+export interface TemplateApplication {
+  readonly applyWeeks?: number;
+  /** YYYY-MM-DD. */
+  readonly applyFrom?: string;
 }
 
 const photoJpeg = { quality: 0.7, minSide: 1280 } as const;
@@ -97,6 +113,47 @@ export class HalvexApi {
     return HalvexApi._list(await this._client.get('/v1/driver/heatmap'), 'heat map', HeatHex._read);
   }
 
+  /** Fails with `ApiRefusalError` when the server refuses, so a refusal never shows as an empty schedule. */
+  async fetchDriverSchedule(): Promise<DriverScheduleProfile> {
+    return HalvexApi._scheduleProfile(await this._client.get('/v1/driver/schedule'), 'The schedule could not be loaded.');
+  }
+
+  /** Fails with `ApiRefusalError` when the server refuses the schedule. */
+  async updateDriverSchedule(change: DriverScheduleChange): Promise<DriverScheduleProfile> {
+    const response = await this._client.put('/v1/driver/schedule', {
+      accepts_shopping: change.acceptsShopping,
+      accepts_parcels: change.acceptsParcels,
+      from_date: change.fromDate,
+      to_date: change.toDate,
+      slots: change.slots.map((slot) => slot.toJson()),
+    });
+    return HalvexApi._scheduleProfile(response, 'The schedule was not saved.');
+  }
+
+  /** Saves the weekly template and, with `applyWeeks`, turns it into dated slots; fails with `ApiRefusalError` on a refusal. */
+  async updateDriverScheduleTemplate(
+    entries: readonly DriverWeeklyTemplateEntry[],
+    application: TemplateApplication = {},
+  ): Promise<DriverScheduleProfile> {
+    const response = await this._client.put('/v1/driver/schedule/template', {
+      entries: entries.map((entry) => entry.toJson()),
+      ...(application.applyWeeks === undefined ? {} : { apply_weeks: application.applyWeeks }),
+      ...(application.applyFrom === undefined ? {} : { apply_from: application.applyFrom }),
+    });
+    return HalvexApi._scheduleProfile(response, 'The template was not saved.');
+  }
+
+  /** Turns the stored template into dated slots from `from` (YYYY-MM-DD); fails with `ApiRefusalError` on a refusal. */
+  async applyDriverScheduleTemplate(weeks: number, from: string): Promise<DriverScheduleProfile> {
+    const response = await this._client.post('/v1/driver/schedule/template/apply', { weeks, from });
+    return HalvexApi._scheduleProfile(response, 'The template was not applied.');
+  }
+
+  /** The rides booked ahead, as the server sends them; a refusal without `data` reads as none. */
+  async fetchDriverScheduledRides(): Promise<JsonObject[]> {
+    return HalvexApi._list(await this._client.get('/v1/driver/scheduled-rides'), 'scheduled rides', (ride) => ride.json);
+  }
+
   /** A photo ready for upload: a JPEG at quality 70, shorter side at most 1280, or the photo itself when nothing comes out. */
   async _compress(photo: Blob): Promise<Blob> {
     return (await this._images.compressJpeg(photo, photoJpeg)) ?? photo;
@@ -117,6 +174,13 @@ export class HalvexApi {
       destination_address: job.raw('destination_address', 'delivery_address', 'dropoff_address') ?? null,
       payment_url: firstPresent(job.raw('payment_url'), authorization?.raw('payment_url'), outer.raw('payment_url')),
     });
+  }
+
+  /** The profile under `data`, or the bare body; a refusal, or a body that is not an object, fails. */
+  private static _scheduleProfile(response: AxiosResponse, refusal: string): DriverScheduleProfile {
+    ApiRefusalError.check(response, refusal);
+    const body = JsonReader.of(response.data, 'schedule answer');
+    return DriverScheduleProfile._read(body.object('data') ?? body);
   }
 
   /** The body as an object; an empty body reads as one without keys, anything else that is not an object fails. */
