@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import { EnvConfig } from '../../config/env_config';
 import { provider } from '../di/container';
+import { type AlertPort, DeviceAlertPort } from './alert_port';
 import { type BiometricPort, CapacitorBiometricPort, UnsupportedBiometricPort } from './biometric_port';
 import { CapacitorSecureStore } from './capacitor_secure_store';
 import { CapacitorSqliteOpener } from './capacitor_sqlite_database';
@@ -41,3 +42,5 @@ export const localNotificationsPortProvider = provider<LocalNotificationsPort>(
 );
 
 export const filesPortProvider = provider<FilesPort>('filesPortProvider', () => new CapacitorFilesPort());
+
+export const alertPortProvider = provider<AlertPort>('alertPortProvider', () => new DeviceAlertPort());

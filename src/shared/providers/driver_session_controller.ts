@@ -1,0 +1,347 @@
+import { provider } from '../../core/di/container';
+import { StateHolder } from '../../core/di/state_holder';
+import { type LocationService, locationServiceProvider } from '../../core/location/location_service';
+import { type DriverJobNotifications, driverJobNotificationsProvider } from '../../core/notifications/driver_job_notifications';
+import { errorReporting } from '../../core/observability/error_reporting';
+import { type DriverOfflineSyncService, driverOfflineSyncServiceProvider } from '../../core/offline/driver_offline_sync_service';
+import type { AlertPort } from '../../core/platform/alert_port';
+import { alertPortProvider } from '../../core/platform/platform_providers';
+import { type ReverbListener, type ReverbService, reverbServiceProvider } from '../../core/realtime/reverb_service';
+import { driverRole, type UserModel } from '../../features/auth/data/user_model';
+import { authNotifierProvider } from '../../features/auth/presentation/auth_notifier';
+import type { GeoPoint } from '../models/geo_point';
+import type { HeatHex } from '../models/heat_hex';
+import { IncomingJobOffer } from '../models/incoming_job_offer';
+import type { ServiceRequestModel } from '../models/service_request_model';
+import { type HalvexApi, halvexApiProvider } from './halvex_api';
+
+export interface DriverSessionChanges {
+  readonly isOnline?: boolean | null;
+  readonly isVerified?: boolean | null;
+  readonly heatmap?: readonly HeatHex[] | null;
+  readonly incoming?: IncomingJobOffer | null;
+  readonly active?: ServiceRequestModel | null;
+  readonly isToggling?: boolean | null;
+  readonly errorMessage?: string | null;
+  readonly clearIncoming?: boolean;
+  readonly clearActive?: boolean;
+  readonly clearError?: boolean;
+}
+
+/** The driver's working session as the screens see it, replaced whole on every change. */
+export class DriverSessionState {
+  constructor(
+    /** Available for offers. */
+    readonly isOnline: boolean,
+    /** The driver profile is approved. */
+    readonly isVerified: boolean,
+    /** Demand cells for the map. */
+    readonly heatmap: readonly HeatHex[],
+    /** The offer shown to the driver now. */
+    readonly incoming: IncomingJobOffer | null,
+    /** The job in progress. */
+    readonly active: ServiceRequestModel | null,
+    /** A change of online state is under way. */
+    readonly isToggling: boolean,
+    /** The last error for the dashboard to show. */
+    readonly errorMessage: string | null,
+  ) {
+    Object.freeze(this);
+  }
+
+  static initial(isVerified: boolean): DriverSessionState {
+    return new DriverSessionState(false, isVerified, [], null, null, false, null);
+  }
+
+  /** A value left out or none keeps the current one; a clear flag wins over a value for the same field. */
+  copyWith(changes: DriverSessionChanges): DriverSessionState {
+    return new DriverSessionState(
+      changes.isOnline ?? this.isOnline,
+      changes.isVerified ?? this.isVerified,
+      changes.heatmap ?? this.heatmap,
+      changes.clearIncoming ? null : (changes.incoming ?? this.incoming),
+      changes.clearActive ? null : (changes.active ?? this.active),
+      changes.isToggling ?? this.isToggling,
+      changes.clearError ? null : (changes.errorMessage ?? this.errorMessage),
+    );
+  }
+}
+
+export const sessionLoadFailedMessage = 'Nepavyko įkelti vairuotojo sesijos.';
+export const goOnlineFailedMessage = 'Nepavyko prisijungti prie užklausų.';
+export const activeJobLoadFailedMessage = 'Nepavyko įkelti aktyvaus užsakymo.';
+export const toggleFailedMessage = 'Nepavyko pakeisti ONLINE būsenos. Patikrinkite GPS leidimus ir internetą.';
+
+const positionReportMs = 5000;
+const offerPollMs = 3000;
+const offerEvents: ReadonlySet<string> = new Set(['ride.requested', 'service.requested', 'parcel.requested']);
+
+export interface DriverSessionDeps {
+  /** The signed-in account, or none. */
+  readonly user: UserModel | null;
+  readonly api: HalvexApi;
+  readonly reverb: ReverbService;
+  readonly location: LocationService;
+  readonly sync: DriverOfflineSyncService;
+  readonly notifications: DriverJobNotifications;
+  readonly alerts: AlertPort;
+}
+
+/**
+ * The app's main loop while a driver works: presence, position reports, offers by push and by poll, the
+ * offer shown, the job in progress and its status changes, the heat map.
+ */
+export class DriverSessionController extends StateHolder<DriverSessionState> {
+  private readonly _user: UserModel | null;
+  private readonly _api: HalvexApi;
+  private readonly _reverb: ReverbService;
+  private readonly _location: LocationService;
+  private readonly _sync: DriverOfflineSyncService;
+  private readonly _notifications: DriverJobNotifications;
+  private readonly _alerts: AlertPort;
+  private _driverId: number | null = null;
+  // One function object, so that unsubscribing removes exactly what was subscribed.
+  private _listener: ReverbListener | null = null;
+  private _positionTimer: ReturnType<typeof setInterval> | null = null;
+  private _offerTimer: ReturnType<typeof setInterval> | null = null;
+  // The replay on reconnection is one switch in the shared sync service: only its starter may turn it off.
+  private _autoReplaying = false;
+
+  constructor(deps: DriverSessionDeps) {
+    super(DriverSessionState.initial(deps.user?.driver?.isVerified ?? false));
+    this._user = deps.user;
+    this._api = deps.api;
+    this._reverb = deps.reverb;
+    this._location = deps.location;
+    this._sync = deps.sync;
+    this._notifications = deps.notifications;
+    this._alerts = deps.alerts;
+    if (this._user?.roles.includes(driverRole)) void this.bootstrap().catch((error: unknown) => errorReporting.report(error));
+  }
+
+  /** Loads the session and puts a verified driver online, whatever the server said before. */
+  async bootstrap(): Promise<void> {
+    const user = this._user;
+    this._driverId = user?.driver?.id ?? null;
+    const start = this.state;
+    let verified = user === null ? start.isVerified : (user.driver?.isVerified ?? false);
+    let online = start.isOnline;
+    let heatmap = start.heatmap;
+    let active = start.active;
+    let error: string | null = null;
+
+    try {
+      const presence = await this._api.driverPresence();
+      online = presence.isOnline;
+      verified = presence.isVerified;
+    } catch {
+      error = sessionLoadFailedMessage;
+    }
+    if (verified) {
+      try {
+        const point = await this._location.current();
+        await this._api.setDriverPresence({ point, online: true });
+        online = true;
+        error = null;
+      } catch {
+        error ??= goOnlineFailedMessage;
+      }
+    }
+    void this._notifications.ensureInitialized().catch(() => undefined);
+    try {
+      heatmap = await this._api.heatmap();
+    } catch {
+      // The heat map of the start stays.
+    }
+    try {
+      active = await this._api.driverActive();
+    } catch {
+      error ??= activeJobLoadFailedMessage;
+    }
+    this.setState(
+      this.state.copyWith({
+        isOnline: online,
+        isVerified: verified,
+        heatmap,
+        active,
+        clearActive: active === null,
+        errorMessage: error,
+        clearError: error === null,
+      }),
+    );
+    if (online) await this._startRealtimeWork();
+  }
+
+  /** The online switch; a failure leaves the online state and the realtime work as they were. */
+  async toggleOnline(online: boolean): Promise<void> {
+    this.setState(this.state.copyWith({ isToggling: true, clearError: true }));
+    let point: GeoPoint | null = null;
+    try {
+      point = await this._location.current({ fallbackRavelk: false });
+    } catch {
+      // Presence goes without a position.
+    }
+    try {
+      await this._api.setDriverPresence({ point, online });
+    } catch {
+      this.setState(this.state.copyWith({ isToggling: false, errorMessage: toggleFailedMessage }));
+      return;
+    }
+    this.setState(this.state.copyWith({ isOnline: online, isToggling: false, clearError: true }));
+    if (online) {
+      void this._startRealtimeWork().catch((error: unknown) => errorReporting.report(error));
+    } else {
+      await this._stopRealtimeWork();
+      this.setState(this.state.copyWith({ clearIncoming: true }));
+    }
+  }
+
+  /** The accepted job, or none when no offer is shown; a failure changes nothing. */
+  async acceptIncoming(): Promise<ServiceRequestModel | null> {
+    const offer = this.state.incoming;
+    if (offer === null) return null;
+    const job = await this._api.acceptJob(offer.id);
+    this.setState(this.state.copyWith({ active: job, clearIncoming: true }));
+    return job;
+  }
+
+  /** Passes the offer on; nothing is sent. */
+  dismissIncoming(): void {
+    this.setState(this.state.copyWith({ clearIncoming: true }));
+  }
+
+  /** Sends the bid and clears the offer; a failure leaves the offer shown. */
+  async bidOnIncoming(amountCents: number): Promise<void> {
+    const offer = this.state.incoming;
+    if (offer === null) return;
+    await this._api.submitBid(offer.id, amountCents);
+    this.setState(this.state.copyWith({ clearIncoming: true }));
+  }
+
+  /**
+   * Changes the active job's status, delivered or queued; fails when the change is refused. Without a fresh
+   * copy of the job (no connection) the new status is shown locally, "completed" as "payment_pending".
+   */
+  async transitionActive(geofence: boolean, status: string): Promise<void> {
+    const job = this.state.active;
+    if (job === null) return;
+    const point = geofence ? await this._location.current({ fallbackRavelk: false }) : null;
+    await this._sync.updateServiceStatus(job.id, status, point?.latitude, point?.longitude);
+    try {
+      const fresh = await this._api.driverActive();
+      this.setState(this.state.copyWith({ active: fresh, clearActive: fresh === null }));
+    } catch {
+      const current = this.state.active;
+      if (current === null) return;
+      this.setState(this.state.copyWith({ active: current.copyWith({ status: status === 'completed' ? 'payment_pending' : status }) }));
+    }
+  }
+
+  /** A driver online without a job in progress goes offline; one with a job stays online on the server. */
+  protected override onDispose(): void {
+    if (this.state.isOnline && this.state.active === null) void this.toggleOnline(false).catch(() => undefined);
+    void this._stopRealtimeWork();
+  }
+
+  private async _startRealtimeWork(): Promise<void> {
+    // Work that finishes after disposal must not start timers nobody will stop.
+    if (this.isDisposed) return;
+    const driverId = this._driverId ?? this._user?.driver?.id ?? null;
+    if (driverId === null) return;
+    this._driverId = driverId;
+    this._listener ??= (eventName, payload) => this._onDriverEvent(eventName, payload);
+    // Not waited for: a slow connection must not hold up polling, which serves as the second road.
+    void this._reverb.subscribeToDriver(driverId, this._listener).catch(() => undefined);
+    this._clearTimers();
+    this._positionTimer = setInterval(() => void this._reportPosition(), positionReportMs);
+    this._offerTimer = setInterval(() => void this._pollOffers(), offerPollMs);
+    void this._pollOffers();
+    this._sync.startAutoReplay();
+    this._autoReplaying = true;
+    try {
+      await this._sync.syncPendingActions();
+    } catch (error) {
+      errorReporting.report(error);
+    }
+  }
+
+  private async _stopRealtimeWork(): Promise<void> {
+    this._clearTimers();
+    if (this._autoReplaying) this._sync.stopAutoReplay();
+    this._autoReplaying = false;
+    if (this._driverId === null || this._listener === null) return;
+    try {
+      await this._reverb.unsubscribeFromDriver(this._driverId, this._listener);
+    } catch {
+      // Nothing to tell the driver.
+    }
+  }
+
+  private _clearTimers(): void {
+    if (this._positionTimer !== null) clearInterval(this._positionTimer);
+    if (this._offerTimer !== null) clearInterval(this._offerTimer);
+    this._positionTimer = null;
+    this._offerTimer = null;
+  }
+
+  private async _reportPosition(): Promise<void> {
+    try {
+      await this._api.updateDriverLocation(await this._location.current({ fallbackRavelk: false }));
+    } catch {
+      // The next tick tries again.
+    }
+  }
+
+  private async _pollOffers(): Promise<void> {
+    if (!this._mayPoll()) return;
+    try {
+      const [offer] = await this._api.driverJobOffers();
+      // Accepted or gone offline meanwhile: an offer from the old list must not come back over the job.
+      if (offer === undefined || !this._mayPoll({ evenWithOffer: true })) return;
+      if (this.state.incoming?.id === offer.id) return;
+      this._announce();
+      this._show(offer);
+    } catch {
+      // The next poll tries again.
+    }
+  }
+
+  private _mayPoll({ evenWithOffer = false } = {}): boolean {
+    const s = this.state;
+    return !this.isDisposed && s.isOnline && s.active === null && (evenWithOffer || s.incoming === null);
+  }
+
+  private _onDriverEvent(eventName: string, payload: Readonly<Record<string, unknown>>): void {
+    if (!offerEvents.has(eventName)) return;
+    this._announce();
+    const offer = IncomingJobOffer.fromEvent(payload);
+    // Shown even during a job, replacing any offer shown.
+    if (offer.id !== 0) this._show(offer);
+  }
+
+  private _show(offer: IncomingJobOffer): void {
+    this.setState(this.state.copyWith({ incoming: offer }));
+    void this._notifications.showIncomingJob(offer).catch(() => undefined);
+  }
+
+  /** A heavy impulse and the alert sound; a phone without either just stays quiet. */
+  private _announce(): void {
+    void this._alerts.heavyImpact().catch(() => undefined);
+    void this._alerts.playAlertSound().catch(() => undefined);
+  }
+}
+
+/** Rebuilt, with a fresh state, whenever the account or one of the services changes. */
+export const driverSessionProvider = provider(
+  'driverSessionProvider',
+  (ref) =>
+    new DriverSessionController({
+      user: ref.watch(authNotifierProvider).state.user,
+      api: ref.watch(halvexApiProvider),
+      reverb: ref.watch(reverbServiceProvider),
+      location: ref.watch(locationServiceProvider),
+      sync: ref.watch(driverOfflineSyncServiceProvider),
+      notifications: ref.read(driverJobNotificationsProvider),
+      alerts: ref.read(alertPortProvider),
+    }),
+);
