@@ -1,0 +1,114 @@
+import { IonButton, IonInput, IonProgressBar } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import './incoming_job_overlay.css';
+import { useProvider } from '../../../core/di/react_bindings';
+import { errorReporting } from '../../../core/observability/error_reporting';
+import { useMounted } from '../../../core/ui/use_mounted';
+import { useNotice } from '../../../core/ui/use_notice';
+import type { IncomingJobOffer } from '../../../shared/models/incoming_job_offer';
+import { driverSessionProvider } from '../../../shared/providers/driver_session_controller';
+import { bidAmountCents } from './bid_amount';
+import { offerCardLines } from './offer_card_lines';
+import { hasCountdown, OfferCountdown } from './offer_countdown';
+
+export const acceptFailedNotice = 'Nepavyko priimti — gal jau paimtas.';
+
+/** The card of the offer shown, over the whole map: accept, pass on, or propose a price. */
+export function IncomingJobOverlay({ offer }: { offer: IncomingJobOffer }) {
+  const session = useProvider(driverSessionProvider);
+  const notice = useNotice();
+  const isMounted = useMounted();
+  const [secondsLeft, setSecondsLeft] = useState(offer.acceptTimeoutSeconds);
+  const [bidMode, setBidMode] = useState(false);
+  const [price, setPrice] = useState('');
+  const [busy, setBusy] = useState(false);
+  // A second tap lands before the re-render that disables the button.
+  const running = useRef(false);
+
+  useEffect(() => {
+    const countdown = new OfferCountdown(offer, setSecondsLeft, () => session.dismissIncoming());
+    countdown.start();
+    return () => countdown.stop();
+    // Set up once, when the card comes up; the dashboard gives each new offer a card of its own.
+  }, []);
+
+  const run = async (request: () => Promise<unknown>, onFailure: (error: unknown) => void) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await request();
+    } catch (error) {
+      onFailure(error);
+    } finally {
+      running.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const accept = () =>
+    run(
+      () => session.acceptIncoming(),
+      () => {
+        if (isMounted()) notice(acceptFailedNotice);
+        session.dismissIncoming();
+      },
+    );
+
+  const bid = () => {
+    const cents = bidAmountCents(price);
+    if (cents === null) return;
+    // A failed bid leaves the card as it was; only the error report hears of it.
+    return run(() => session.bidOnIncoming(cents), (error) => errorReporting.report(error));
+  };
+
+  return (
+    <div className="incoming-overlay">
+      <div className="incoming-card" role="dialog" aria-label="Nauja užklausa">
+        {offerCardLines(offer).map((line, index) => (
+          <div key={index} className={`incoming-line incoming-line--${line.tone}`}>
+            {line.tone === 'chip' ? <span className="incoming-chip">{line.text}</span> : line.text}
+          </div>
+        ))}
+        {hasCountdown(offer) && (
+          <div className="incoming-countdown">
+            <IonProgressBar value={secondsLeft / offer.acceptTimeoutSeconds} />
+            <div className="incoming-countdown-text">{`Liko ${secondsLeft} s`}</div>
+          </div>
+        )}
+        <div className="incoming-actions">
+          {bidMode ? (
+            <>
+              <IonInput
+                fill="solid"
+                labelPlacement="floating"
+                label="Jūsų kaina (€)"
+                inputmode="decimal"
+                value={price}
+                onIonInput={(event) => setPrice(String(event.detail.value ?? ''))}
+              />
+              <IonButton disabled={busy} onClick={() => void bid()}>
+                Siųsti pasiūlymą
+              </IonButton>
+            </>
+          ) : (
+            <>
+              <IonButton disabled={busy} onClick={() => void accept()}>
+                Priimti
+              </IonButton>
+              {offer.isBiddingOpen ? (
+                <IonButton fill="outline" onClick={() => setBidMode(true)}>
+                  Siūlyti savo kainą
+                </IonButton>
+              ) : (
+                <IonButton fill="outline" onClick={() => session.dismissIncoming()}>
+                  Perduoti kitam
+                </IonButton>
+              )}
+            </>
+          )}
+        </div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { IncomingJobOffer } from '../../../shared/models/incoming_job_offer';
+import { OfferCountdown } from './offer_countdown';
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+function run(json: Record<string, unknown>, ms: number) {
+  const events: string[] = [];
+  const countdown = new OfferCountdown(IncomingJobOffer.fromEvent({ service_request_id: 1, ...json }), (left) => events.push(`${left}`), () => events.push('expired'));
+  events.push(`${countdown.secondsLeft}`);
+  countdown.start();
+  vi.advanceTimersByTime(ms);
+  return { events, countdown };
+}
+
+describe('the offer countdown', () => {
+  it('counts 3, 2, 1 and expires 3 seconds after it came up, never showing 0', () => {
+    expect(run({ accept_timeout_seconds: 3 }, 2999).events).toEqual(['3', '2', '1']);
+    const { events } = run({ accept_timeout_seconds: 3 }, 3000);
+    expect(events).toEqual(['3', '2', '1', 'expired']);
+    vi.advanceTimersByTime(10_000);
+    expect(events).toEqual(['3', '2', '1', 'expired']);
+  });
+
+  it.each([
+    { case: 'a time limit of 0', json: { accept_timeout_seconds: 0 } },
+    { case: 'bidding open', json: { accept_timeout_seconds: 30, is_bidding_open: true } },
+  ])('never expires with $case', ({ json }) => {
+    expect(run(json, 60_000).events).toEqual([String(json.accept_timeout_seconds)]);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('stops when the card goes away', () => {
+    const { events, countdown } = run({ accept_timeout_seconds: 5 }, 1000);
+    countdown.stop();
+    vi.advanceTimersByTime(10_000);
+    expect(events).toEqual(['5', '4']);
+  });
+});
