@@ -1,25 +1,106 @@
-import { IonButton, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import './driver_dashboard_screen.css';
 import { useProvider, useWatch } from '../../../core/di/react_bindings';
+import { deviceLocationProvider } from '../../../core/location/device_location';
+import { homeTownPoint, locationServiceProvider } from '../../../core/location/location_service';
+import { BrandMap } from '../../../core/map/brand_map';
+import { MapController } from '../../../core/map/map_controller';
+import { useNavigator } from '../../../core/navigation/use_navigator';
 import { Icon } from '../../../core/theme/icon';
+import { useMounted } from '../../../core/ui/use_mounted';
+import { driverSessionProvider } from '../../../shared/providers/driver_session_controller';
 import { authNotifierProvider } from '../../auth/presentation/auth_notifier';
+import { IncomingJobOverlay } from '../inbox/incoming_job_overlay';
+import { DriverBottomBar } from './driver_bottom_bar';
+import { openActiveJob, openWorkspaceScreen } from './workspace_screens';
 
-// Holds the verified driver's place until the dashboard itself is built.
+export const awaitingApprovalNotice = 'Laukite administratoriaus patvirtinimo — ONLINE nepasiekiamas.';
+
+const mapZoom = 14;
+const lockedZoom = 15;
+
+/** The verified driver's home: the map with the demand circles, the offer card, the job in progress and the bar. */
 export function DriverDashboardScreen() {
+  const state = useWatch(driverSessionProvider);
+  const session = useProvider(driverSessionProvider);
+  const auth = useProvider(authNotifierProvider);
   const { user } = useWatch(authNotifierProvider);
-  const notifier = useProvider(authNotifierProvider);
+  const position = useWatch(deviceLocationProvider);
+  const location = useProvider(locationServiceProvider);
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const [mapController] = useState(() => new MapController());
+  const driver = position ?? homeTownPoint();
+
+  // After the first frame: the second start-up run, and the camera on the device.
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      void session.bootstrap();
+      location.current().then(
+        (point) => isMounted() && mapController.move(point.latLng, lockedZoom),
+        () => undefined,
+      );
+    });
+    return () => cancelAnimationFrame(frame);
+    // Once, for the screen's first frame.
+  }, []);
+
+  // A job that becomes active (accepted, or found at start-up) opens its screen once.
+  const activeId = state.active?.id ?? null;
+  const previousActiveId = useRef<number | null>(null);
+  useEffect(() => {
+    const previous = previousActiveId.current;
+    previousActiveId.current = activeId;
+    if (activeId === null || activeId === previous) return;
+    const frame = requestAnimationFrame(() => {
+      if (isMounted()) void openActiveJob(navigator, activeId);
+    });
+    return () => cancelAnimationFrame(frame);
+  }, [activeId, navigator, isMounted]);
+
   return (
     <IonPage>
-      <IonHeader>
+      <IonHeader className="dashboard-header">
         <IonToolbar>
           <IonTitle>{user?.fullName}</IonTitle>
+          <IonButtons slot="end">
+            <IonButton title="Atsijungti" aria-label="Atsijungti" onClick={() => void auth.logout()}>
+              <Icon name="logout" slot="icon-only" />
+            </IonButton>
+          </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent className="ion-padding">
-        <IonButton fill="outline" expand="block" onClick={() => void notifier.logout()}>
-          <Icon name="logout" slot="start" />
-          Atsijungti
-        </IonButton>
+      <IonContent scrollY={false}>
+        <div className="dashboard-map-area">
+          <BrandMap mapController={mapController} center={driver.latLng} zoom={mapZoom} driver={driver} heat={state.heatmap} />
+          <div className="dashboard-notices">
+            {!state.isVerified && <div className="dashboard-notice dashboard-notice--warning">{awaitingApprovalNotice}</div>}
+            {state.errorMessage !== null && <div className="dashboard-notice dashboard-notice--error">{state.errorMessage}</div>}
+          </div>
+          {state.active !== null && (
+            <div className="dashboard-continue">
+              <IonButton onClick={() => void openActiveJob(navigator, state.active!.id)}>{`Tęsti užsakymą · ${state.active.statusLabelLt}`}</IonButton>
+            </div>
+          )}
+          {state.incoming !== null && <IncomingJobOverlay key={state.incoming.id} offer={state.incoming} />}
+        </div>
       </IonContent>
+      <IonFooter>
+        <DriverBottomBar
+          isOnline={state.isOnline}
+          isToggling={state.isToggling}
+          isVerified={state.isVerified}
+          onToggleOnline={(online) => void session.toggleOnline(online)}
+          onHistory={() => void openWorkspaceScreen(navigator, 'history')}
+          onPricing={() => void openWorkspaceScreen(navigator, 'pricing')}
+          onSchedule={() => void openWorkspaceScreen(navigator, 'schedule')}
+          onScheduledRides={() => void openWorkspaceScreen(navigator, 'scheduledRides')}
+          onRentals={() => void openWorkspaceScreen(navigator, 'rentals')}
+          onLongDistance={() => void openWorkspaceScreen(navigator, 'longDistance')}
+          onSignOut={() => void auth.logout()}
+        />
+      </IonFooter>
     </IonPage>
   );
 }

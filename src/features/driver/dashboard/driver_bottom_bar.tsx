@@ -1,0 +1,58 @@
+import type { MaterialSymbol } from 'material-symbols';
+import { Icon } from '../../../core/theme/icon';
+
+export interface DriverBottomBarProps {
+  readonly isOnline: boolean;
+  readonly isToggling: boolean;
+  readonly isVerified: boolean;
+  readonly onToggleOnline: (online: boolean) => void;
+  readonly onPricing: () => void;
+  readonly onHistory: () => void;
+  readonly onRentals: () => void;
+  readonly onLongDistance: () => void;
+  readonly onSchedule: () => void;
+  readonly onScheduledRides: () => void;
+  readonly onSignOut: () => void;
+}
+
+const onlineColor = '#16a34a';
+const offlineColor = '#475569';
+
+/** The dashboard's eight items: the online switch, six workspace screens and sign-out. */
+export function DriverBottomBar(props: DriverBottomBarProps) {
+  const { isOnline, isToggling, isVerified } = props;
+  const mayToggle = isVerified && !isToggling;
+  return (
+    <nav className="driver-bar">
+      <BarItem
+        icon={isOnline ? 'wifi' : 'wifi_off'}
+        label={isToggling ? '…' : isOnline ? 'ONLINE' : 'OFFLINE'}
+        action={mayToggle ? () => props.onToggleOnline(!isOnline) : null}
+        background={isOnline ? onlineColor : offlineColor}
+      />
+      <BarItem icon="history" label="Istorija" action={props.onHistory} />
+      <BarItem icon="euro" label="Kainos" action={props.onPricing} />
+      <BarItem icon="calendar_month" label="Grafikas" action={props.onSchedule} />
+      <BarItem icon="event_available" label="Planuotos" action={props.onScheduledRides} />
+      <BarItem icon="key" label="Nuoma" action={props.onRentals} />
+      <BarItem icon="route" label="Tolimos" action={props.onLongDistance} />
+      <BarItem icon="logout" label="Išeiti" action={props.onSignOut} />
+    </nav>
+  );
+}
+
+/** An icon above a one-line label; no action means disabled. */
+function BarItem(props: { icon: MaterialSymbol; label: string; action: (() => void) | null; background?: string }) {
+  return (
+    <button
+      type="button"
+      className="driver-bar-item"
+      disabled={props.action === null}
+      onClick={props.action ?? undefined}
+      style={{ background: props.background ?? 'transparent' }}
+    >
+      <Icon name={props.icon} size={22} />
+      <span className="driver-bar-label">{props.label}</span>
+    </button>
+  );
+}

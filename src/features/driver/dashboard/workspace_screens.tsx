@@ -1,0 +1,46 @@
+import type { ComponentType } from 'react';
+import type { AppNavigator } from '../../../core/navigation/app_navigator';
+import { errorReporting } from '../../../core/observability/error_reporting';
+
+export type WorkspaceScreen = 'history' | 'pricing' | 'schedule' | 'scheduledRides' | 'rentals' | 'longDistance';
+
+type Loader = () => Promise<ComponentType>;
+
+const placeholder =
+  (title: string): Loader =>
+  () =>
+    import('./workspace_placeholder_page').then(({ WorkspacePlaceholderPage }) => () => <WorkspacePlaceholderPage title={title} />);
+
+/** Each workspace screen of the bottom bar, loaded when first opened; wiring a built screen is its line here. */
+const workspaceScreens: Readonly<Record<WorkspaceScreen, Loader>> = {
+  history: placeholder('Istorija'),
+  pricing: placeholder('Kainos'),
+  schedule: placeholder('Grafikas'),
+  scheduledRides: placeholder('Planuotos'),
+  rentals: placeholder('Nuoma'),
+  longDistance: placeholder('Tolimos'),
+};
+
+/** Pushes the screen once its code has loaded; a failed load goes to error reporting. */
+export async function openWorkspaceScreen(navigator: AppNavigator, screen: WorkspaceScreen): Promise<void> {
+  let Screen: ComponentType;
+  try {
+    Screen = await workspaceScreens[screen]();
+  } catch (error) {
+    errorReporting.report(error);
+    return;
+  }
+  await navigator.push(() => <Screen />);
+}
+
+/** The job in progress's screen, loaded with its first opening. */
+export async function openActiveJob(navigator: AppNavigator, serviceId: number): Promise<void> {
+  let Screen: ComponentType<{ serviceId: number }>;
+  try {
+    ({ DriverActiveJobScreen: Screen } = await import('../active_job/presentation/driver_active_job_screen'));
+  } catch (error) {
+    errorReporting.report(error);
+    return;
+  }
+  await navigator.push(() => <Screen serviceId={serviceId} />);
+}
