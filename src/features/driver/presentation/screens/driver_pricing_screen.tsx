@@ -1,0 +1,67 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useContainer } from '../../../../core/di/react_bindings';
+import { useNavigator } from '../../../../core/navigation/use_navigator';
+import { BackButton } from '../../../../core/ui/back_button';
+import { useNotice } from '../../../../core/ui/use_notice';
+import { usePageHolder } from '../../../../core/ui/use_page_holder';
+import { AuthTextField } from '../../../auth/presentation/auth_text_field';
+import { opsApiProvider } from '../../../ops/data/ops_api';
+import { DriverPricingForm, type PricingField } from './driver_pricing_form';
+import './workspace_screens.css';
+
+const fieldLabels: readonly (readonly [PricingField, string])[] = [
+  ['boardingFee', 'Įsodinimas (€)'],
+  ['ratePerKm', 'Kaina už km (€)'],
+  ['ratePerMin', 'Kaina už minutę (€)'],
+];
+
+/** The driver's taxi tariff: boarding fee, price per kilometre and per minute, typed in euros. */
+export function DriverPricingScreen() {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const showNotice = useNotice();
+  const page = usePageHolder(() => {
+    const form = new DriverPricingForm({ api: () => container.read(opsApiProvider), showNotice, close: () => void navigator.pop() });
+    void form.load();
+    return form;
+  });
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>Mano taksi kainos</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {!page || page.state.loading ? (
+          <div className="workspace-centre">
+            <IonSpinner name="circular" color="primary" aria-label="Kraunama" />
+          </div>
+        ) : (
+          <div className="workspace-column">
+            <p className="pricing-info">
+              Nustatykite savo įsodinimo ir kilometro kainas. Klientams skaičiuojant kelionę bus rodomos kainos pagal netoliese esančių taksistų
+              įkainius.
+            </p>
+            {page.state.error && (
+              <p className="workspace-error" role="alert">
+                {page.state.error}
+              </p>
+            )}
+            {fieldLabels.map(([field, label]) => (
+              <AuthTextField key={field} label={label} value={page.state[field]} keyboard="decimal" onChange={(text) => page.holder.setField(field, text)} />
+            ))}
+            {page.state.defaultsLine && <p className="pricing-defaults workspace-muted">{page.state.defaultsLine}</p>}
+            <IonButton disabled={page.state.saving} onClick={() => void page.holder.save()}>
+              {page.state.saving ? 'Saugoma…' : 'Išsaugoti kainas'}
+            </IonButton>
+          </div>
+        )}
+      </IonContent>
+    </IonPage>
+  );
+}
