@@ -72,4 +72,30 @@ describe('heat map', () => {
       expect(Math.abs(cell.center_lat - townCentre.latitude)).toBeLessThan(0.05);
     }
   });
+
+  it('follows the position the driver last reported', async () => {
+    const api = await driver();
+    await api.call('PATCH', '/api/v1/driver/location', { latitude: 54.6872, longitude: 25.2797 });
+    const { body } = await api.call('GET', '/api/v1/driver/heatmap');
+    for (const cell of body.data) expect(Math.abs(cell.center_lat - 54.6872)).toBeLessThan(0.05);
+  });
+
+  it('counts each job still open into its nearest cell', async () => {
+    const api = await driver();
+    const before = (await api.call('GET', '/api/v1/driver/heatmap')).body.data;
+    const total = (cells: { order_count: number }[]) => cells.reduce((sum, cell) => sum + cell.order_count, 0);
+    await api.offer();
+    await api.offer({ kind: 'parcel' });
+    expect(total((await api.call('GET', '/api/v1/driver/heatmap')).body.data)).toBe(total(before) + 2);
+  });
+
+  it('draws a grid of as many cells as the control API asks for, until reset', async () => {
+    const api = await driver();
+    expect((await api.control('POST', '/sandbox/heatmap', { cells: 50 })).status).toBe(200);
+    expect((await api.call('GET', '/api/v1/driver/heatmap')).body.data).toHaveLength(50);
+    expect((await api.control('POST', '/sandbox/heatmap', { cells: 0 })).status).toBe(422);
+    await api.control('POST', '/sandbox/reset');
+    const fresh = await driver();
+    expect((await fresh.call('GET', '/api/v1/driver/heatmap')).body.data.length).toBeLessThan(50);
+  });
 });

@@ -4,7 +4,8 @@ import type { Router } from '../http/router';
 import { asObject } from '../http/validation';
 import type { PresenceStatus } from '../state/driver_presence';
 import { heatCells } from '../state/heat_map';
-import { moveDriver } from '../state/jobs';
+import { townCentre } from '../state/geo';
+import { isOpen, moveDriver } from '../state/jobs';
 import { authenticateDriver, type Driver, optionalPoint, requirePoint, requireVerified } from './driver_request';
 import { publishDriverLocation } from './job_events';
 import type { RouteContext } from './route_context';
@@ -53,8 +54,23 @@ export function register(router: Router, ctx: RouteContext): void {
     sendJson(res, 200, { message: 'Location updated.' });
   });
 
+  // Around where the driver last reported being, with the jobs still open counted in.
   router.get('/api/v1/driver/heatmap', ({ req, res }) => {
-    authenticateDriver(req, state);
-    sendJson(res, 200, { data: heatCells() });
+    const driver = authenticateDriver(req, state);
+    const centre = state.drivers.positionOf(driver.profile.id) ?? townCentre;
+    const open = state.jobs.all
+      .filter((job) => isOpen(job))
+      .map((job) => ({ latitude: job.record.pickup_latitude, longitude: job.record.pickup_longitude }));
+    sendJson(res, 200, { data: heatCells(centre, open, state.drivers.heatCellCount) });
+  });
+
+  // Lets the bench and a demo fill the map with a dense grid of cells; null goes back to the usual pattern.
+  router.post('/sandbox/heatmap', async ({ res, readBody }) => {
+    const cells = asObject(await readBody()).cells ?? null;
+    if (cells !== null && !(Number.isInteger(cells) && (cells as number) >= 1 && (cells as number) <= 500)) {
+      throw validationError({ cells: ['The cells field must be a whole number from 1 to 500, or null.'] });
+    }
+    state.drivers.heatCellCount = cells as number | null;
+    sendJson(res, 200, { cells });
   });
 }

@@ -7,10 +7,12 @@ export interface DriverPresence {
   updated_at: string | null;
 }
 
-/** Each driver profile's presence and last reported position. */
+/** Each driver profile's presence and last reported position, and the demand shown around them. */
 export class DriverPresenceBook {
   private readonly _presence = new Map<number, DriverPresence>();
   private readonly _positions = new Map<number, Point>();
+  /** A grid of this many demand cells instead of the usual pattern; none keeps the pattern. */
+  heatCellCount: number | null = null;
 
   presenceOf(driverId: number): DriverPresence {
     return this._presence.get(driverId) ?? { status: 'offline', updated_at: null };
