@@ -1,0 +1,107 @@
+import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useCallback, useEffect, useState } from 'react';
+import { useContainer } from '../../../core/di/react_bindings';
+import { BackButton } from '../../../core/ui/back_button';
+import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
+import { useMounted } from '../../../core/ui/use_mounted';
+import type { ServiceRequestModel } from '../../../shared/models/service_request_model';
+import { halvexApiProvider } from '../../../shared/providers/halvex_api';
+import { historyEmpty, historyLoadFailed, jobHistoryCard } from './job_history_card';
+import '../presentation/screens/workspace_screens.css';
+import './driver_job_history_screen.css';
+
+interface HistoryState {
+  readonly jobs: readonly ServiceRequestModel[];
+  readonly loading: boolean;
+  readonly error: string | null;
+}
+
+/** The driver's jobs as the server reports them, newest first; read-only, pulled down to load again. */
+export function DriverJobHistoryScreen() {
+  const container = useContainer();
+  const isMounted = useMounted();
+  const [state, setState] = useState<HistoryState>({ jobs: [], loading: true, error: null });
+
+  const load = useCallback(async () => {
+    setState((current) => ({ ...current, loading: true, error: null }));
+    try {
+      const jobs = await container.read(halvexApiProvider).driverJobs();
+      if (isMounted()) setState({ jobs, loading: false, error: null });
+    } catch {
+      if (isMounted()) setState((current) => ({ ...current, loading: false, error: historyLoadFailed }));
+    }
+  }, [container, isMounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>Užsakymų istorija</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <PullToRefresh onRefresh={load} />
+        <HistoryBody state={state} />
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function HistoryBody({ state }: { state: HistoryState }) {
+  if (state.loading) {
+    return (
+      <div className="workspace-centre">
+        <IonSpinner name="circular" color="primary" aria-label="Kraunama" />
+      </div>
+    );
+  }
+  if (state.error) {
+    return (
+      <div className="workspace-list">
+        <p className="workspace-error" role="alert">
+          {state.error}
+        </p>
+      </div>
+    );
+  }
+  if (state.jobs.length === 0) return <p className="workspace-centre workspace-muted">{historyEmpty}</p>;
+  return (
+    <ul className="workspace-list history-list">
+      {state.jobs.map((job) => (
+        <HistoryCard key={job.id} job={job} />
+      ))}
+    </ul>
+  );
+}
+
+function HistoryCard({ job }: { job: ServiceRequestModel }) {
+  const card = jobHistoryCard(job);
+  return (
+    <li className="workspace-card history-card">
+      <div className="workspace-row">
+        <span className="history-kind">{card.kindLabel}</span>
+        <span className="workspace-muted">{card.statusLabel}</span>
+      </div>
+      <span className="history-route">{card.route}</span>
+      <span className="history-fare">{card.fare}</span>
+      {card.booking && <span className="history-booking workspace-muted">{card.booking}</span>}
+      {card.shoppingLines.length > 0 && (
+        <>
+          <span className="history-shopping-title">Pirkinių sąrašas</span>
+          {card.shoppingLines.map((line, index) => (
+            <span key={index} className="history-shopping-line workspace-muted">
+              {line}
+            </span>
+          ))}
+        </>
+      )}
+    </li>
+  );
+}

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { ServiceRequestModel } from '../../../shared/models/service_request_model';
+import { jobHistoryCard } from './job_history_card';
+
+const job = (json: Record<string, unknown>) => ServiceRequestModel.fromJson({ id: 1, pickup_address: 'Laisvės al. 12', destination_address: 'Stoties g. 3', ...json });
+const item = (id: number, name: string, flags: Record<string, boolean> = {}) => ({ id, name, ...flags });
+
+describe('jobHistoryCard', () => {
+  it('gives the kind, the status, the route and the total', () => {
+    expect(jobHistoryCard(job({ service_kind: 'b2b_delivery', status: 'paid', amount_cents: 900, total_amount_cents: 1030 }))).toEqual({
+      kindLabel: 'Siunta',
+      statusLabel: 'Apmokėta',
+      route: 'Laisvės al. 12 → Stoties g. 3',
+      fare: '10.30 €',
+      booking: null,
+      shoppingLines: [],
+    });
+  });
+
+  it.each([
+    { scheduled_at: '2025-03-04T06:30:00.000000Z', booking: 'Rezervacija: 2025-03-04T06:30:00.000000Z' },
+    { scheduled_at: 'rytoj ryte', booking: 'Rezervacija: rytoj ryte' },
+    { scheduled_at: null, booking: null },
+  ])('shows the booking time $scheduled_at as it came', ({ scheduled_at, booking }) => {
+    expect(jobHistoryCard(job({ scheduled_at })).booking).toBe(booking);
+  });
+
+  it('marks what was collected and what was missing, collected first', () => {
+    const shopping = job({
+      service_kind: 'personal_shopper',
+      shopping_list_items: [
+        item(1, 'Pienas', { is_collected: true }),
+        item(2, 'Kiaušiniai', { is_unavailable: true }),
+        item(3, 'Duona'),
+        item(4, 'Obuoliai', { is_collected: true, is_unavailable: true }),
+      ],
+    });
+    expect(jobHistoryCard(shopping).shoppingLines).toEqual(['• Pienas ✓', '• Kiaušiniai (nėra)', '• Duona', '• Obuoliai ✓ (nėra)']);
+  });
+});
