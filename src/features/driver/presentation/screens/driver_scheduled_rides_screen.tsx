@@ -1,0 +1,77 @@
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useCallback, useEffect, useState } from 'react';
+import { useContainer } from '../../../../core/di/react_bindings';
+import { useLocale } from '../../../../core/i18n/locale_context';
+import { Stage5Strings } from '../../../../core/i18n/stage5_strings';
+import { errorReporting } from '../../../../core/observability/error_reporting';
+import { BackButton } from '../../../../core/ui/back_button';
+import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
+import { useMounted } from '../../../../core/ui/use_mounted';
+import type { JsonObject } from '../../../../shared/models/json_reader';
+import { halvexApiProvider } from '../../../../shared/providers/halvex_api';
+import { scheduledRideLines } from './scheduled_ride_lines';
+import './workspace_screens.css';
+
+interface RidesState {
+  readonly rides: readonly JsonObject[];
+  readonly loading: boolean;
+}
+
+/** The rides booked ahead that concern the driver, one line each, pulled down to load again. */
+export function DriverScheduledRidesScreen() {
+  const strings = Stage5Strings.of(useLocale());
+  const container = useContainer();
+  const isMounted = useMounted();
+  const [state, setState] = useState<RidesState>({ rides: [], loading: true });
+
+  // A failed load keeps the bar running and the rides listed; the failure goes to error reporting.
+  const load = useCallback(async () => {
+    setState((current) => ({ ...current, loading: true }));
+    try {
+      const rides = await container.read(halvexApiProvider).fetchDriverScheduledRides();
+      if (isMounted()) setState({ rides, loading: false });
+    } catch (error) {
+      errorReporting.report(error);
+    }
+  }, [container, isMounted]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>{strings.plannerUpcomingDriver}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <PullToRefresh onRefresh={load} />
+        {state.loading && <div className="thin-progress" role="progressbar" aria-label="Kraunama" />}
+        <ul className="workspace-list rides-list">
+          {!state.loading && state.rides.length === 0 && <li className="workspace-muted rides-empty">{strings.plannerEmpty}</li>}
+          {state.rides.map((ride, index) => (
+            <RideCard key={index} ride={ride} />
+          ))}
+        </ul>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function RideCard({ ride }: { ride: JsonObject }) {
+  const lines = scheduledRideLines(ride);
+  return (
+    <li className="workspace-card workspace-row">
+      <div className="ride-lines">
+        <span className="ride-title">{lines.title}</span>
+        <span className="workspace-muted ride-subtitle">{lines.subtitle}</span>
+      </div>
+      {lines.isB2b && <span className="ride-chip">B2B</span>}
+    </li>
+  );
+}
