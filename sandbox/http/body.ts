@@ -1,13 +1,17 @@
 import type { IncomingMessage } from 'node:http';
 import { HttpError } from './http_error';
+import { isMultipart, parseMultipart } from './multipart';
 
 export const bodyLimitBytes = 10 * 1024 * 1024;
 
-/** Reads a JSON or form-encoded body; an empty body reads as {}. */
+/** Reads a JSON, form-encoded or multipart body; an empty body reads as {}. */
 export async function readBody(req: IncomingMessage): Promise<unknown> {
-  const text = await readText(req);
+  const contentType = req.headers['content-type'] ?? '';
+  const bytes = await readBytes(req);
+  if (isMultipart(contentType)) return parseMultipart(bytes, contentType);
+  const text = bytes.toString('utf8');
   if (text.trim() === '') return {};
-  if ((req.headers['content-type'] ?? '').includes('application/x-www-form-urlencoded')) {
+  if (contentType.includes('application/x-www-form-urlencoded')) {
     return Object.fromEntries(new URLSearchParams(text));
   }
   try {
@@ -17,7 +21,7 @@ export async function readBody(req: IncomingMessage): Promise<unknown> {
   }
 }
 
-async function readText(req: IncomingMessage): Promise<string> {
+async function readBytes(req: IncomingMessage): Promise<Buffer> {
   const chunks: Buffer[] = [];
   let size = 0;
   for await (const chunk of req as AsyncIterable<Buffer>) {
@@ -26,5 +30,5 @@ async function readText(req: IncomingMessage): Promise<string> {
     if (size <= bodyLimitBytes) chunks.push(chunk);
   }
   if (size > bodyLimitBytes) throw new HttpError(413, 'The request body is too large.');
-  return Buffer.concat(chunks).toString('utf8');
+  return Buffer.concat(chunks);
 }

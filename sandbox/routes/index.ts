@@ -4,8 +4,10 @@ import * as consoleRoutes from './console_routes';
 import * as driverJobsRoutes from './driver_jobs_routes';
 import * as driverPresenceRoutes from './driver_presence_routes';
 import * as jobControlRoutes from './job_control_routes';
+import * as longDistanceRoutes from './long_distance_routes';
 import * as pricingRoutes from './pricing_routes';
 import * as referenceDataRoutes from './reference_data_routes';
+import * as rentalRoutes from './rental_routes';
 import type { RouteModule } from './route_context';
 import * as sandboxRoutes from './sandbox_routes';
 import * as scheduleRoutes from './schedule_routes';
@@ -26,4 +28,6 @@ export const routeModules: readonly RouteModule[] = [
   pricingRoutes,
   scheduleRoutes,
   scheduledRidesRoutes,
+  rentalRoutes,
+  longDistanceRoutes,
 ];

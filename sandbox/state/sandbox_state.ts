@@ -3,8 +3,11 @@ import { DriverPresenceBook } from './driver_presence';
 import { DriverPricingBook } from './driver_pricing';
 import { DriverScheduleBook } from './driver_schedules';
 import { JobBoard } from './jobs';
+import { LongDistanceBook } from './long_distance_trips';
+import { RentalBook } from './rental_listings';
 import { ScheduledRideBook } from './scheduled_rides';
 import { seedUsers } from './seed';
+import { UploadedPhotos } from './uploaded_photos';
 import type { User } from './users';
 
 /** Everything the sandbox backend remembers; all of it in memory and back to the seed on reset. */
@@ -18,6 +21,9 @@ export class SandboxState {
   pricing = new DriverPricingBook();
   schedules = new DriverScheduleBook();
   scheduledRides = new ScheduledRideBook();
+  photos = new UploadedPhotos();
+  rentals = new RentalBook(this.photos);
+  longDistance = new LongDistanceBook();
   /** Off: the reference data carries no vehicle makes, so the app falls back to its own catalogue. */
   catalogServesMakes = true;
 
@@ -30,6 +36,9 @@ export class SandboxState {
     this.pricing = new DriverPricingBook();
     this.schedules = new DriverScheduleBook();
     this.scheduledRides = new ScheduledRideBook();
+    this.photos = new UploadedPhotos();
+    this.rentals = new RentalBook(this.photos);
+    this.longDistance = new LongDistanceBook();
     this.catalogServesMakes = true;
   }
 
