@@ -46,7 +46,7 @@ export function DriverScheduledRidesScreen() {
           <IonButtons slot="start">
             <BackButton />
           </IonButtons>
-          <IonTitle>{strings.plannerUpcomingDriver}</IonTitle>
+          <IonTitle className="rides-title">{strings.plannerUpcomingDriver}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent>
@@ -66,7 +66,7 @@ export function DriverScheduledRidesScreen() {
 function RideCard({ ride }: { ride: JsonObject }) {
   const lines = scheduledRideLines(ride);
   return (
-    <li className="workspace-card workspace-row">
+    <li className="workspace-card ride-card">
       <div className="ride-lines">
         <span className="ride-title">{lines.title}</span>
         <span className="workspace-muted ride-subtitle">{lines.subtitle}</span>
