@@ -1,0 +1,113 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useApp } from './support/app_fixture';
+import { homeTown } from './support/browser';
+import { onlineItem, presenceOnServer, signInToDashboard } from './support/driver_dashboard';
+
+/** How many tiles that overlap the map's visible area show an image, and how many do not. */
+async function visibleTiles(page: Page): Promise<{ shown: number; empty: number }> {
+  return page.evaluate(() => {
+    const area = document.querySelector('.brand-map')!.getBoundingClientRect();
+    let shown = 0;
+    let empty = 0;
+    for (const tile of document.querySelectorAll<HTMLElement>('.leaflet-tile')) {
+      const box = tile.getBoundingClientRect();
+      const overlaps = box.right > area.left && box.left < area.right && box.bottom > area.top && box.top < area.bottom;
+      if (!overlaps || box.width === 0) continue;
+      if (tile.querySelector('img.brand-map-tile')) shown += 1;
+      else empty += 1;
+    }
+    return { shown, empty };
+  });
+}
+
+/** Drags the map by the given pixels in a few steps, as a finger would. */
+async function drag(page: Page, dx: number, times: number): Promise<void> {
+  const area = (await page.locator('.brand-map').boundingBox())!;
+  const x = area.x + area.width / 2;
+  const y = area.y + area.height / 2;
+  for (let i = 0; i < times; i++) {
+    await page.mouse.move(x, y);
+    await page.mouse.down();
+    await page.mouse.move(x + dx, y, { steps: 8 });
+    await page.mouse.up();
+    await page.waitForTimeout(300);
+  }
+}
+
+describe('dashboard', () => {
+  const app = useApp();
+
+  it('shows the map with its tiles and the demand circles, with the driver online', async () => {
+    const { page } = app;
+    await signInToDashboard(page);
+    await expect.poll(async () => (await visibleTiles(page)).shown).toBeGreaterThan(0);
+    const cells = 9;
+    await expect.poll(() => page.locator('.leaflet-overlay-pane path').count()).toBe(cells);
+    await page.locator('.leaflet-marker-pane .brand-pin--filled').waitFor();
+    expect(await presenceOnServer(app)).toBe('available');
+  });
+
+  it('goes offline with the bar item and back online', async () => {
+    const { page, context } = app;
+    await signInToDashboard(page);
+    // The emulated position stands still, and a fix asked for while the map follows it waits for a move:
+    // the driver drives on until the switch has its answer.
+    let step = 0;
+    const driveUntil = async (label: 'ONLINE' | 'OFFLINE') => {
+      while (!(await onlineItem(page, label).isVisible())) {
+        step += 1;
+        await context.setGeolocation({ latitude: homeTown.latitude + step * 0.00005, longitude: homeTown.longitude });
+        await page.waitForTimeout(250);
+      }
+    };
+    await onlineItem(page, 'ONLINE').click();
+    await driveUntil('OFFLINE');
+    expect(await presenceOnServer(app)).toBe('offline');
+    await onlineItem(page, 'OFFLINE').click();
+    await driveUntil('ONLINE');
+    expect(await presenceOnServer(app)).toBe('available');
+  });
+
+  it('shows tiles fetched once again with the network cut, without asking for them', async () => {
+    const { page, context } = app;
+    const fetched = new Set<string>();
+    const offlineRequests: string[] = [];
+    let offline = false;
+    page.on('request', (request) => {
+      if (!request.url().includes('/tiles/')) return;
+      if (offline) offlineRequests.push(request.url());
+      else fetched.add(request.url());
+    });
+    await signInToDashboard(page);
+    await expect.poll(async () => (await visibleTiles(page)).empty).toBe(0);
+    await page.waitForTimeout(500);
+
+    offline = true;
+    await context.setOffline(true);
+    // Far enough that the tiles shown are dropped; the new ones were never fetched and stay empty.
+    await drag(page, -350, 4);
+    await expect.poll(async () => (await visibleTiles(page)).empty).toBeGreaterThan(0);
+    await drag(page, 350, 4);
+    await expect.poll(async () => (await visibleTiles(page)).empty).toBe(0);
+    expect((await visibleTiles(page)).shown).toBeGreaterThan(0);
+    expect(offlineRequests.filter((url) => fetched.has(url))).toEqual([]);
+    await context.setOffline(false);
+  });
+
+  it('opens a placeholder page from the bar and comes back', async () => {
+    const { page } = app;
+    await signInToDashboard(page);
+    await page.locator('.driver-bar').getByRole('button', { name: 'Tolimos' }).click();
+    await page.locator('ion-title', { hasText: 'Tolimos' }).waitFor();
+    await page.getByRole('button', { name: 'Atgal' }).click();
+    await onlineItem(page, 'ONLINE').waitFor();
+  });
+
+  it('signs out from the last bar item', async () => {
+    const { page } = app;
+    await signInToDashboard(page);
+    await page.locator('.driver-bar').getByRole('button', { name: 'Išeiti' }).click();
+    await page.getByRole('button', { name: 'Prisijungti', exact: true }).waitFor();
+  });
+});

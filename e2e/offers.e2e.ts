@@ -1,0 +1,82 @@
+import { describe, expect, it } from 'vitest';
+import { useApp } from './support/app_fixture';
+import { driverChannelJoined, sendOffer, signInToDashboard } from './support/driver_dashboard';
+
+describe('offers', () => {
+  const app = useApp();
+
+  it('shows an offer sent from the console at once, counts it down and lets it go by itself', async () => {
+    const { page, context } = app;
+    await signInToDashboard(page);
+    await driverChannelJoined(app);
+    const console = await context.newPage();
+    await console.goto('/console');
+    const form = console.locator('#offer-form');
+    await form.locator('select[name="kind"]').selectOption('taxi');
+    await form.locator('input[name="accept_timeout_seconds"]').fill('3');
+    await form.getByRole('button', { name: 'Send offer' }).click();
+
+    const card = page.getByRole('dialog', { name: 'Nauja užklausa' });
+    await card.getByText('Taksi').waitFor();
+    for (const left of [3, 2, 1]) await card.getByText(`Liko ${left} s`).waitFor();
+    await card.waitFor({ state: 'detached' });
+    expect(await page.getByText('Liko 0 s').count()).toBe(0);
+  });
+
+  it('sends a proposed price of 12,5 as 1250 cents', async () => {
+    const { page } = app;
+    await signInToDashboard(page);
+    await driverChannelJoined(app);
+    const { id, delivered } = await sendOffer(app, { kind: 'parcel', bidding: true });
+    expect(delivered).toBe(1);
+    const card = page.getByRole('dialog', { name: 'Nauja užklausa' });
+    await card.getByRole('button', { name: 'Siūlyti savo kainą' }).click();
+    await card.getByLabel('Jūsų kaina (€)').fill('12,5');
+    await card.getByRole('button', { name: 'Siųsti pasiūlymą' }).click();
+    await card.waitFor({ state: 'detached' });
+    const job = (await app.control(`/sandbox/jobs/${id}`)) as { bids: { amount_cents: number }[] };
+    expect(job.bids.map((bid) => bid.amount_cents)).toEqual([1250]);
+  });
+
+  it('opens the job in progress when an offer is accepted, and offers the way back into it', async () => {
+    const { page } = app;
+    await signInToDashboard(page);
+    await driverChannelJoined(app);
+    const { id } = await sendOffer(app, { kind: 'child_transport' });
+    await page.getByRole('button', { name: 'Priimti' }).click();
+    await page.locator('ion-title', { hasText: `Užsakymas #${id}` }).waitFor();
+    await page.getByRole('button', { name: 'Atgal' }).click();
+    await page.getByRole('button', { name: 'Tęsti užsakymą · Vairuotojas priėmė' }).click();
+    await page.locator('ion-title', { hasText: `Užsakymas #${id}` }).waitFor();
+  });
+
+  it('tells the driver when the job was taken first and clears the card', async () => {
+    const { page } = app;
+    await signInToDashboard(page);
+    await driverChannelJoined(app);
+    await sendOffer(app);
+    await app.control('/sandbox/faults', { fail: { status: 409, path_prefix: '/api/v1/driver/jobs/', count: 1, message: 'This job has already been taken.' } });
+    await page.getByRole('button', { name: 'Priimti' }).click();
+    await page.getByText('Nepavyko priimti — gal jau paimtas.').waitFor();
+    await page.getByRole('dialog', { name: 'Nauja užklausa' }).waitFor({ state: 'detached' });
+  });
+
+  it('still brings an offer missed by push through the 3-second poll', async () => {
+    const { page } = app;
+    await signInToDashboard(page);
+    await driverChannelJoined(app);
+    await app.control('/sandbox/faults', { drop_sockets: true });
+    const { delivered } = await sendOffer(app, { kind: 'personal_shopper' });
+    expect(delivered).toBe(0);
+    await page.getByRole('dialog', { name: 'Nauja užklausa' }).getByText('Asmeninis pirkėjas').waitFor();
+  });
+
+  it('passes an offer on', async () => {
+    const { page } = app;
+    await signInToDashboard(page);
+    await driverChannelJoined(app);
+    await sendOffer(app, { kind: 'roadside_assistance' });
+    await page.getByRole('button', { name: 'Perduoti kitam' }).click();
+    await page.getByRole('dialog', { name: 'Nauja užklausa' }).waitFor({ state: 'detached' });
+  });
+});

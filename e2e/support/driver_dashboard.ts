@@ -1,0 +1,40 @@
+import type { Page } from 'playwright-core';
+import type { AppHandle } from './app_fixture';
+
+export const demoDriver = { email: 'vairuotojas@demo.lt', password: 'demo1234', channel: 'private-driver.7' } as const;
+
+/** Signs the demo driver in through the login screen and waits for the dashboard's online item. */
+export async function signInToDashboard(page: Page): Promise<void> {
+  await page.getByLabel('El. paštas').fill(demoDriver.email);
+  await page.getByLabel('Slaptažodis', { exact: true }).fill(demoDriver.password);
+  await page.getByRole('button', { name: 'Prisijungti', exact: true }).click();
+  await page.getByText('Ar norite ateityje prisijungti piršto antspaudu arba veidu?').waitFor();
+  await page.locator('ion-alert').getByRole('button', { name: 'Ne dabar' }).click();
+  await onlineItem(page, 'ONLINE').waitFor();
+}
+
+export function onlineItem(page: Page, label: 'ONLINE' | 'OFFLINE' | '…') {
+  return page.locator('.driver-bar').getByRole('button', { name: label, exact: true });
+}
+
+/** Resolves once the app listens on the demo driver's channel, so a push reaches it. */
+export async function driverChannelJoined(app: AppHandle): Promise<void> {
+  for (;;) {
+    const status = (await app.control('/sandbox/status')) as { channels: { name: string; subscribers: number }[] };
+    if (status.channels.some((c) => c.name === demoDriver.channel && c.subscribers > 0)) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+/** What the sandbox knows of the demo driver's presence, read through the driver API. */
+export async function presenceOnServer(app: AppHandle): Promise<string> {
+  const { token } = (await app.control('/sandbox/tokens', { email: demoDriver.email })) as { token: string };
+  const response = await fetch(`${app.url}/api/v1/driver/presence`, { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json' } });
+  return ((await response.json()) as { data: { status: string } }).data.status;
+}
+
+/** Sends an offer through the control API; answers its job id and how many sockets the push reached. */
+export async function sendOffer(app: AppHandle, body: Record<string, unknown> = {}): Promise<{ id: number; delivered: number }> {
+  const reply = (await app.control('/sandbox/offers', body)) as { data: { service_request_id: number }; delivered: number };
+  return { id: reply.data.service_request_id, delivered: reply.delivered };
+}
