@@ -11,6 +11,14 @@ export interface ImageCompressorPort {
   compressJpeg(image: Blob, options: JpegOptions): Promise<Blob | null>;
 }
 
+/** How every photo is prepared before upload: JPEG at quality 70, the shorter side brought down to 1280. */
+export const uploadPhotoJpeg: JpegOptions = { quality: 0.7, minSide: 1280 };
+
+/** The photo ready for upload, or the photo itself when the compressor yields nothing; a compressor failure fails. */
+export async function prepareUploadPhoto(images: ImageCompressorPort, photo: Blob): Promise<Blob> {
+  return (await images.compressJpeg(photo, uploadPhotoJpeg)) ?? photo;
+}
+
 /** The size after scaling, keeping the aspect ratio. */
 export function scaledSize(width: number, height: number, minSide: number): { width: number; height: number } {
   const scale = Math.min(1, minSide / Math.min(width, height));

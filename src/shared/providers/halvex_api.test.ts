@@ -521,3 +521,170 @@ describe('halvexApiProvider', () => {
     container.dispose();
   });
 });
+
+describe('HalvexApi rental reservations and long-distance trips against the sandbox', () => {
+  it('lists rental reservations as the server sends them, approves a pending one and cancels a reserved one', async () => {
+    const api = await driverApi();
+    const before = await api.fetchMyRentalReservations();
+    expect(before.map((reservation) => [reservation.id, reservation.status, reservation.pickup_address])).toEqual([
+      [301, 'pending', 'Laisvės al. 12, Ravelk'],
+      [302, 'reserved', 'Autobusų stotis, Ravelk'],
+      [303, 'completed', 'Turgaus a. 1, Ravelk'],
+    ]);
+    await api.approveRentalReservation(301);
+    await api.cancelRentalReservation(302);
+    expect((await api.fetchMyRentalReservations()).map((reservation) => reservation.status)).toEqual(['reserved', 'cancelled', 'completed']);
+  });
+
+  it('lists trips and reservations, confirms a pending one and cancels a confirmed one', async () => {
+    const api = await driverApi();
+    expect((await api.fetchMyLongDistanceListings()).map((trip) => [trip.id, trip.destinationLabel, trip.seatsAvailable])).toEqual([
+      [401, 'Vilnius', 1],
+      [402, 'Kaunas', 3],
+    ]);
+    await api.confirmLongDistanceReservation(601);
+    await api.cancelLongDistanceReservation(602);
+    const reservations = await api.fetchMyLongDistanceReservations();
+    expect(reservations.map((reservation) => [reservation.id, reservation.status, reservation.destinationLabel])).toEqual([
+      [601, 'confirmed', 'Vilnius'],
+      [602, 'cancelled', 'Vilnius'],
+      [603, 'cancelled', 'Vilnius'],
+    ]);
+  });
+
+  it('takes a refused reservation action below 500 as done and fails on a server failure', async () => {
+    const api = await driverApi();
+    await expect(api.approveRentalReservation(303)).resolves.toBeUndefined();
+    await expect(api.confirmLongDistanceReservation(999)).resolves.toBeUndefined();
+    sandbox.setFaults({ fail: { status: 503, count: 1 } });
+    expect(classifyHttpFailure(await failureOf(api.cancelRentalReservation(302)))).toBe('badResponse');
+  });
+
+  it('publishes a trip, changes it and deletes it', async () => {
+    const api = await driverApi();
+    const departureAt = new Date('2030-06-01T06:30:00.000Z');
+    const trip = { departureAt, destinationLabel: 'Panevėžys', isActive: true, originLabel: 'Ravelk', priceCents: 1500, routeTemplate: 'panevezys', seatsTotal: 3 };
+    const created = await api.saveLongDistanceListing(trip);
+    expect(created).toMatchObject({ originLabel: 'Ravelk', priceCents: 1500, departureAt, seatsAvailable: 3, depositCents: 0, notes: null });
+    const changed = await api.saveLongDistanceListing({ ...trip, id: created.id, depositCents: 0, notes: 'Be gyvūnų', isActive: false });
+    expect(changed).toMatchObject({ id: created.id, notes: 'Be gyvūnų', isActive: false });
+    await api.deleteLongDistanceListing(created.id);
+    expect(sandbox.state.longDistance.findTrip(created.id)).toBeUndefined();
+  });
+
+  it('fails a refused save on the parse and a refused delete with the server message', async () => {
+    const api = await driverApi();
+    const refusedSave = { departureAt: new Date(), destinationLabel: ' ', isActive: true, originLabel: 'Ravelk', priceCents: 100, routeTemplate: 'custom', seatsTotal: 1 };
+    expect(await failureOf(api.saveLongDistanceListing(refusedSave))).toBeInstanceOf(JsonReadError);
+    const refusedDelete = await failureOf(api.deleteLongDistanceListing(401));
+    expect(refusedDelete).toBeInstanceOf(ApiRefusalError);
+    expect(refusedDelete).toMatchObject({ status: 422, serverMessage: 'A trip with confirmed reservations cannot be deleted.' });
+    expect(sandbox.state.longDistance.findTrip(401)).toBeDefined();
+  });
+});
+
+describe('HalvexApi long-distance requests', () => {
+  let server: Server;
+  let reply: { status: number; body: unknown } = { status: 200, body: { data: { id: 9 } } };
+  const received: { method: string; path: string; body: string }[] = [];
+  let api: HalvexApi;
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        received.push({ method: req.method ?? '', path: req.url ?? '', body: Buffer.concat(chunks).toString() });
+        res.writeHead(reply.status, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(reply.body));
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    api = new HalvexApi(await clientFor(`http://127.0.0.1:${(server.address() as AddressInfo).port}`), new FakeCompressor(null));
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+  beforeEach(() => {
+    received.length = 0;
+    reply = { status: 200, body: { data: { id: 9 } } };
+  });
+
+  const trip = {
+    departureAt: new Date('2030-06-01T06:30:00.000Z'),
+    destinationLabel: 'Panevėžys',
+    isActive: true,
+    originLabel: 'Ravelk',
+    priceCents: 1500,
+    routeTemplate: 'panevezys',
+    seatsTotal: 3,
+  };
+
+  it.each([
+    {
+      case: 'a new trip without the optional fields',
+      change: trip,
+      method: 'POST',
+      path: '/v1/driver/long-distance-listings',
+      body: '{"origin_label":"Ravelk","destination_label":"Panevėžys","price_cents":1500,"departure_at":"2030-06-01T06:30:00.000Z","seats_total":3,"route_template":"panevezys","is_active":true}',
+    },
+    {
+      case: 'a change with every field',
+      change: { ...trip, id: 401, depositCents: 0, notes: 'Be gyvūnų', vehicleLabel: 'Škoda', isActive: false },
+      method: 'PATCH',
+      path: '/v1/driver/long-distance-listings/401',
+      body: '{"origin_label":"Ravelk","destination_label":"Panevėžys","price_cents":1500,"departure_at":"2030-06-01T06:30:00.000Z","seats_total":3,"deposit_cents":0,"notes":"Be gyvūnų","vehicle_label":"Škoda","route_template":"panevezys","is_active":false}',
+    },
+  ])('saves $case', async ({ change, method, path, body }) => {
+    await api.saveLongDistanceListing(change);
+    expect(received).toEqual([{ method, path, body }]);
+  });
+
+  it.each([
+    { case: 'a trip under data', body: { data: { id: 3 } }, id: 3 },
+    { case: 'a bare trip', body: { id: 4.7, data: 'x' }, id: 4 },
+  ])('reads $case from the save answer', async ({ body, id }) => {
+    reply = { status: 200, body };
+    expect((await api.saveLongDistanceListing(trip)).id).toBe(id);
+  });
+
+  it('sends the reservation actions and the delete with no body', async () => {
+    reply = { status: 200, body: {} };
+    await api.approveRentalReservation(12);
+    await api.cancelRentalReservation(12);
+    await api.confirmLongDistanceReservation(13);
+    await api.cancelLongDistanceReservation(13);
+    await api.deleteLongDistanceListing(14);
+    expect(received.map((request) => `${request.method} ${request.path} ${request.body}`.trim())).toEqual([
+      'POST /v1/driver/rentals/reservations/12/approve',
+      'POST /v1/driver/rentals/reservations/12/cancel',
+      'POST /v1/driver/long-distance-reservations/13/confirm',
+      'POST /v1/driver/long-distance-reservations/13/cancel',
+      'DELETE /v1/driver/long-distance-listings/14',
+    ]);
+  });
+
+  it('fails a delete refused without a message with its own text', async () => {
+    reply = { status: 403, body: '' };
+    await expect(api.deleteLongDistanceListing(14)).rejects.toMatchObject({ status: 403, serverMessage: null, message: 'The trip was not deleted.' });
+  });
+
+  it.each([
+    { case: 'one trip without an id', body: { data: [{ id: 1 }, { origin_label: 'Ravelk' }] }, call: () => api.fetchMyLongDistanceListings() },
+    { case: 'one reservation with seats as text', body: { data: [{ id: 1, seats: '2' }] }, call: () => api.fetchMyLongDistanceReservations() },
+    { case: 'a rental reservation that is not an object', body: { data: [{ id: 1 }, 'x'] }, call: () => api.fetchMyRentalReservations() },
+  ])('fails the whole list for $case', async ({ body, call }) => {
+    reply = { status: 200, body };
+    expect(await failureOf(call())).toBeInstanceOf(JsonReadError);
+  });
+
+  it.each([
+    () => api.fetchMyRentalReservations(),
+    () => api.fetchMyLongDistanceListings(),
+    () => api.fetchMyLongDistanceReservations(),
+  ])('reads a refusal without data as an empty list', async (call) => {
+    reply = { status: 401, body: { message: 'Unauthenticated.' } };
+    expect(await call()).toEqual([]);
+  });
+});

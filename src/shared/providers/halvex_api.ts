@@ -1,7 +1,7 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { provider } from '../../core/di/container';
 import { apiClientProvider } from '../../core/network/api_client';
-import type { ImageCompressorPort } from '../../core/platform/image_compressor_port';
+import { type ImageCompressorPort, prepareUploadPhoto } from '../../core/platform/image_compressor_port';
 import { imageCompressorPortProvider } from '../../core/platform/platform_providers';
 import { DriverPresence } from '../models/driver_presence';
 import { DriverScheduleProfile, type DriverScheduleSlot, type DriverWeeklyTemplateEntry } from '../models/driver_schedule_profile';
@@ -9,6 +9,8 @@ import type { GeoPoint } from '../models/geo_point';
 import { HeatHex } from '../models/heat_hex';
 import { IncomingJobOffer } from '../models/incoming_job_offer';
 import { isPresent, type JsonObject, JsonReader, lenientFlag } from '../models/json_reader';
+import { LongDistanceListing } from '../models/long_distance_listing';
+import { LongDistanceReservationModel } from '../models/long_distance_reservation_model';
 import { ServiceRequestModel } from '../models/service_request_model';
 import { ApiRefusalError } from './halvex_api_refusal';
 
@@ -27,13 +29,26 @@ export interface DriverScheduleChange {
   readonly slots: readonly DriverScheduleSlot[];
 }
 
+/** A trip to publish (no `id`) or to change; the optional fields are sent only when given. */
+export interface LongDistanceListingChange {
+  readonly departureAt: Date;
+  readonly depositCents?: number | null;
+  readonly destinationLabel: string;
+  readonly id?: number | null;
+  readonly isActive: boolean;
+  readonly notes?: string | null;
+  readonly originLabel: string;
+  readonly priceCents: number;
+  readonly routeTemplate: string;
+  readonly seatsTotal: number;
+  readonly vehicleLabel?: string | null;
+}
+
 export interface TemplateApplication {
   readonly applyWeeks?: number;
   /** YYYY-MM-DD. */
   readonly applyFrom?: string;
 }
-
-const photoJpeg = { quality: 0.7, minSide: 1280 } as const;
 
 /** The driver's jobs, offers, presence, position and heat map over the shared HTTP client. */
 export class HalvexApi {
@@ -154,9 +169,67 @@ export class HalvexApi {
     return HalvexApi._list(await this._client.get('/v1/driver/scheduled-rides'), 'scheduled rides', (ride) => ride.json);
   }
 
+  /** The reservations of the driver's rental cars, as the server sends them; a refusal without `data` reads as none. */
+  async fetchMyRentalReservations(): Promise<JsonObject[]> {
+    return HalvexApi._list(await this._client.get('/v1/driver/rentals/reservations'), 'rental reservations', (item) => item.json);
+  }
+
+  /** Any answer below 500 counts as done: the refresh that follows shows the truth. */
+  async approveRentalReservation(id: number): Promise<void> {
+    await this._client.post(`/v1/driver/rentals/reservations/${id}/approve`);
+  }
+
+  async cancelRentalReservation(id: number): Promise<void> {
+    await this._client.post(`/v1/driver/rentals/reservations/${id}/cancel`);
+  }
+
+  async fetchMyLongDistanceListings(): Promise<LongDistanceListing[]> {
+    return HalvexApi._list(await this._client.get('/v1/driver/long-distance-listings'), 'long-distance listings', LongDistanceListing._read);
+  }
+
+  async fetchMyLongDistanceReservations(): Promise<LongDistanceReservationModel[]> {
+    const response = await this._client.get('/v1/driver/long-distance-reservations');
+    return HalvexApi._list(response, 'long-distance reservations', LongDistanceReservationModel._read);
+  }
+
+  /** Any answer below 500 counts as done: the refresh that follows shows the truth. */
+  async confirmLongDistanceReservation(id: number): Promise<void> {
+    await this._client.post(`/v1/driver/long-distance-reservations/${id}/confirm`);
+  }
+
+  async cancelLongDistanceReservation(id: number): Promise<void> {
+    await this._client.post(`/v1/driver/long-distance-reservations/${id}/cancel`);
+  }
+
+  /** POST without an `id`, PATCH with one; the answer must be a trip, so a refusal body fails the parse. */
+  async saveLongDistanceListing(trip: LongDistanceListingChange): Promise<LongDistanceListing> {
+    const body = {
+      origin_label: trip.originLabel,
+      destination_label: trip.destinationLabel,
+      price_cents: trip.priceCents,
+      departure_at: trip.departureAt.toISOString(),
+      seats_total: trip.seatsTotal,
+      ...(isPresent(trip.depositCents) ? { deposit_cents: trip.depositCents } : {}),
+      ...(isPresent(trip.notes) ? { notes: trip.notes } : {}),
+      ...(isPresent(trip.vehicleLabel) ? { vehicle_label: trip.vehicleLabel } : {}),
+      route_template: trip.routeTemplate,
+      is_active: trip.isActive,
+    };
+    const response = isPresent(trip.id)
+      ? await this._client.patch(`/v1/driver/long-distance-listings/${trip.id}`, body)
+      : await this._client.post('/v1/driver/long-distance-listings', body);
+    const answer = JsonReader.of(response.data, 'long-distance listing answer');
+    return LongDistanceListing._read(answer.objectIfAny('data') ?? answer);
+  }
+
+  /** Fails with `ApiRefusalError` when the server refuses, so a trip that stays is never taken as deleted. */
+  async deleteLongDistanceListing(id: number): Promise<void> {
+    ApiRefusalError.check(await this._client.delete(`/v1/driver/long-distance-listings/${id}`), 'The trip was not deleted.');
+  }
+
   /** A photo ready for upload: a JPEG at quality 70, shorter side at most 1280, or the photo itself when nothing comes out. */
   async _compress(photo: Blob): Promise<Blob> {
-    return (await this._images.compressJpeg(photo, photoJpeg)) ?? photo;
+    return prepareUploadPhoto(this._images, photo);
   }
 
   /**
