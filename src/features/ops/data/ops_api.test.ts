@@ -9,7 +9,8 @@ import { classifyHttpFailure } from '../../../core/network/http_failure';
 import { JsonReadError } from '../../../shared/models/json_reader';
 import { ApiRefusalError } from '../../../shared/providers/halvex_api_refusal';
 import { authStack } from '../../auth/test_support/auth_stack';
-import { OpsApi, opsApiProvider } from './ops_api';
+import type { ImageCompressorPort } from '../../../core/platform/image_compressor_port';
+import { OpsApi, opsApiProvider, type RentalListingDraft } from './ops_api';
 
 async function opsApiAt(apiBaseUrl: string, token?: string): Promise<OpsApi> {
   const { http, tokens } = authStack(apiBaseUrl);
@@ -141,5 +142,208 @@ describe('opsApiProvider', () => {
     container.invalidate(apiClientProvider);
     expect(container.read(opsApiProvider)).not.toBe(first);
     container.dispose();
+  });
+});
+
+/** Photos as the compressor leaves them; `null` when nothing comes out. */
+class FakeCompressor implements ImageCompressorPort {
+  readonly seen: Blob[] = [];
+  constructor(private readonly _answer: (photo: Blob) => Blob | null) {}
+  async compressJpeg(photo: Blob): Promise<Blob | null> {
+    this.seen.push(photo);
+    return this._answer(photo);
+  }
+}
+
+const shrunk = new FakeCompressor(() => new Blob([new Uint8Array([0xff, 0xd8, 0xff])], { type: 'image/jpeg' }));
+
+function draft(changes: Partial<RentalListingDraft> = {}): RentalListingDraft {
+  return {
+    availableFrom: new Date('2030-06-01T05:00:00.000Z'),
+    availableUntil: new Date('2030-06-30T19:00:00.000Z'),
+    availableTimeFrom: '08:00',
+    availableTimeUntil: '22:00',
+    latitude: 54.5,
+    longitude: 25.595,
+    type: 'car',
+    make: 'Toyota',
+    model: 'Yaris',
+    licensePlate: 'ABC 123',
+    year: 2020,
+    dailyRateCents: 4500,
+    hourlyRateCents: 800,
+    depositCents: 10000,
+    fuelType: 'benzinas',
+    transmission: 'mechaninė',
+    photos: [],
+    ...changes,
+  };
+}
+
+const photo = (name: string, type = 'image/jpeg') => new File([new Uint8Array([1, 2, 3])], name, { type });
+
+describe('OpsApi rental listings against the sandbox', () => {
+  const sandbox = useSandbox();
+  let api: OpsApi;
+
+  beforeEach(async () => {
+    const { http, tokens } = authStack(`${sandbox().url}/api`);
+    await tokens.writeToken(await tokenFor(sandbox(), 'vairuotojas@demo.lt'));
+    api = new OpsApi(http, shrunk);
+  });
+
+  it("lists the driver's cars with their photos", async () => {
+    const [car] = await api.fetchMyRentalListings();
+    expect(car).toMatchObject({ id: 201, title: 'Volkswagen Golf', dailyRateCents: 3500, contactPhone: '+37060000001', transmission: 'mechaninė' });
+    expect(car!.photoUrls).toEqual([car!.photoUrl]);
+  });
+
+  it('reads back the prices and coordinates it sent at the top level from the nested objects', async () => {
+    const listing = await api.createRentalListing(draft({ seats: 5, color: 'Balta' }));
+    expect(listing).toMatchObject({ dailyRateCents: 4500, hourlyRateCents: 800, depositCents: 10000, latitude: 54.5, longitude: 25.595, seats: 5, color: 'Balta' });
+    expect([listing.availableFrom, listing.availableTimeUntil]).toEqual([new Date('2030-06-01T05:00:00.000Z'), '22:00']);
+  });
+
+  it('uploads two photos in one multipart request, then saves again without photos and keeps them', async () => {
+    const created = await api.createRentalListing(draft({ photos: [photo('one.jpg'), photo('two.png', 'image/png')] }));
+    expect(created.photoUrls).toHaveLength(2);
+    const stored = await fetch(created.photoUrls[1]!);
+    expect([stored.headers.get('content-type'), [...new Uint8Array(await stored.arrayBuffer())]]).toEqual(['image/jpeg', [0xff, 0xd8, 0xff]]);
+    const changed = await api.updateRentalListing(created.id, draft({ model: 'Corolla' }));
+    expect([changed.model, changed.photoUrls]).toEqual(['Corolla', created.photoUrls]);
+  });
+
+  it('fails a refused save, whose answer has no listing', async () => {
+    await expect(api.createRentalListing(draft({ make: '' }))).rejects.toBeInstanceOf(JsonReadError);
+    expect(sandbox().state.rentals.listingsOf(7)).toHaveLength(1);
+  });
+
+  it('reads a refused list as no listings', async () => {
+    const { http } = authStack(`${sandbox().url}/api`);
+    expect(await new OpsApi(http).fetchMyRentalListings()).toEqual([]);
+  });
+});
+
+// A plain server on loopback that keeps each request as it came, so the shapes can be read.
+describe('OpsApi rental requests', () => {
+  let server: Server;
+  let answer: unknown = { data: { id: 5 } };
+  const received: { method: string; path: string; contentType: string; body: Buffer }[] = [];
+  let baseUrl: string;
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        received.push({ method: req.method ?? '', path: req.url ?? '', contentType: req.headers['content-type'] ?? '', body: Buffer.concat(chunks) });
+        res.writeHead(200, { 'Content-Type': 'application/json' });
+        res.end(JSON.stringify(answer));
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  });
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+  beforeEach(() => {
+    received.length = 0;
+    answer = { data: { id: 5 } };
+  });
+
+  const apiWith = async (images: ImageCompressorPort = shrunk) => new OpsApi(authStack(baseUrl).http, images);
+  const formOf = (request: (typeof received)[number]) =>
+    new Request('http://test/', { method: 'POST', headers: { 'content-type': request.contentType }, body: new Uint8Array(request.body) }).formData();
+
+  const requiredKeys = [
+    'type', 'make', 'model', 'year', 'license_plate', 'daily_rate_cents', 'hourly_rate_cents', 'deposit_cents', 'available_from',
+    'available_until', 'is_rentable', 'available_time_from', 'available_time_until', 'fuel_type', 'transmission', 'latitude', 'longitude',
+  ];
+  const everyKey = [
+    'type', 'make', 'model', 'year', 'license_plate', 'daily_rate_cents', 'hourly_rate_cents', 'deposit_cents', 'available_from',
+    'available_until', 'is_rentable', 'available_time_from', 'available_time_until', 'color', 'description', 'fuel_type', 'transmission',
+    'seats', 'doors', 'contact_phone', 'unlock_instructions_template', 'keybox_pin', 'latitude', 'longitude',
+  ];
+  const everything = {
+    color: 'Balta',
+    description: 'Tvarkinga',
+    seats: 5,
+    doors: 4,
+    contactPhone: '+37061234567',
+    unlockInstructionsTemplate: 'Raktinė',
+    keyboxPin: '1234',
+  };
+
+  it.each([
+    { case: 'a new listing by POST to the collection', id: undefined, method: 'POST', path: '/v1/driver/rentals/listings' },
+    { case: 'a change by PATCH to the listing', id: 42, method: 'PATCH', path: '/v1/driver/rentals/listings/42' },
+  ])('sends $case as JSON, fields in order, the optional ones left out', async ({ id, method, path }) => {
+    const api = await apiWith();
+    await (id === undefined ? api.createRentalListing(draft()) : api.updateRentalListing(id, draft()));
+    const [request] = received;
+    expect([request!.method, request!.path, request!.contentType]).toEqual([method, path, 'application/json']);
+    const body = JSON.parse(request!.body.toString());
+    expect(Object.keys(body)).toEqual(requiredKeys);
+    expect(body).toMatchObject({ is_rentable: true, available_from: '2030-06-01T05:00:00.000Z', available_until: '2030-06-30T19:00:00.000Z', transmission: 'mechaninė' });
+  });
+
+  it('sends every optional field in its place when given', async () => {
+    await (await apiWith()).createRentalListing(draft(everything));
+    expect(Object.keys(JSON.parse(received[0]!.body.toString()))).toEqual(everyKey);
+  });
+
+  it.each([
+    { case: 'a new listing to the collection', id: undefined, path: '/v1/driver/rentals/listings' },
+    { case: 'a change to the listing itself, still a POST', id: 42, path: '/v1/driver/rentals/listings/42' },
+  ])('sends photos as one multipart POST for $case', async ({ id, path }) => {
+    const api = await apiWith();
+    const photos = [photo('/data/user/0/cache/IMG_1.jpg'), photo('IMG_2.png', 'image/png')];
+    await (id === undefined ? api.createRentalListing(draft({ ...everything, photos })) : api.updateRentalListing(id, draft({ ...everything, photos })));
+    const [request] = received;
+    expect([request!.method, request!.path]).toEqual(['POST', path]);
+    expect(request!.contentType).toMatch(/^multipart\/form-data; boundary=/);
+    const form = await formOf(request!);
+    expect([...form.keys()]).toEqual([...everyKey, 'photos', 'photos']);
+    expect(Object.fromEntries([...form.entries()].filter(([key]) => key !== 'photos'))).toMatchObject({
+      year: '2020',
+      is_rentable: 'true',
+      latitude: '54.5',
+      seats: '5',
+      daily_rate_cents: '4500',
+    });
+    const files = form.getAll('photos') as File[];
+    expect(files.map((file) => [file.type, file.size])).toEqual([['image/jpeg', 3], ['image/jpeg', 3]]);
+    expect(files.every((file) => /^chat_\d+\.jpg$/.test(file.name))).toBe(true);
+  });
+
+  it('sends a photo the compressor yields nothing for as picked, by its base name and its type by extension', async () => {
+    const api = await apiWith(new FakeCompressor(() => null));
+    await api.createRentalListing(draft({ photos: [photo('/storage/DCIM/car.PNG', 'application/octet-stream'), photo('notes.bin')] }));
+    const files = (await formOf(received[0]!)).getAll('photos') as File[];
+    expect(files.map((file) => [file.name, file.type])).toEqual([
+      ['car.PNG', 'image/png'],
+      ['notes.bin', 'application/octet-stream'],
+    ]);
+  });
+
+  it('compresses each photo in order and sends nothing when the compressor fails', async () => {
+    const first = photo('a.jpg');
+    const compressor = new FakeCompressor((blob) => {
+      if (blob !== first) throw new Error('decode failed');
+      return blob;
+    });
+    await expect((await apiWith(compressor)).createRentalListing(draft({ photos: [first, photo('b.jpg')] }))).rejects.toThrow('decode failed');
+    expect(compressor.seen).toHaveLength(2);
+    expect(received).toEqual([]);
+  });
+
+  it.each([
+    { case: 'a listing under data', body: { data: { id: 7, make: 'Opel' } }, id: 7 },
+    { case: 'a bare listing', body: { id: 8, make: 'Opel' }, id: 8 },
+  ])('reads $case from the answer', async ({ body, id }) => {
+    answer = body;
+    expect((await (await apiWith()).createRentalListing(draft())).id).toBe(id);
   });
 });
