@@ -10,6 +10,7 @@ import { CapacitorFilesPort, type FilesPort } from './files_port';
 import { CapacitorGeolocationPort, type GeolocationPort } from './geolocation_port';
 import { CanvasImageCompressor, type ImageCompressorPort } from './image_compressor_port';
 import { CapacitorLocalNotificationsPort, type LocalNotificationsPort } from './local_notifications_port';
+import { CapacitorPhotoPickerPort, type PhotoPickerPort } from './photo_picker_port';
 import { SandboxBiometricPort } from './sandbox_biometric_port';
 import type { SecureKeyValueStore } from './secure_key_value_store';
 import type { SqlDatabaseOpener } from './sql_database_port';
@@ -44,3 +45,5 @@ export const localNotificationsPortProvider = provider<LocalNotificationsPort>(
 export const filesPortProvider = provider<FilesPort>('filesPortProvider', () => new CapacitorFilesPort());
 
 export const alertPortProvider = provider<AlertPort>('alertPortProvider', () => new DeviceAlertPort());
+
+export const photoPickerPortProvider = provider<PhotoPickerPort>('photoPickerPortProvider', () => new CapacitorPhotoPickerPort());
