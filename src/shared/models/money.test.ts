@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { euroAmount, euroCents, euroLabel, parseEuroText } from './money';
+import { euroAmount, euroCents, euroLabel, euroTextCents, parseEuroText } from './money';
 
 describe('euroLabel', () => {
   it.each([
@@ -50,5 +50,19 @@ describe('typed euros', () => {
 
   it('never answers negative zero', () => {
     expect(Object.is(euroCents(-0.001), 0)).toBe(true);
+  });
+});
+
+describe('euroTextCents', () => {
+  it.each([
+    ['12,5', 1250],
+    [' 0,99 ', 99],
+    ['1.00', 100],
+    ['abc', null],
+    ['', null],
+    ['NaN', null],
+    ['Infinity', null],
+  ])('%j gives %s', (text, cents) => {
+    expect(euroTextCents(text)).toBe(cents);
   });
 });

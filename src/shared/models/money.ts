@@ -31,3 +31,9 @@ export function euroCents(euros: number): number {
   const cents = Math.sign(hundredfold) * Math.round(Math.abs(hundredfold));
   return cents === 0 ? 0 : cents;
 }
+
+/** Typed euros as whole cents (halves away from zero), or null for a text that is no finite number. */
+export function euroTextCents(text: string): number | null {
+  const euros = parseEuroText(text);
+  return euros === null || !Number.isFinite(euros) ? null : euroCents(euros);
+}
