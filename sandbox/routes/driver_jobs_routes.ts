@@ -15,7 +15,7 @@ import {
 } from '../state/job_status_rules';
 import { jobView, offerView, rideView, serviceEnvelope } from '../state/job_views';
 import { isOpen, type SandboxJob } from '../state/jobs';
-import { authenticateDriver, type Driver, findJob, optionalPoint, requireVerified } from './driver_request';
+import { authenticateDriver, type Driver, findJob, findOwnJob, optionalPoint, requireParticipant, requireVerified } from './driver_request';
 import { publishStatus } from './job_events';
 import type { RouteContext } from './route_context';
 
@@ -84,15 +84,12 @@ export function register(router: Router, ctx: RouteContext): void {
   router.get('/api/v1/client/services/:id', ({ req, res, params }) => {
     const user = authenticate(req, state);
     const job = findJob(state, params.id);
-    const mayRead = job.record.client_id === user.id || (user.driver_profile !== null && job.record.driver_id === user.driver_profile.id);
-    if (!mayRead) throw new HttpError(403, 'This action is unauthorized.');
+    requireParticipant(user, job);
     sendJson(res, 200, serviceEnvelope(job, state.users));
   });
 
   router.add('PATCH', '/api/v1/driver/services/:id/status', async ({ req, res, params, readBody }) => {
-    const driver = authenticateDriver(req, state);
-    const job = findJob(state, params.id);
-    if (job.record.driver_id !== driver.profile.id) throw new HttpError(403, 'This job is not assigned to you.');
+    const job = findOwnJob(state, params.id, authenticateDriver(req, state));
     const body = asObject(await readBody());
     const { status, point, occurredAt } = readStatusChange(body);
     const next = storedStatus(status);

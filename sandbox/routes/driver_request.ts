@@ -30,6 +30,19 @@ export function findJob(state: SandboxState, rawId: string | undefined): Sandbox
   return job;
 }
 
+/** The job's client or its assigned driver, or 403. */
+export function requireParticipant(user: User, job: SandboxJob): void {
+  const isDriver = user.driver_profile !== null && job.record.driver_id === user.driver_profile.id;
+  if (job.record.client_id !== user.id && !isDriver) throw new HttpError(403, 'This action is unauthorized.');
+}
+
+/** The job assigned to the signed-in driver, or 404/403. */
+export function findOwnJob(state: SandboxState, rawId: string | undefined, driver: Driver): SandboxJob {
+  const job = findJob(state, rawId);
+  if (job.record.driver_id !== driver.profile.id) throw new HttpError(403, 'This job is not assigned to you.');
+  return job;
+}
+
 const ranges = { latitude: 90, longitude: 180 } as const;
 
 /** `latitude` and `longitude` when the body has them; both or neither, each a number in range. */

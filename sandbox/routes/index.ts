@@ -1,5 +1,7 @@
+import * as activeJobRoutes from './active_job_routes';
 import * as authRoutes from './auth_routes';
 import * as broadcastingRoutes from './broadcasting_routes';
+import * as chatRoutes from './chat_routes';
 import * as consoleRoutes from './console_routes';
 import * as driverJobsRoutes from './driver_jobs_routes';
 import * as driverPresenceRoutes from './driver_presence_routes';
@@ -12,6 +14,7 @@ import type { RouteModule } from './route_context';
 import * as sandboxRoutes from './sandbox_routes';
 import * as scheduleRoutes from './schedule_routes';
 import * as scheduledRidesRoutes from './scheduled_rides_routes';
+import * as shopperRoutes from './shopper_routes';
 import * as tileRoutes from './tile_routes';
 
 /** Every route module; a new one is a file in this folder plus a line here. */
@@ -30,4 +33,7 @@ export const routeModules: readonly RouteModule[] = [
   scheduledRidesRoutes,
   rentalRoutes,
   longDistanceRoutes,
+  activeJobRoutes,
+  chatRoutes,
+  shopperRoutes,
 ];

@@ -8,8 +8,11 @@ import { isJobStatus, type JobStatus, statusChange } from '../state/job_status_r
 import { jobFromTemplate } from '../state/job_templates';
 import { jobView, offerView } from '../state/job_views';
 import { type JobKind, jobKinds, moveDriver, type SandboxJob } from '../state/jobs';
+import { encodePng } from '../tiles/png';
+import { postMessage } from './chat_routes';
 import { findJob, optionalPoint } from './driver_request';
 import { driverChannel, offerEventName, publishDriverLocation, publishItem, publishOffer, publishStatus } from './job_events';
+import { jobPhotoPath } from './job_upload_form';
 import type { RouteContext } from './route_context';
 
 const fixedOfferTimeoutSeconds = 90;
@@ -55,7 +58,14 @@ export function register(router: Router, ctx: RouteContext): void {
 
   router.get('/sandbox/jobs/:id', ({ res, params }) => {
     const job = findJob(state, params.id);
-    sendJson(res, 200, { data: jobView(job, state.users), history: job.history, bids: job.bids, offer: job.offer });
+    sendJson(res, 200, {
+      data: jobView(job, state.users),
+      history: job.history,
+      bids: job.bids,
+      offer: job.offer,
+      uploads: state.jobUploads.of(job.record.id),
+      messages: state.chats.messagesOf(job.record.id),
+    });
   });
 
   // What happens to a job on the client's side, announced on the job's channel.
@@ -88,13 +98,23 @@ function applyEvent(ctx: RouteContext, job: SandboxJob, body: JsonObject): numbe
       }
       return publishItem(ctx.realtime, job, line);
     }
+    case 'message': {
+      const client = ctx.state.users.find((user) => user.id === job.record.client_id);
+      if (!client) throw validationError({ event: ['The job has no client to write as.'] });
+      const text = typeof body.message_text === 'string' && body.message_text.trim() !== '' ? body.message_text : null;
+      const photo = optionalBoolean(body, 'photo') ?? false;
+      if (text === null && !photo) throw validationError({ message_text: ['A message needs a text or a photo.'] });
+      // A photo from the client: a plain grey picture stands in for it.
+      const imageUrl = photo ? `${jobPhotoPath}${ctx.state.photos.store({ contentType: 'image/png', bytes: encodePng(8, 8, Buffer.alloc(192, 0x80)) })}` : null;
+      return postMessage(ctx, job, { sender: client, role: 'client', text, imageUrl }).delivered;
+    }
     case 'driver_location': {
       const point = optionalPoint(body);
       if (point) moveDriver(job, point);
       return publishDriverLocation(ctx.realtime, job);
     }
     default:
-      throw validationError({ event: ['The event must be status, item_collected, item_unavailable or driver_location.'] });
+      throw validationError({ event: ['The event must be status, item_collected, item_unavailable, message or driver_location.'] });
   }
 }
 

@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { DriverPresenceBook } from './driver_presence';
 import { DriverPricingBook } from './driver_pricing';
 import { DriverScheduleBook } from './driver_schedules';
+import { JobChatBook } from './job_chats';
+import { JobUploadBook } from './job_uploads';
 import { JobBoard } from './jobs';
 import { LongDistanceBook } from './long_distance_trips';
 import { RentalBook } from './rental_listings';
@@ -24,6 +26,9 @@ export class SandboxState {
   photos = new UploadedPhotos();
   rentals = new RentalBook(this.photos);
   longDistance = new LongDistanceBook();
+  chats = new JobChatBook();
+  /** Parcel photos and receipts as they came; their bytes are in `photos`. */
+  jobUploads = new JobUploadBook();
   /** Off: the reference data carries no vehicle makes, so the app falls back to its own catalogue. */
   catalogServesMakes = true;
 
@@ -39,6 +44,8 @@ export class SandboxState {
     this.photos = new UploadedPhotos();
     this.rentals = new RentalBook(this.photos);
     this.longDistance = new LongDistanceBook();
+    this.chats = new JobChatBook();
+    this.jobUploads = new JobUploadBook();
     this.catalogServesMakes = true;
   }
 

@@ -23,6 +23,11 @@ export const jobEventsSection: SectionRenderer = () => ({
           <button type="submit" name="event" value="item_unavailable" class="secondary">Unavailable</button>
         </div>
       </form>
+      <form id="job-message-form">
+        <label>Chat message from the client <input name="message_text"></label>
+        <label><input type="checkbox" name="photo"> with a photo</label>
+        <div class="actions"><button type="submit">Send message</button></div>
+      </form>
       <form id="job-location-form">
         <div class="row">
           <label>Driver latitude <input name="latitude" type="number" step="any"></label>
@@ -63,6 +68,12 @@ export const jobEventsSection: SectionRenderer = () => ({
     event.preventDefault();
     const fields = new FormData(event.target);
     send({ event: event.submitter.value, item_id: Number(fields.get('item_id')), reason: fields.get('reason'), comment: fields.get('comment') });
+  });
+  document.getElementById('job-message-form').addEventListener('submit', (event) => {
+    event.preventDefault();
+    const fields = new FormData(event.target);
+    send({ event: 'message', message_text: fields.get('message_text'), photo: fields.get('photo') === 'on' });
+    event.target.reset();
   });
   document.getElementById('job-location-form').addEventListener('submit', (event) => {
     event.preventDefault();
