@@ -3,6 +3,7 @@ import { EnvConfig } from '../../config/env_config';
 import { provider } from '../di/container';
 import { type AlertPort, DeviceAlertPort } from './alert_port';
 import { type BiometricPort, CapacitorBiometricPort, UnsupportedBiometricPort } from './biometric_port';
+import { CapacitorCameraPort, type CameraPort } from './camera_port';
 import { CapacitorSecureStore } from './capacitor_secure_store';
 import { CapacitorSqliteOpener } from './capacitor_sqlite_database';
 import { CapacitorDeviceInfoPort, type DeviceInfoPort } from './device_info_port';
@@ -47,3 +48,5 @@ export const filesPortProvider = provider<FilesPort>('filesPortProvider', () => 
 export const alertPortProvider = provider<AlertPort>('alertPortProvider', () => new DeviceAlertPort());
 
 export const photoPickerPortProvider = provider<PhotoPickerPort>('photoPickerPortProvider', () => new CapacitorPhotoPickerPort());
+
+export const cameraPortProvider = provider<CameraPort>('cameraPortProvider', () => new CapacitorCameraPort());
