@@ -1,0 +1,53 @@
+import { describe, expect, it } from 'vitest';
+import { RentalListingModel } from '../../../ops/data/rental_listing_model';
+import { _fmtRange, rentalAvailabilityLine, rentalCoverPhoto, rentalPriceLine, rentalReservationCard } from './rental_listing_cards';
+
+describe('rentalReservationCard', () => {
+  it.each([
+    { case: 'a pending one', json: { id: 12, status: 'pending' }, approve: true, cancel: true, heading: '#12 · pending' },
+    { case: 'a reserved one', json: { id: 12, status: 'reserved' }, approve: false, cancel: true, heading: '#12 · reserved' },
+    { case: 'a completed one', json: { id: 12, status: 'completed' }, approve: false, cancel: false, heading: '#12 · completed' },
+    { case: 'one without a status', json: { id: 12 }, approve: false, cancel: false, heading: '#12 · ' },
+    { case: 'a pending one without an id', json: { status: 'pending' }, approve: false, cancel: false, heading: '# · pending' },
+    { case: 'a pending one whose id is text', json: { id: '12', status: 'pending' }, approve: false, cancel: false, heading: '# · pending' },
+    { case: 'a fractional id', json: { id: 12.9, status: 'pending' }, approve: true, cancel: true, heading: '#12 · pending' },
+  ])('offers the right buttons for $case', ({ json, approve, cancel, heading }) => {
+    expect(rentalReservationCard(json)).toMatchObject({ heading, canApprove: approve, canCancel: cancel });
+  });
+
+  it('shows the pick-up address in its text form, or nothing', () => {
+    expect(rentalReservationCard({ id: 1, pickup_address: 'Laisvės al. 12' }).pickupAddress).toBe('Laisvės al. 12');
+    expect(rentalReservationCard({ id: 1, pickup_address: { street: 'Sodų' } }).pickupAddress).toBe('{"street":"Sodų"}');
+    expect(rentalReservationCard({ id: 1, pickup_address: null }).pickupAddress).toBe('');
+  });
+});
+
+describe('rental listing card lines', () => {
+  const listing = (json: Record<string, unknown>) => RentalListingModel.fromJson({ id: 1, ...json });
+
+  it('writes the three prices', () => {
+    const car = listing({ pricing: { daily_rate_cents: 1200, hourly_rate_cents: 300, deposit_cents: 10000 } });
+    expect(rentalPriceLine(car)).toBe('12.00 €/diena · 3.00 €/val. · depozitas 100.00 €');
+  });
+
+  it.each([
+    { case: 'both dates and both times', json: { available_time_from: '08:00', available_time_until: '20:00' }, line: 'Galima: 2025-06-01 – 2025-06-30 · 08:00–20:00' },
+    { case: 'both dates and no times', json: {}, line: 'Galima: 2025-06-01 – 2025-06-30' },
+    { case: 'only a start', json: { available_until: null }, line: null },
+  ])('writes the availability with $case', ({ json, line }) => {
+    const car = listing({ available_from: '2025-06-01T08:00:00', available_until: '2025-06-30T20:00:00', ...json });
+    expect(rentalAvailabilityLine(car)).toBe(line);
+  });
+
+  it('writes the range as local calendar days', () => {
+    expect(_fmtRange(new Date(2025, 0, 9, 23, 59), new Date(2025, 11, 31, 0, 1))).toBe('2025-01-09 – 2025-12-31');
+  });
+
+  it.each([
+    { case: 'the cover photo', json: { photo_url: 'c', photos: ['a'] }, photo: 'c' },
+    { case: 'the first photo without a cover', json: { photos: [{ url: 'a' }, 'b'] }, photo: 'a' },
+    { case: 'nothing without photos', json: { photo_url: '' }, photo: null },
+  ])('shows $case', ({ json, photo }) => {
+    expect(rentalCoverPhoto(listing(json))).toBe(photo);
+  });
+});

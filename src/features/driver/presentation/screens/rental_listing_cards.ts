@@ -1,0 +1,57 @@
+import { isPresent, type JsonObject } from '../../../../shared/models/json_reader';
+import { euroLabel } from '../../../../shared/models/money';
+import { plainText } from '../../../auth/data/json_text';
+import { formatIsoDate } from '../../../auth/presentation/driver_registration_rules';
+import type { RentalListingModel } from '../../../ops/data/rental_listing_model';
+
+export const rentalListingsEmpty = ['Dar nėra nuomos skelbimų.', 'Įkelkite automobilį ar priekabą su nuotrauka, datomis ir kainomis.'] as const;
+
+export interface RentalReservationCard {
+  /** None when the server sent no numeric id: the card then has no buttons. */
+  readonly id: number | null;
+  /** "#12 · pending". */
+  readonly heading: string;
+  readonly pickupAddress: string;
+  readonly canApprove: boolean;
+  readonly canCancel: boolean;
+}
+
+/** A reservation as the server sent it: only `id`, `status` and `pickup_address` are read. */
+export function rentalReservationCard(reservation: JsonObject): RentalReservationCard {
+  const id = typeof reservation.id === 'number' && Number.isFinite(reservation.id) ? Math.trunc(reservation.id) : null;
+  const status = textOf(reservation.status);
+  return {
+    id,
+    heading: `#${id ?? ''} · ${status}`,
+    pickupAddress: textOf(reservation.pickup_address),
+    canApprove: id !== null && status === 'pending',
+    canCancel: id !== null && (status === 'pending' || status === 'reserved'),
+  };
+}
+
+/** "12.00 €/diena · 3.00 €/val. · depozitas 100.00 €". */
+export function rentalPriceLine(listing: RentalListingModel): string {
+  return `${euroLabel(listing.dailyRateCents)}/diena · ${euroLabel(listing.hourlyRateCents)}/val. · depozitas ${euroLabel(listing.depositCents)}`;
+}
+
+/** Both dates as local calendar days: "2025-06-01 – 2025-06-30". */
+export function _fmtRange(from: Date, until: Date): string {
+  return `${formatIsoDate(from)} – ${formatIsoDate(until)}`;
+}
+
+/** "Galima: 2025-06-01 – 2025-06-30 · 08:00–20:00", or none unless both dates are known. */
+export function rentalAvailabilityLine(listing: RentalListingModel): string | null {
+  const { availableFrom, availableUntil, availableTimeFrom, availableTimeUntil } = listing;
+  if (!availableFrom || !availableUntil) return null;
+  const hours = availableTimeFrom ? ` · ${availableTimeFrom}–${availableTimeUntil ?? ''}` : '';
+  return `Galima: ${_fmtRange(availableFrom, availableUntil)}${hours}`;
+}
+
+/** The card's picture: the cover photo, else the first of the photos. */
+export function rentalCoverPhoto(listing: RentalListingModel): string | null {
+  return listing.photoUrl || listing.photoUrls[0] || null;
+}
+
+function textOf(value: unknown): string {
+  return isPresent(value) ? plainText(value) : '';
+}
