@@ -260,6 +260,104 @@ describe('HalvexApi schedule and booked rides against the sandbox', () => {
   });
 });
 
+describe('HalvexApi for the job in progress against the sandbox', () => {
+  const photo = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4])], { type: 'image/jpeg' });
+  const compressed = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xdb, 5])], { type: 'image/jpeg' });
+  const held = async (id: number): Promise<any> => (await (await fetch(`${sandbox.url}/sandbox/jobs/${id}`)).json());
+  const apiCompressingTo = async (answer: Blob | null) =>
+    new HalvexApi(await clientFor(`${sandbox.url}/api`, await tokenFor(sandbox, 'vairuotojas@demo.lt')), new FakeCompressor(answer));
+
+  beforeEach(async () => {
+    api = await driverApi();
+  });
+
+  it('reads the payment code with its amount, and records the payment received', async () => {
+    const job = await jobInProgress('taxi', 'payment_pending');
+    const qr = await api.paymentQrJson(job.id);
+    expect(qr).toMatchObject({ amount_cents: 650, png_base64: expect.stringMatching(/^iVBOR/) });
+    await api.markPaymentReceived(job.id);
+    expect((await held(job.id)).data.status).toBe('paid');
+  });
+
+  it('reads a refused payment code as the refusal body, and fails a refused payment confirmation', async () => {
+    const job = await jobInProgress('taxi', 'in_progress');
+    expect(await api.paymentQrJson(job.id)).toEqual({ message: 'The job is not waiting for its payment.' });
+    const error = await failureOf(api.markPaymentReceived(job.id));
+    expect(error).toBeInstanceOf(ApiRefusalError);
+    expect(error).toMatchObject({ status: 422, serverMessage: 'The job is not waiting for its payment.' });
+  });
+
+  it.each([
+    { case: 'the compressed photo', answer: compressed, size: 5 },
+    { case: 'the photo as taken when nothing comes out of the compressor', answer: null, size: 8 },
+  ])('uploads $case as a parcel photo of its kind', async ({ answer, size }) => {
+    const job = await jobInProgress('parcel', 'arrived');
+    const uploader = await apiCompressingTo(answer);
+    await uploader.uploadParcelPhoto('pickup', job.id, photo);
+    await uploader.uploadParcelPhoto('delivery', job.id, photo);
+    const { uploads, data } = await held(job.id);
+    expect(uploads).toMatchObject([
+      { purpose: 'pickup', part_names: ['kind', 'photo'], file_name: 'parcel.jpg', content_type: 'image/jpeg', size, fields: { kind: 'pickup' } },
+      { purpose: 'delivery', part_names: ['kind', 'photo'], file_name: 'parcel.jpg', size, fields: { kind: 'delivery' } },
+    ]);
+    expect(await api.fetchService(job.id)).toMatchObject({ pickupPhotoUrl: data.pickup_photo_url, deliveryPhotoUrl: data.delivery_photo_url });
+  });
+
+  it('fails a refused parcel photo instead of counting it as uploaded', async () => {
+    const job = await jobInProgress('taxi');
+    await expect(api.uploadParcelPhoto('pickup', job.id, photo)).rejects.toMatchObject({ status: 422, serverMessage: 'Photos are taken of parcels only.' });
+  });
+
+  it("reads the chat and its unread count, sends a text, and fails a refused one", async () => {
+    const job = await jobInProgress('personal_shopper', 'shopping_started');
+    await control(`/sandbox/jobs/${job.id}/events`, { event: 'message', message_text: 'Ar yra pieno?' });
+    await control(`/sandbox/jobs/${job.id}/events`, { event: 'message', photo: true });
+    expect(await api.unreadMessageCount(job.id)).toBe(2);
+    expect(await api.messages(job.id)).toMatchObject([
+      { message_text: 'Ar yra pieno?', sender_name: 'Ona Jonaitienė' },
+      { message_text: null, image_url: expect.any(String) },
+    ]);
+    expect(await api.unreadMessageCount(job.id)).toBe(0);
+    await api.sendText(job.id, 'Yra, imu.');
+    expect((await held(job.id)).messages.at(-1)).toMatchObject({ message_text: 'Yra, imu.', sender_role: 'driver' });
+    await expect(api.sendText(job.id, ' ')).rejects.toMatchObject({ status: 422, serverMessage: 'The message text field is required.' });
+  });
+
+  it('loads the shopping job, starts shopping, ticks a line off and reports one with and without a comment', async () => {
+    const job = await jobInProgress('personal_shopper', 'arrived');
+    const shopping = await api.fetchDriverShopper(job.id);
+    expect(shopping).toMatchObject({ id: job.id, kind: 'personalShopper', status: 'arrived' });
+    const [milk, bread, eggs] = shopping.shoppingItems;
+    await api.startShopping(job.id);
+    await api.toggleShoppingItem(milk!.id);
+    await api.markItemUnavailable(bread!.id, 'other', 'Tik batonas');
+    await api.markItemUnavailable(eggs!.id, 'sold_out');
+    const lines = (await api.fetchDriverShopper(job.id)).shoppingItems;
+    expect(lines.map((line) => [line.isCollected, line.isUnavailable, line.unavailableReason, line.unavailableComment])).toEqual([
+      [true, false, null, null],
+      [false, true, 'other', 'Tik batonas'],
+      [false, true, 'sold_out', null],
+      [false, false, null, null],
+    ]);
+  });
+
+  it('fails a refused shopping load instead of reading a job with id 0', async () => {
+    await expect(api.fetchDriverShopper(101)).rejects.toMatchObject({ status: 404, serverMessage: 'Personal shopping job not found.' });
+  });
+
+  it('uploads the receipt with its amount in cents, and fails a refused one', async () => {
+    const job = await jobInProgress('personal_shopper', 'shopping_started');
+    await (await apiCompressingTo(compressed)).uploadReceipt(photo, 1235, job.id);
+    const { uploads, data } = await held(job.id);
+    expect(uploads).toMatchObject([
+      { purpose: 'receipt', part_names: ['receipt', 'receipt_amount_cents'], file_name: 'receipt.jpg', size: 5, fields: { receipt_amount_cents: '1235' } },
+    ]);
+    expect(data.receipt_amount_cents).toBe(1235);
+    const taxi = await apiCompressingTo(compressed);
+    await expect(taxi.uploadReceipt(photo, 100, 101)).rejects.toBeInstanceOf(ApiRefusalError);
+  });
+});
+
 // A stand-in server for answers the sandbox never gives: each test sets the next replies by path.
 describe('HalvexApi with malformed and unusual answers', () => {
   type Reply = { status?: number; body: string; type?: string };
@@ -448,6 +546,30 @@ describe('HalvexApi with malformed and unusual answers', () => {
     expect(await api.fetchDriverScheduledRides()).toEqual([{ id: 1, extra: { a: 1 } }]);
     answer('/v1/driver/scheduled-rides', { data: [{ id: 1 }, 'ride'] });
     await expect(api.fetchDriverScheduledRides()).rejects.toThrow('scheduled rides.data[1]: expected an object, got text');
+  });
+  it.each([
+    { case: 'under data', body: { data: { unread_count: 3.9 } }, count: 3 },
+    { case: 'at the top level, without the envelope', body: { unread_count: 5 }, count: 0 },
+    { case: 'with data null', body: { data: null }, count: 0 },
+    { case: 'as an empty refusal', body: '', count: 0 },
+  ])('reads an unread count $case as $count', async ({ body, count }) => {
+    answer('/v1/services/4/messages/unread-count', body);
+    expect(await api.unreadMessageCount(4)).toBe(count);
+  });
+
+  it('reads a bare payment code as the whole body and a refused chat as no messages', async () => {
+    answer('/v1/driver/rides/4/payment-qr', { amount_cents: 1250, png_base64: 'AAAA' });
+    answer('/v1/services/4/messages', { message: 'Forbidden' }, 403);
+    expect(await api.paymentQrJson(4)).toEqual({ amount_cents: 1250, png_base64: 'AAAA' });
+    expect(await api.messages(4)).toEqual([]);
+    expect(received[0]!.path).toBe('/v1/driver/rides/4/payment-qr');
+  });
+
+  it('sends a report of an unavailable line with its comment only when there is one', async () => {
+    answer('/v1/shopping-items/9/unavailable', '');
+    await api.markItemUnavailable(9, 'over_budget', '');
+    await api.markItemUnavailable(9, 'other', 'Per brangu');
+    expect(received.map((request) => JSON.parse(request.body))).toEqual([{ reason: 'over_budget' }, { reason: 'other', comment: 'Per brangu' }]);
   });
 });
 

@@ -44,6 +44,12 @@ export interface LongDistanceListingChange {
   readonly vehicleLabel?: string | null;
 }
 
+/** Which parcel photo: taken at the pick-up or at the delivery. */
+export type ParcelPhotoKind = 'pickup' | 'delivery';
+
+/** Why a shopping line cannot be bought, as the server takes it. */
+export type UnavailableReason = 'sold_out' | 'over_budget' | 'other';
+
 export interface TemplateApplication {
   readonly applyWeeks?: number;
   /** YYYY-MM-DD. */
@@ -225,6 +231,72 @@ export class HalvexApi {
   /** Fails with `ApiRefusalError` when the server refuses, so a trip that stays is never taken as deleted. */
   async deleteLongDistanceListing(id: number): Promise<void> {
     ApiRefusalError.check(await this._client.delete(`/v1/driver/long-distance-listings/${id}`), 'The trip was not deleted.');
+  }
+
+  /** The payment code of a job: the object under `data`, or the whole body (a refusal's too, without an image). */
+  async paymentQrJson(serviceId: number): Promise<JsonObject> {
+    const response = await this._client.get(`/v1/driver/rides/${serviceId}/payment-qr`, { params: { format: 'json' } });
+    const body = HalvexApi._body(response, 'payment code');
+    return (body.objectIfAny('data') ?? body).json;
+  }
+
+  /** Fails with `ApiRefusalError` when the server refuses, so a payment it did not record never counts as received. */
+  async markPaymentReceived(serviceId: number): Promise<void> {
+    ApiRefusalError.check(await this._client.post(`/v1/services/${serviceId}/payment-received`), 'The payment was not recorded.');
+  }
+
+  /** The photo, prepared for upload, as "parcel.jpg" with its `kind`; fails with `ApiRefusalError` on a refusal. */
+  async uploadParcelPhoto(kind: ParcelPhotoKind, serviceId: number, photo: Blob): Promise<void> {
+    const form = new FormData();
+    form.append('kind', kind);
+    form.append('photo', await this._compress(photo), 'parcel.jpg');
+    ApiRefusalError.check(await this._client.post(`/v1/driver/parcels/${serviceId}/photos`, form), 'The photo was not uploaded.');
+  }
+
+  /** The job's chat messages as the server sends them; a refusal without `data` reads as none. */
+  async messages(serviceId: number): Promise<JsonObject[]> {
+    return HalvexApi._list(await this._client.get(`/v1/services/${serviceId}/messages`), 'messages', (message) => message.json);
+  }
+
+  /** Fails with `ApiRefusalError` when the server refuses, so a message it did not take is never shown as sent. */
+  async sendText(serviceId: number, text: string): Promise<void> {
+    ApiRefusalError.check(await this._client.post(`/v1/services/${serviceId}/messages`, { message_text: text }), 'The message was not sent.');
+  }
+
+  /** `data.unread_count`, fraction dropped; 0 when `data` is not an object or holds no count. */
+  async unreadMessageCount(serviceId: number): Promise<number> {
+    const body = HalvexApi._body(await this._client.get(`/v1/services/${serviceId}/messages/unread-count`), 'unread count');
+    return body.objectIfAny('data')?.int('unread_count') ?? 0;
+  }
+
+  /** Fails with `ApiRefusalError` when the server refuses, so a refusal never stands in for the shopping job. */
+  async fetchDriverShopper(serviceId: number): Promise<ServiceRequestModel> {
+    const response = await this._client.get(`/v1/driver/services/personal-shopper/${serviceId}`);
+    ApiRefusalError.check(response, 'The shopping list could not be loaded.');
+    return HalvexApi._parseService(response.data);
+  }
+
+  /** Any answer below 500 counts as done: the status change that follows shows a refusal. */
+  async startShopping(serviceId: number): Promise<void> {
+    await this._client.post(`/v1/services/${serviceId}/start-shopping`);
+  }
+
+  /** Any answer below 500 counts as done: the item event or the next refresh shows the truth. */
+  async toggleShoppingItem(itemId: number): Promise<void> {
+    await this._client.post(`/v1/shopping-items/${itemId}/toggle`);
+  }
+
+  /** The comment goes only when it is not empty. */
+  async markItemUnavailable(itemId: number, reason: UnavailableReason, comment?: string | null): Promise<void> {
+    await this._client.post(`/v1/shopping-items/${itemId}/unavailable`, { reason, ...(comment ? { comment } : {}) });
+  }
+
+  /** The receipt, prepared for upload, as "receipt.jpg" with its amount; fails with `ApiRefusalError` on a refusal. */
+  async uploadReceipt(photo: Blob, amountCents: number, serviceId: number): Promise<void> {
+    const form = new FormData();
+    form.append('receipt', await this._compress(photo), 'receipt.jpg');
+    form.append('receipt_amount_cents', String(Math.trunc(amountCents)));
+    ApiRefusalError.check(await this._client.post(`/v1/services/${serviceId}/upload-receipt`, form), 'The receipt was not uploaded.');
   }
 
   /** A photo ready for upload: a JPEG at quality 70, shorter side at most 1280, or the photo itself when nothing comes out. */
