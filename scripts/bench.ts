@@ -4,12 +4,14 @@ import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build } from 'vite';
 import type { Browser } from 'playwright-core';
-import { launchChromium, phoneContext } from '../e2e/support/browser';
-import { startSandbox } from '../sandbox/server';
+import { homeTown, launchChromium, phoneContext } from '../e2e/support/browser';
+import { demoDriver, signInToDashboard } from '../e2e/support/driver_dashboard';
+import { startSandbox, type Sandbox } from '../sandbox/server';
 import { ionicTreeShaking } from '../build/ionic_tree_shaking';
 
 // Prints the start-up figures: initial JavaScript (gzip) and time to the first screen under 4× CPU throttling,
-// for the app and for a bare Ionic shell built and measured in the same run.
+// for the app and for a bare Ionic shell built and measured in the same run; then, on the dashboard, the time
+// from an offer's publication to its card on screen, and the frame times of the car's glide over 50 heat circles.
 const appPort = Number(process.env.BENCH_PORT || 8797);
 const runs = Number(process.env.BENCH_RUNS || 7);
 const appDir = 'dist-bench';
@@ -58,6 +60,114 @@ async function timeToFirstScreen(browser: Browser, url: string): Promise<number>
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
+const offerRuns = Number(process.env.BENCH_OFFERS || 20);
+const glideRuns = Number(process.env.BENCH_GLIDES || 5);
+
+/** A signed-in driver on the dashboard, on a phone-sized page under 4× CPU throttling. */
+async function dashboardPage(browser: Browser, sandbox: Sandbox) {
+  const context = await phoneContext(browser, sandbox.url);
+  const page = await context.newPage();
+  await page.goto('/');
+  await signInToDashboard(page);
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  return { context, page };
+}
+
+// Stamps (wall-clock ms) each time an offer card is painted.
+const cardProbe = `
+  (() => {
+    window.__cards = [];
+    let shown = false;
+    new MutationObserver(() => {
+      const now = document.querySelector('.incoming-card') !== null;
+      if (now && !shown) requestAnimationFrame(() => window.__cards.push(performance.timeOrigin + performance.now()));
+      shown = now;
+    }).observe(document.body, { childList: true, subtree: true });
+  })();
+`;
+
+/** Milliseconds from the console's publish to the card on screen, one per offer. */
+async function offerLatencies(browser: Browser, sandbox: Sandbox): Promise<number[]> {
+  const { context, page } = await dashboardPage(browser, sandbox);
+  try {
+    await waitForDriverChannel(sandbox);
+    await page.evaluate(cardProbe);
+    const latencies: number[] = [];
+    for (let i = 0; i < offerRuns; i++) {
+      const sent = Date.now();
+      // A second to answer: the card goes by itself and the server stops listing the offer.
+      const reply = await fetch(`${sandbox.url}/sandbox/offers`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ kind: 'taxi', accept_timeout_seconds: 1 }),
+      });
+      if (!reply.ok) throw new Error(`offer: ${reply.status}`);
+      const painted = await page.waitForFunction((n) => (window as { __cards?: number[] }).__cards?.[n], i, { timeout: 10000 });
+      latencies.push(Number(await painted.jsonValue()) - sent);
+      await page.locator('.incoming-card').waitFor({ state: 'detached', timeout: 10000 });
+    }
+    return latencies;
+  } finally {
+    await context.close();
+  }
+}
+
+async function waitForDriverChannel(sandbox: Sandbox): Promise<void> {
+  for (;;) {
+    const status = (await (await fetch(`${sandbox.url}/sandbox/status`)).json()) as { channels: { name: string; subscribers: number }[] };
+    if (status.channels.some((c) => c.name === demoDriver.channel && c.subscribers > 0)) return;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
+// Records the time between animation frames for the next `ms` milliseconds, and on how many the car moved.
+const frameProbe = (ms: number) => `
+  new Promise((resolve) => {
+    const gaps = [];
+    let moved = 0;
+    const car = () => document.querySelector('.leaflet-marker-pane .brand-pin--filled')?.parentElement?.style.transform;
+    let where = car();
+    let last = performance.now();
+    const end = last + ${ms};
+    const step = (now) => {
+      gaps.push(now - last);
+      last = now;
+      const next = car();
+      if (next !== where) moved += 1;
+      where = next;
+      if (now < end) requestAnimationFrame(step); else resolve({ gaps, moved });
+    };
+    requestAnimationFrame(step);
+  })
+`;
+
+/** Frame gaps (ms) while the car glides to a new position, with 50 demand circles on the map. */
+async function glideFrameTimes(browser: Browser, sandbox: Sandbox): Promise<{ gaps: number[]; moved: number; circles: number }> {
+  await fetch(`${sandbox.url}/sandbox/heatmap`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ cells: 50 }) });
+  const { context, page } = await dashboardPage(browser, sandbox);
+  try {
+    await page.waitForFunction(() => document.querySelectorAll('.leaflet-overlay-pane path').length >= 50, null, { timeout: 20000 });
+    const circles = await page.locator('.leaflet-overlay-pane path').count();
+    // The first fix only places the car (the map started at the home town); glides start from the second.
+    await context.setGeolocation({ latitude: homeTown.latitude + 0.0005, longitude: homeTown.longitude });
+    const gaps: number[] = [];
+    let moved = 0;
+    for (let i = 1; i <= glideRuns; i++) {
+      await page.waitForTimeout(1000);
+      const frames = page.evaluate(frameProbe(1000)) as Promise<{ gaps: number[]; moved: number }>;
+      await context.setGeolocation({ latitude: homeTown.latitude + i * 0.002, longitude: homeTown.longitude + i * 0.0015 });
+      const run = await frames;
+      // The first gap spans the wait before the glide.
+      gaps.push(...run.gaps.slice(1));
+      moved += run.moved;
+    }
+    return { gaps, moved, circles };
+  } finally {
+    await context.close();
+  }
+}
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 process.env.SANDBOX_ORIGIN = `http://127.0.0.1:${appPort}`;
@@ -88,6 +198,19 @@ try {
   console.log(`initial JavaScript (gzip): app ${kb(appJs)}, bare shell ${kb(shellJs)} (budget 250 KB)`);
   console.log(
     `first screen, 4x CPU throttling, median of ${runs}: app ${median(app).toFixed(0)} ms, bare shell ${median(shell).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (budget 1.25)`,
+  );
+
+  appServer.reset();
+  const latencies = await offerLatencies(browser, appServer);
+  console.log(
+    `offer latency, publish to card on screen, 4x CPU throttling, median of ${latencies.length}: ${median(latencies).toFixed(0)} ms, slowest ${Math.max(...latencies).toFixed(0)} ms (budget 100 ms)`,
+  );
+
+  appServer.reset();
+  const glide = await glideFrameTimes(browser, appServer);
+  const fps = 1000 / median(glide.gaps);
+  console.log(
+    `car glide with ${glide.circles} heat circles, 4x CPU throttling, ${glide.gaps.length} frames (the car moved on ${glide.moved}): median ${median(glide.gaps).toFixed(1)} ms (${fps.toFixed(0)} fps), 95th percentile ${percentile(glide.gaps, 0.95).toFixed(1)} ms, longest ${Math.max(...glide.gaps).toFixed(1)} ms (budget 60 fps)`,
   );
 } finally {
   await browser.close();

@@ -1,4 +1,4 @@
-import { IonButton, IonInput, IonProgressBar } from '@ionic/react';
+import { IonButton, IonInput } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import './incoming_job_overlay.css';
 import { useProvider } from '../../../core/di/react_bindings';
@@ -72,7 +72,10 @@ export function IncomingJobOverlay({ offer }: { offer: IncomingJobOffer }) {
         ))}
         {hasCountdown(offer) && (
           <div className="incoming-countdown">
-            <IonProgressBar value={secondsLeft / offer.acceptTimeoutSeconds} />
+            {/* A plain bar: Ionic's would add its whole component to the first download. */}
+            <div className="incoming-progress" role="progressbar" aria-valuemin={0} aria-valuemax={offer.acceptTimeoutSeconds} aria-valuenow={secondsLeft}>
+              <div className="incoming-progress-value" style={{ width: `${(100 * secondsLeft) / offer.acceptTimeoutSeconds}%` }} />
+            </div>
             <div className="incoming-countdown-text">{`Liko ${secondsLeft} s`}</div>
           </div>
         )}
