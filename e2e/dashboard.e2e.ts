@@ -62,6 +62,7 @@ describe('dashboard', () => {
       }
     };
     await onlineItem(page, 'ONLINE').click();
+    expect(await onlineItem(page, '…').isDisabled()).toBe(true);
     await driveUntil('OFFLINE');
     expect(await presenceOnServer(app)).toBe('offline');
     await onlineItem(page, 'OFFLINE').click();

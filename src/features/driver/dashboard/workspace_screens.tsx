@@ -13,10 +13,10 @@ const placeholder =
 
 /** Each workspace screen of the bottom bar, loaded when first opened; wiring a built screen is its line here. */
 const workspaceScreens: Readonly<Record<WorkspaceScreen, Loader>> = {
-  history: placeholder('Istorija'),
-  pricing: placeholder('Kainos'),
-  schedule: placeholder('Grafikas'),
-  scheduledRides: placeholder('Planuotos'),
+  history: () => import('../history/driver_job_history_screen').then((m) => m.DriverJobHistoryScreen),
+  pricing: () => import('../presentation/screens/driver_pricing_screen').then((m) => m.DriverPricingScreen),
+  schedule: () => import('../schedule/presentation/driver_schedule_screen').then((m) => m.DriverScheduleScreen),
+  scheduledRides: () => import('../presentation/screens/driver_scheduled_rides_screen').then((m) => m.DriverScheduledRidesScreen),
   rentals: placeholder('Nuoma'),
   longDistance: placeholder('Tolimos'),
 };
