@@ -96,6 +96,18 @@ describe('dashboard', () => {
     await context.setOffline(false);
   });
 
+  it('opens the job in progress that the server reports at start-up, once', async () => {
+    const { page } = app;
+    const job = ((await app.control('/sandbox/jobs', { kind: 'parcel', status: 'arrived' })) as { data: { id: number } }).data;
+    await signInToDashboard(page);
+    await page.locator('ion-title', { hasText: `Užsakymas #${job.id}` }).waitFor();
+    await page.getByRole('button', { name: 'Atgal' }).click();
+    await page.getByRole('button', { name: 'Tęsti užsakymą · Vairuotojas atvyko' }).waitFor();
+    // The second start-up run and the polls find the same job: nothing opens again.
+    await page.waitForTimeout(1500);
+    expect(await page.locator('ion-title', { hasText: `Užsakymas #${job.id}` }).count()).toBe(0);
+  });
+
   it('opens a placeholder page from the bar and comes back', async () => {
     const { page } = app;
     await signInToDashboard(page);
