@@ -1,0 +1,103 @@
+import { IonButton, IonInput, IonItem, IonLabel, IonList, IonModal, IonSpinner } from '@ionic/react';
+import { useCallback, useEffect, useState } from 'react';
+import './comms.css';
+import { useProvider } from '../../../core/di/react_bindings';
+import { useLocale } from '../../../core/i18n/locale_context';
+import { Stage3Strings } from '../../../core/i18n/stage3_strings';
+import { errorReporting } from '../../../core/observability/error_reporting';
+import { Icon } from '../../../core/theme/icon';
+import { useMounted } from '../../../core/ui/use_mounted';
+import type { JsonObject } from '../../../shared/models/json_reader';
+import { halvexApiProvider } from '../../../shared/providers/halvex_api';
+import { chatMessageLine, draftAfterFailedSend } from './comms_texts';
+
+/** The job's chat in a bottom sheet of 70 % of the screen; it refreshes only when it opens or sends. */
+export function OrderChatModal({ serviceId, isOpen, onClose }: { serviceId: number; isOpen: boolean; onClose: () => void }) {
+  return (
+    <IonModal className="sheet-modal order-chat-modal" isOpen={isOpen} onDidDismiss={onClose} aria-label="Pokalbis">
+      {isOpen && <OrderChatSheet serviceId={serviceId} />}
+    </IonModal>
+  );
+}
+
+/** The messages in the order received, and a field to send one. */
+export function OrderChatSheet({ serviceId }: { serviceId: number }) {
+  const api = useProvider(halvexApiProvider);
+  const strings = Stage3Strings.of(useLocale());
+  const isMounted = useMounted();
+  const [draft, setDraft] = useState('');
+  const [messages, setMessages] = useState<readonly JsonObject[]>([]);
+  const [loading, setLoading] = useState(true);
+
+  // A failed load leaves the spinner (the first time) or the list as it was.
+  const load = useCallback(async () => {
+    const loaded = await api.messages(serviceId);
+    if (!isMounted()) return;
+    setMessages(loaded);
+    setLoading(false);
+  }, [api, serviceId, isMounted]);
+
+  useEffect(() => {
+    load().catch((error: unknown) => errorReporting.report(error));
+  }, [load]);
+
+  const send = async () => {
+    const text = draft.trim();
+    if (text === '') return;
+    setDraft('');
+    try {
+      await api.sendText(serviceId, text);
+    } catch (error) {
+      // What did not go is given back, so the driver can send it again.
+      if (isMounted()) setDraft((typedSince) => draftAfterFailedSend(text, typedSince));
+      errorReporting.report(error);
+      return;
+    }
+    await load().catch((error: unknown) => errorReporting.report(error));
+  };
+
+  return (
+    <div className="order-chat">
+      <div className="order-chat-handle" />
+      <h2 className="order-chat-title">{strings.chatTitle}</h2>
+      <div className="order-chat-messages">
+        {loading ? (
+          <IonSpinner className="order-chat-spinner" />
+        ) : (
+          <IonList lines="none">
+            {messages.map((message, index) => {
+              const line = chatMessageLine(message);
+              return (
+                <IonItem key={index} className="order-chat-message">
+                  <IonLabel>
+                    <h3>{line.title}</h3>
+                    <p>{line.subtitle}</p>
+                  </IonLabel>
+                </IonItem>
+              );
+            })}
+          </IonList>
+        )}
+      </div>
+      <form
+        className="order-chat-compose"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void send();
+        }}
+      >
+        <IonInput
+          fill="solid"
+          placeholder="Žinutė…"
+          aria-label="Žinutė"
+          value={draft}
+          enterkeyhint="send"
+          onIonInput={(event) => setDraft(String(event.detail.value ?? ''))}
+        />
+        <IonButton type="submit" fill="clear" title="Siųsti" aria-label="Siųsti">
+          <Icon name="send" slot="icon-only" />
+        </IonButton>
+      </form>
+    </div>
+  );
+}
