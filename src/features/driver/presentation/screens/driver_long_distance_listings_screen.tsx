@@ -1,0 +1,117 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { useContainer } from '../../../../core/di/react_bindings';
+import { useLocale } from '../../../../core/i18n/locale_context';
+import { Stage4Strings } from '../../../../core/i18n/stage4_strings';
+import { useNavigator } from '../../../../core/navigation/use_navigator';
+import { errorReporting } from '../../../../core/observability/error_reporting';
+import { Icon } from '../../../../core/theme/icon';
+import { BackButton } from '../../../../core/ui/back_button';
+import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
+import { usePageHolder } from '../../../../core/ui/use_page_holder';
+import type { LongDistanceListing } from '../../../../shared/models/long_distance_listing';
+import type { LongDistanceReservationModel } from '../../../../shared/models/long_distance_reservation_model';
+import { halvexApiProvider } from '../../../../shared/providers/halvex_api';
+import { ListingsPage, reservationsEmpty } from './listings_page';
+import { longDistanceReservationCard, longDistanceTripCard } from './long_distance_cards';
+import { _LongDistanceEditor } from './long_distance_editor';
+import './workspace_screens.css';
+import './listings_screens.css';
+
+/** The driver's long-distance trips with the seats clients reserved on them; a tap on a trip edits it. */
+export function DriverLongDistanceListingsScreen() {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const strings = Stage4Strings.of(useLocale());
+  const halvex = () => container.read(halvexApiProvider);
+  const page = usePageHolder(() => {
+    const holder = new ListingsPage<LongDistanceListing, LongDistanceReservationModel>({
+      fetchListings: () => halvex().fetchMyLongDistanceListings(),
+      fetchReservations: () => halvex().fetchMyLongDistanceReservations(),
+      report: (error) => errorReporting.report(error),
+    });
+    void holder._refresh();
+    return holder;
+  });
+  const holder = page?.holder;
+  const state = page?.state;
+
+  const _openEditor = (existing: LongDistanceListing | null) =>
+    void holder?._openForm(() => navigator.push<boolean>(() => <_LongDistanceEditor existing={existing} />));
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>{strings.listingsTitle}</IonTitle>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {!holder || !state || state.loading ? (
+          <div className="workspace-centre">
+            <IonSpinner name="circular" color="primary" aria-label="Kraunama" />
+          </div>
+        ) : (
+          <>
+            <PullToRefresh onRefresh={() => holder._refresh()} />
+            <div className="workspace-list listings-list">
+              {state.error && (
+                <p className="workspace-error" role="alert">
+                  {state.error}
+                </p>
+              )}
+              <h2 className="listings-title">{strings.listingsManage}</h2>
+              {state.reservations.length === 0 && <p className="workspace-muted listings-empty">{reservationsEmpty}</p>}
+              {state.reservations.map((reservation) => {
+                const card = longDistanceReservationCard(reservation);
+                return (
+                  <div key={reservation.id} className="workspace-card">
+                    <span className="reservation-title">{card.route}</span>
+                    <span className="workspace-muted">{card.details}</span>
+                    {(card.canConfirm || card.canCancel) && (
+                      <div className="listings-card-buttons">
+                        {card.canConfirm && (
+                          <IonButton
+                            className="button-inline"
+                            onClick={() => void holder._act(() => halvex().confirmLongDistanceReservation(reservation.id))}
+                          >
+                            {strings.rentalApprove}
+                          </IonButton>
+                        )}
+                        {card.canCancel && (
+                          <IonButton fill="outline" onClick={() => void holder._act(() => halvex().cancelLongDistanceReservation(reservation.id))}>
+                            {strings.rentalCancel}
+                          </IonButton>
+                        )}
+                      </div>
+                    )}
+                  </div>
+                );
+              })}
+              <h2 className="listings-title">Mano skelbimai</h2>
+              {state.listings.length === 0 && <p className="workspace-muted listings-empty-block">{strings.listingsCreate}</p>}
+              {state.listings.map((trip) => {
+                const card = longDistanceTripCard(trip);
+                return (
+                  <button key={trip.id} type="button" className="workspace-card listing-card" onClick={() => _openEditor(trip)}>
+                    <span className="listing-title trip-route">{card.route}</span>
+                    <span className="trip-price">{card.price}</span>
+                    <span className="workspace-muted listing-small">{card.seats}</span>
+                  </button>
+                );
+              })}
+            </div>
+          </>
+        )}
+        <div slot="fixed" className="listings-fab">
+          <IonButton className="button-inline" onClick={() => _openEditor(null)}>
+            <Icon name="add" />
+            {strings.listingsCreate}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}

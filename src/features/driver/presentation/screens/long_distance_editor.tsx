@@ -1,0 +1,101 @@
+import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useContainer } from '../../../../core/di/react_bindings';
+import { useLocale } from '../../../../core/i18n/locale_context';
+import { Stage4Strings } from '../../../../core/i18n/stage4_strings';
+import { useNavigator } from '../../../../core/navigation/use_navigator';
+import { errorReporting } from '../../../../core/observability/error_reporting';
+import { Icon } from '../../../../core/theme/icon';
+import { BackButton } from '../../../../core/ui/back_button';
+import { usePageHolder } from '../../../../core/ui/use_page_holder';
+import type { LongDistanceListing } from '../../../../shared/models/long_distance_listing';
+import { halvexApiProvider } from '../../../../shared/providers/halvex_api';
+import { AuthSelectField } from '../../../auth/presentation/auth_select_field';
+import { AuthTextField, type KeyboardKind } from '../../../auth/presentation/auth_text_field';
+import { useSchedulePickers } from '../../schedule/presentation/schedule_pickers';
+import { ScheduleSwitch } from '../../schedule/presentation/schedule_switch';
+import { departureText, LongDistanceEditorForm, routeTemplates, type TripTextField } from './long_distance_editor_form';
+import { choicesWith } from './rental_listing_form';
+import './workspace_screens.css';
+import './listings_screens.css';
+
+/** Publishes a long-distance trip, or changes or deletes one; closes with true once the server has done it. */
+export function _LongDistanceEditor({ existing }: { readonly existing: LongDistanceListing | null }) {
+  const container = useContainer();
+  const navigator = useNavigator();
+  const strings = Stage4Strings.of(useLocale());
+  const { pickers, dialog } = useSchedulePickers();
+  const page = usePageHolder(
+    () =>
+      new LongDistanceEditorForm(existing, {
+        api: () => container.read(halvexApiProvider),
+        close: () => void navigator.pop(true),
+        report: (error) => errorReporting.report(error),
+      }),
+  );
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>{existing ? 'Redaguoti' : strings.listingsCreate}</IonTitle>
+          {existing && (
+            <IonButtons slot="end">
+              <IonButton title="Ištrinti" aria-label="Ištrinti" onClick={() => void page?.holder._delete()}>
+                <Icon name="delete" slot="icon-only" />
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        {page && <EditorFields holder={page.holder} state={page.state} onPickDeparture={() => void page.holder._pickDeparture(pickers)} />}
+        {dialog}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function EditorFields(props: { holder: LongDistanceEditorForm; state: LongDistanceEditorForm['state']; onPickDeparture: () => void }) {
+  const { holder, state } = props;
+  const field = (name: TripTextField, label: string, keyboard: KeyboardKind = 'plain') => (
+    <AuthTextField label={label} value={state.texts[name]} onChange={(text) => holder.setText(name, text)} keyboard={keyboard} action="next" />
+  );
+  return (
+    <div className="workspace-column listing-form">
+      <AuthSelectField
+        label=""
+        value={state.routeTemplate}
+        choices={choicesWith(routeTemplates, state.routeTemplate)}
+        onChange={(code) => holder.chooseRoute(code)}
+      />
+      {field('from', 'Iš')}
+      {field('to', 'Į')}
+      <button type="button" className="picker-row" onClick={props.onPickDeparture}>
+        <Icon name="schedule" />
+        <span className="picker-row__text listing-departure">
+          <span className="picker-row__title">Išvykimas</span>
+          <span className="picker-row__subtitle">{departureText(state.departure)}</span>
+        </span>
+      </button>
+      {field('seats', 'Vietos', 'number')}
+      {field('price', 'Kaina už vietą €', 'decimal')}
+      {field('deposit', 'Depozitas € (nebūtina)', 'decimal')}
+      {field('vehicle', 'Automobilis')}
+      {field('notes', 'Pastabos')}
+      <div className="listing-switch">
+        <ScheduleSwitch label="Aktyvus" checked={state.isActive} onChange={(checked) => holder.setActive(checked)} />
+      </div>
+      {state.error && (
+        <p className="workspace-error" role="alert">
+          {state.error}
+        </p>
+      )}
+      <IonButton disabled={state.saving} onClick={() => void holder._save()}>
+        {state.saving ? '...' : 'Išsaugoti'}
+      </IonButton>
+    </div>
+  );
+}
