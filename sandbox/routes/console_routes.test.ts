@@ -13,7 +13,7 @@ describe('GET /console', () => {
     expect(response.headers.get('content-type')).toContain('text/html');
     expect(response.headers.get('content-security-policy')).toContain("default-src 'none'");
     const html = await response.text();
-    for (const id of ['publish', 'faults', 'demo-accounts', 'reset']) expect(html).toContain(`id="${id}"`);
+    for (const id of ['publish', 'rental-bookings', 'trip-bookings', 'faults', 'demo-accounts', 'reset']) expect(html).toContain(`id="${id}"`);
     for (const account of demoAccounts) expect(html).toContain(account.email);
     expect(html).not.toMatch(/(src|href)\s*=\s*["']?(https?:)?\/\//i);
   });
