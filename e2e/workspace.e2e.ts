@@ -15,8 +15,9 @@ async function openFromBar(page: Page, item: 'Istorija' | 'Kainos' | 'Grafikas' 
   return pageEl;
 }
 
-/** Pulls the page down with a finger. */
+/** Pulls the page down with a finger, once the refresher has closed after any earlier pull. */
 async function pullDown(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-refresher.refresher-active').count()).toBe(0);
   const cdp = await page.context().newCDPSession(page);
   const x = 195;
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
@@ -77,6 +78,14 @@ describe('workspace pages', () => {
     const trip = jobs.find((job) => job.service_kind === 'long_distance')!;
     await history.locator('.history-card', { hasText: 'Tolimas reisąs' }).getByText(`Rezervacija: ${trip.scheduled_at}`).waitFor();
     expect(await history.locator('.history-card').count()).toBe(jobs.length);
+
+    // A failed load shows its text instead of the jobs; pulling down again brings them back.
+    await app.control('/sandbox/faults', { fail: { status: 500, path_prefix: '/api/v1/driver/jobs', count: 1 } });
+    await pullDown(page);
+    await history.getByRole('alert').getByText('Nepavyko įkelti užsakymų istorijos.').waitFor();
+    expect(await history.locator('.history-card').count()).toBe(0);
+    await pullDown(page);
+    await history.locator('.history-card').first().waitFor();
     await history.getByRole('button', { name: 'Atgal' }).click();
     await history.waitFor({ state: 'detached' });
   });
@@ -93,6 +102,16 @@ describe('workspace pages', () => {
     await app.control('/sandbox/scheduled-rides', { pickup_address: 'Turgaus a. 1, Ravelk', destination_address: 'Oro uostas, Kaunas', status: 'pending' });
     await pullDown(page);
     await rides.getByText('Turgaus a. 1, Ravelk → Oro uostas, Kaunas').waitFor();
+    expect(await rides.locator('.ride-card').count()).toBe(4);
+
+    // A failed load leaves the bar running over the rides already listed, until a pull loads them again.
+    await app.control('/sandbox/faults', { fail: { status: 500, path_prefix: '/api/v1/driver/scheduled-rides', count: 1 } });
+    await pullDown(page);
+    await expect.poll(() => app.control('/sandbox/faults')).toMatchObject({ fail: null });
+    await rides.getByRole('progressbar', { name: 'Kraunama' }).waitFor();
+    expect(await rides.locator('.ride-card').count()).toBe(4);
+    await pullDown(page);
+    await rides.getByRole('progressbar', { name: 'Kraunama' }).waitFor({ state: 'detached' });
     expect(await rides.locator('.ride-card').count()).toBe(4);
   });
 
