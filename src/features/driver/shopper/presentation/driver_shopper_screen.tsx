@@ -1,0 +1,267 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonFab,
+  IonHeader,
+  IonInput,
+  IonModal,
+  IonPage,
+  IonRadio,
+  IonRadioGroup,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import '../../../auth/presentation/auth_screens.css';
+import './driver_shopper_screen.css';
+import { useProvider, useWatch } from '../../../../core/di/react_bindings';
+import { useNavigator } from '../../../../core/navigation/use_navigator';
+import { errorReporting } from '../../../../core/observability/error_reporting';
+import { cameraPortProvider } from '../../../../core/platform/platform_providers';
+import { Icon } from '../../../../core/theme/icon';
+import { BackButton } from '../../../../core/ui/back_button';
+import { useMounted } from '../../../../core/ui/use_mounted';
+import type { ShoppingItemModel } from '../../../../shared/models/shopping_item_model';
+import { activeServiceProvider } from '../../../../shared/providers/active_service_controller';
+import { halvexApiProvider, type UnavailableReason } from '../../../../shared/providers/halvex_api';
+import { SimpleDialog } from '../../../auth/presentation/simple_dialog';
+import { canStartShopping, groupShoppingItems, maxPriceLabel, receiptAmountCents, reportComment, unavailableReasons } from './shopping_list';
+import { usePress } from './use_press';
+
+const receiptPhotoQuality = 85;
+
+interface Report {
+  readonly reason: UnavailableReason;
+  readonly comment: string | null;
+}
+
+interface Receipt {
+  readonly photo: File;
+  readonly amountCents: number;
+}
+
+/** The client's list by category: tap to tick off, hold to report, start the shopping, finish with the receipt. */
+export function DriverShopperScreen({ serviceId }: { serviceId: number }) {
+  const api = useProvider(halvexApiProvider);
+  const controller = useProvider(activeServiceProvider);
+  const { service } = useWatch(activeServiceProvider);
+  const navigator = useNavigator();
+  const isMounted = useMounted();
+  const [busy, setBusy] = useState(false);
+  const [reporting, setReporting] = useState<ShoppingItemModel | null>(null);
+  const [finishing, setFinishing] = useState(false);
+  // Another job's list is never shown here, whatever the controller follows.
+  const job = service?.id === serviceId ? service : null;
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      api
+        .fetchDriverShopper(serviceId)
+        .then((loaded) => controller.attach(loaded.id, { seed: loaded }))
+        .catch((error: unknown) => errorReporting.report(error));
+    });
+    return () => cancelAnimationFrame(frame);
+    // Once, after the first frame.
+  }, []);
+
+  const toggle = (item: ShoppingItemModel) => {
+    api.toggleShoppingItem(item.id).catch((error: unknown) => errorReporting.report(error));
+  };
+
+  const startShopping = async () => {
+    setBusy(true);
+    try {
+      await api.startShopping(serviceId);
+      await api.updateServiceStatus(serviceId, 'shopping_started');
+    } catch (error) {
+      errorReporting.report(error);
+    } finally {
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const report = (item: ShoppingItemModel, answer: Report | null) => {
+    setReporting(null);
+    if (answer === null) return;
+    api.markItemUnavailable(item.id, answer.reason, answer.comment).catch((error: unknown) => errorReporting.report(error));
+  };
+
+  const finish = async (receipt: Receipt | null) => {
+    setFinishing(false);
+    if (receipt === null) return;
+    try {
+      await api.uploadReceipt(receipt.photo, receipt.amountCents, serviceId);
+      await api.updateServiceStatus(serviceId, 'in_progress');
+    } catch (error) {
+      // The screen stays open, so the driver can finish again.
+      errorReporting.report(error);
+      return;
+    }
+    if (isMounted()) await navigator.pop();
+  };
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <IonButtons slot="start">
+            <BackButton />
+          </IonButtons>
+          <IonTitle>Parduotuvėje</IonTitle>
+          {canStartShopping(job?.status ?? null) && (
+            <IonButtons slot="end">
+              <IonButton className="shopper-start" color="primary" disabled={busy} onClick={() => void startShopping()}>
+                Einu pirkti
+              </IonButton>
+            </IonButtons>
+          )}
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="shopper-list">
+          {groupShoppingItems(job?.shoppingItems ?? []).map((group) => (
+            <section key={group.label} className="shopper-group">
+              <h2 className="shopper-group-label">{group.label}</h2>
+              {group.items.map((item) => (
+                <ShoppingItemCard key={item.id} item={item} onTap={() => toggle(item)} onLongPress={() => setReporting(item)} />
+              ))}
+            </section>
+          ))}
+        </div>
+        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonButton className="shopper-finish" onClick={() => setFinishing(true)}>
+            <Icon name="receipt_long" slot="start" />
+            Baigti apsipirkimą
+          </IonButton>
+        </IonFab>
+      </IonContent>
+      <ReportSheet item={reporting} onClose={(answer) => reporting && report(reporting, answer)} />
+      <FinishDialog isOpen={finishing} onClose={(receipt) => void finish(receipt)} />
+    </IonPage>
+  );
+}
+
+function ShoppingItemCard({ item, onTap, onLongPress }: { item: ShoppingItemModel; onTap: () => void; onLongPress: () => void }) {
+  // An unavailable line is not ticked off by a tap, but it can be reported again.
+  const press = usePress(item.isUnavailable ? null : onTap, onLongPress);
+  const state = item.isUnavailable ? 'unavailable' : item.isCollected ? 'collected' : 'open';
+  const icon = item.isUnavailable ? 'block' : item.isCollected ? 'check_circle' : 'circle';
+  return (
+    <div className={`shopper-item shopper-item--${state}`} role="button" tabIndex={0} aria-label={item.name} {...press}>
+      <Icon name={icon} className="shopper-item-icon" />
+      <div className="shopper-item-text">
+        <div className="shopper-item-name">{item.name}</div>
+        <div className="shopper-item-price">{maxPriceLabel(item.maxPrice)}</div>
+      </div>
+    </div>
+  );
+}
+
+/** "Kodėl nėra?": a reason, with a comment field while "Kita" is chosen; closing it any other way is a no. */
+function ReportSheet({ item, onClose }: { item: ShoppingItemModel | null; onClose: (answer: Report | null) => void }) {
+  const modal = useRef<HTMLIonModalElement>(null);
+  const [reason, setReason] = useState<UnavailableReason>('sold_out');
+  const [comment, setComment] = useState('');
+  const answer = useRef<Report | null>(null);
+
+  // Each report starts afresh.
+  useEffect(() => {
+    if (item === null) return;
+    setReason('sold_out');
+    setComment('');
+    answer.current = null;
+  }, [item]);
+
+  return (
+    <IonModal ref={modal} className="sheet-modal shopper-report" isOpen={item !== null} onDidDismiss={() => onClose(answer.current)}>
+      <div className="shopper-report-body">
+        <h2 className="shopper-report-title">Kodėl nėra?</h2>
+        <IonRadioGroup value={reason} onIonChange={(event) => setReason(event.detail.value as UnavailableReason)}>
+          {unavailableReasons.map((choice) => (
+            <IonRadio key={choice.code} value={choice.code} labelPlacement="end" justify="start" className="shopper-report-reason">
+              {choice.label}
+            </IonRadio>
+          ))}
+        </IonRadioGroup>
+        {reason === 'other' && (
+          <IonInput
+            fill="solid"
+            labelPlacement="floating"
+            label="Komentaras"
+            value={comment}
+            onIonInput={(event) => setComment(String(event.detail.value ?? ''))}
+          />
+        )}
+        <IonButton
+          onClick={() => {
+            answer.current = { reason, comment: reportComment(comment) };
+            void modal.current?.dismiss();
+          }}
+        >
+          Patvirtinti
+        </IonButton>
+      </div>
+    </IonModal>
+  );
+}
+
+/** "Baigti apsipirkimą": the receipt's amount and its photo; confirming needs both. */
+function FinishDialog({ isOpen, onClose }: { isOpen: boolean; onClose: (receipt: Receipt | null) => void }) {
+  const camera = useProvider(cameraPortProvider);
+  const isMounted = useMounted();
+  const [amount, setAmount] = useState('');
+  const [photo, setPhoto] = useState<File | null>(null);
+
+  useEffect(() => {
+    if (!isOpen) return;
+    setAmount('');
+    setPhoto(null);
+  }, [isOpen]);
+
+  const takePhoto = async () => {
+    try {
+      // A cancelled capture leaves no photo, even after an earlier one.
+      const taken = await camera.takePhoto({ quality: receiptPhotoQuality });
+      if (isMounted()) setPhoto(taken);
+    } catch (error) {
+      errorReporting.report(error);
+    }
+  };
+
+  const confirm = () => {
+    const cents = receiptAmountCents(amount);
+    if (photo === null || cents === null) return;
+    onClose({ photo, amountCents: cents });
+  };
+
+  return (
+    <SimpleDialog isOpen={isOpen} label="Baigti apsipirkimą" onDismiss={() => onClose(null)}>
+      <div className="shopper-finish-dialog">
+        <h2 className="simple-dialog__title">Baigti apsipirkimą</h2>
+        <div className="shopper-finish-fields">
+          <IonInput
+            fill="solid"
+            labelPlacement="floating"
+            label="Čekio suma (EUR)"
+            inputmode="decimal"
+            value={amount}
+            onIonInput={(event) => setAmount(String(event.detail.value ?? ''))}
+          />
+          <IonButton fill="outline" onClick={() => void takePhoto()}>
+            <Icon name="photo_camera" slot="start" />
+            {photo === null ? 'Nufotografuoti čekį' : 'Čekis paruoštas'}
+          </IonButton>
+        </div>
+        <div className="shopper-finish-actions">
+          <IonButton fill="clear" onClick={() => onClose(null)}>
+            Atšaukti
+          </IonButton>
+          <IonButton fill="clear" onClick={confirm}>
+            Patvirtinti
+          </IonButton>
+        </div>
+      </div>
+    </SimpleDialog>
+  );
+}
