@@ -1,24 +1,257 @@
-import { useWatch } from '../../../../core/di/react_bindings';
-import { ServiceKind } from '../../../../shared/models/service_kind';
+import { IonButton, IonContent, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
+import { type ComponentType, useEffect, useRef, useState } from 'react';
+import '../../../auth/presentation/auth_screens.css';
+import './driver_active_job_screen.css';
+import { useProvider, useWatch } from '../../../../core/di/react_bindings';
+import { useLocale } from '../../../../core/i18n/locale_context';
+import { Stage3Strings } from '../../../../core/i18n/stage3_strings';
+import { deviceLocationProvider } from '../../../../core/location/device_location';
+import { BrandMap } from '../../../../core/map/brand_map';
+import type { HeatCell } from '../../../../core/map/heat_circle';
+import { MapController } from '../../../../core/map/map_controller';
+import { useNavigator } from '../../../../core/navigation/use_navigator';
+import { errorReporting } from '../../../../core/observability/error_reporting';
+import { cameraPortProvider, urlLauncherPortProvider } from '../../../../core/platform/platform_providers';
+import { Icon } from '../../../../core/theme/icon';
+import { useMounted } from '../../../../core/ui/use_mounted';
+import { useNotice } from '../../../../core/ui/use_notice';
+import type { GeoPoint } from '../../../../shared/models/geo_point';
+import type { ServiceRequestModel } from '../../../../shared/models/service_request_model';
+import { activeServiceProvider } from '../../../../shared/providers/active_service_controller';
 import { driverSessionProvider } from '../../../../shared/providers/driver_session_controller';
-import { WorkspacePlaceholderPage } from '../../dashboard/workspace_placeholder_page';
+import { halvexApiProvider, type ParcelPhotoKind } from '../../../../shared/providers/halvex_api';
+import { SimpleDialog } from '../../../auth/presentation/simple_dialog';
+import { CommsActionBar } from '../../../shared/comms/comms_action_bar';
+import { OrderChatModal } from '../../../shared/comms/order_chat_sheet';
+import { activeJobLines, activeJobTitle, parcelPhotoMarks } from './active_job_card';
+import { directionsUrl } from './directions_url';
+import { type PaymentQr, paymentQrOf, qrMissingText } from './payment_qr';
+import { statusActionFor, type StatusStep, statusShownAfter } from './status_buttons';
+import { geofenceDialogText, geofenceTitle, statusChangeFailedNotice } from './transition_failure';
 
-// Holds the job in progress's place until its own screen is built: what the job is and where it stands.
+export const voipNotice = 'VoIP per WebRTC…';
+export const photoUploadFailedNotice = 'Nuotraukos įkelti nepavyko.';
+
+const mapZoom = 14;
+const photoQuality = 85;
+const noHeat: readonly HeatCell[] = [];
+
+/** One accepted job carried to its end: the map, the job's card with its buttons, payment and parcel photos. */
 export function DriverActiveJobScreen({ serviceId }: { serviceId: number }) {
-  const { active } = useWatch(driverSessionProvider);
-  const job = active?.id === serviceId ? active : null;
+  const controller = useProvider(activeServiceProvider);
+  const { service } = useWatch(activeServiceProvider);
+  const session = useProvider(driverSessionProvider);
+  const position = useWatch(deviceLocationProvider);
+  const api = useProvider(halvexApiProvider);
+  const camera = useProvider(cameraPortProvider);
+  const launcher = useProvider(urlLauncherPortProvider);
+  const navigator = useNavigator();
+  const notice = useNotice();
+  const [presentAlert] = useIonAlert();
+  const isMounted = useMounted();
+  const strings = Stage3Strings.of(useLocale());
+  const [mapController] = useState(() => new MapController());
+  const [busy, setBusy] = useState(false);
+  const [confirming, setConfirming] = useState(false);
+  const [chatOpen, setChatOpen] = useState(false);
+  const [qr, setQr] = useState<PaymentQr | null>(null);
+  // A second tap lands before the re-render that disables the buttons.
+  const running = useRef(false);
+  // The controller may still follow another job for a moment; that job is never shown as this one.
+  const job = service?.id === serviceId ? service : null;
+
+  useEffect(() => {
+    const frame = requestAnimationFrame(() => {
+      const active = session.state.active;
+      const seed = active?.id === serviceId ? active : null;
+      controller.attach(serviceId, { seed }).catch((error: unknown) => errorReporting.report(error));
+    });
+    return () => cancelAnimationFrame(frame);
+    // Once, after the first frame.
+  }, []);
+
+  const runBusy = async (work: () => Promise<void>) => {
+    if (running.current) return;
+    running.current = true;
+    setBusy(true);
+    try {
+      await work();
+    } finally {
+      running.current = false;
+      if (isMounted()) setBusy(false);
+    }
+  };
+
+  const transition = (step: StatusStep) =>
+    runBusy(async () => {
+      try {
+        await session.transitionActive(step.geofence, step.sends);
+      } catch (error) {
+        const text = geofenceDialogText(error);
+        if (!isMounted()) return;
+        if (text === null) notice(statusChangeFailedNotice);
+        else await new Promise<void>((closed) => void presentAlert({ header: geofenceTitle, message: text, buttons: ['Gerai'], onDidDismiss: () => closed() }));
+        return;
+      }
+      const followed = controller.state.service;
+      // Shown at once, also when the change only went into the offline queue.
+      if (followed !== null) await controller.attach(followed.id, { seed: followed.copyWith({ status: statusShownAfter(step.sends) }) });
+    }).catch((error: unknown) => errorReporting.report(error));
+
+  const uploadParcelPhoto = async (kind: ParcelPhotoKind) => {
+    let photo: File | null;
+    try {
+      photo = await camera.takePhoto({ quality: photoQuality });
+    } catch (error) {
+      errorReporting.report(error);
+      if (isMounted()) notice(photoUploadFailedNotice);
+      return;
+    }
+    if (photo === null || !isMounted()) return;
+    await runBusy(async () => {
+      try {
+        await api.uploadParcelPhoto(kind, serviceId, photo);
+      } catch (error) {
+        errorReporting.report(error);
+        if (isMounted()) notice(photoUploadFailedNotice);
+        return;
+      }
+      if (!isMounted()) return;
+      notice(kind === 'pickup' ? strings.parcelPickupPhoto : strings.parcelDeliveryPhoto);
+      // Without a seed the followed job is loaded again at once, so the photo's mark shows.
+      await controller.attach(serviceId).catch((error: unknown) => errorReporting.report(error));
+    });
+  };
+
+  const showQr = async () => {
+    try {
+      const loaded = paymentQrOf(await api.paymentQrJson(serviceId));
+      if (isMounted()) setQr(loaded);
+    } catch (error) {
+      errorReporting.report(error);
+    }
+  };
+
+  /** Records the payment; the dialog or the screen closes only once the server has taken it. */
+  const confirmPayment = async (then: () => void) => {
+    if (confirming) return;
+    setConfirming(true);
+    try {
+      await api.markPaymentReceived(serviceId);
+      if (isMounted()) then();
+    } catch (error) {
+      errorReporting.report(error);
+    } finally {
+      if (isMounted()) setConfirming(false);
+    }
+  };
+
+  const navigateTo = (point: GeoPoint | null, address: string) => {
+    launcher.openExternal(directionsUrl(point, address)).catch((error: unknown) => errorReporting.report(error));
+  };
+
+  const openShoppingList = async () => {
+    let Screen: ComponentType<{ serviceId: number }>;
+    try {
+      ({ DriverShopperScreen: Screen } = await import('../../shopper/presentation/driver_shopper_screen'));
+    } catch (error) {
+      errorReporting.report(error);
+      return;
+    }
+    if (isMounted()) await navigator.push(() => <Screen serviceId={serviceId} />);
+  };
+
+  const action = statusActionFor(job);
+  const marks = job === null ? null : parcelPhotoMarks(job);
+
   return (
-    <WorkspacePlaceholderPage title={`Užsakymas #${serviceId}`}>
-      {job && (
-        <dl className="placeholder-rows">
-          <dt>{ServiceKind.label(job.kind)}</dt>
-          <dd>{job.statusLabelLt}</dd>
-          <dt>Iš</dt>
-          <dd>{job.pickupAddress}</dd>
-          <dt>Į</dt>
-          <dd>{job.destinationAddress}</dd>
-        </dl>
-      )}
-    </WorkspacePlaceholderPage>
+    <IonPage>
+      <IonContent scrollY={false}>
+        <div className="active-job">
+          <BrandMap mapController={mapController} zoom={mapZoom} driver={position} pickup={job?.pickup} destination={job?.dropoff} heat={noHeat} />
+          <IonButton className="active-job-back" shape="round" title="Atgal" aria-label="Atgal" onClick={() => void navigator.pop()}>
+            <Icon name="arrow_back" slot="icon-only" />
+          </IonButton>
+          <section className="active-job-card" aria-label="Užsakymas">
+            <h1 className="active-job-title">{activeJobTitle(job)}</h1>
+            {job !== null && (
+              <>
+                <JobLines job={job} />
+                <div className="active-job-pair">
+                  <IonButton fill="outline" onClick={() => navigateTo(job.pickup, job.pickupAddress)}>
+                    <Icon name="navigation" slot="start" size={20} />Į paėmimą
+                  </IonButton>
+                  <IonButton fill="outline" onClick={() => navigateTo(job.dropoff, job.destinationAddress)}>
+                    <Icon name="flag" slot="start" size={20} />Į tikslą
+                  </IonButton>
+                </div>
+                <CommsActionBar serviceId={job.id} clientPhone={job.clientPhone} onOpenChat={() => setChatOpen(true)} onVoip={() => notice(voipNotice)} />
+                {job.kind === 'personalShopper' && (
+                  <IonButton fill="outline" className="active-job-wide" onClick={() => void openShoppingList()}>
+                    Atidaryti pirkinių sąrašą
+                  </IonButton>
+                )}
+                {job.kind === 'parcel' && (
+                  <>
+                    <div className="active-job-pair">
+                      <IonButton fill="outline" disabled={busy} onClick={() => void uploadParcelPhoto('pickup')}>
+                        <Icon name="photo_camera" slot="start" size={20} />
+                        {strings.parcelPickupPhoto}
+                      </IonButton>
+                      <IonButton fill="outline" disabled={busy} onClick={() => void uploadParcelPhoto('delivery')}>
+                        <Icon name="photo_camera" slot="start" size={20} className="icon-filled" />
+                        {strings.parcelDeliveryPhoto}
+                      </IonButton>
+                    </div>
+                    {marks !== null && <div className="active-job-marks">{marks}</div>}
+                  </>
+                )}
+              </>
+            )}
+            <div className="active-job-actions">
+              {busy ? (
+                <IonSpinner className="active-job-spinner" />
+              ) : action?.kind === 'step' ? (
+                <IonButton onClick={() => void transition(action.step)}>{action.step.label}</IonButton>
+              ) : action?.kind === 'payment' ? (
+                <>
+                  <IonButton onClick={() => void showQr()}>
+                    <Icon name="qr_code_2" slot="start" />
+                    Mokėjimo QR
+                  </IonButton>
+                  <IonButton fill="outline" disabled={confirming} onClick={() => void confirmPayment(() => void navigator.pop())}>
+                    Mokėjimą gavau
+                  </IonButton>
+                </>
+              ) : null}
+            </div>
+          </section>
+        </div>
+      </IonContent>
+      {job !== null && <OrderChatModal serviceId={job.id} isOpen={chatOpen} onClose={() => setChatOpen(false)} />}
+      <SimpleDialog isOpen={qr !== null} label={qr?.title ?? ''} onDismiss={() => setQr(null)}>
+        <div className="payment-qr">
+          <h2 className="simple-dialog__title">{qr?.title}</h2>
+          {qr?.imageSrc ? <img className="payment-qr-image" src={qr.imageSrc} alt="Mokėjimo QR kodas" /> : <p className="payment-qr-missing">{qrMissingText}</p>}
+          <div className="payment-qr-actions">
+            <IonButton fill="clear" disabled={confirming} onClick={() => void confirmPayment(() => setQr(null))}>
+              Mokėjimą gavau
+            </IonButton>
+          </div>
+        </div>
+      </SimpleDialog>
+    </IonPage>
+  );
+}
+
+function JobLines({ job }: { job: ServiceRequestModel }) {
+  return (
+    <div className="active-job-lines">
+      {activeJobLines(job).map((line, index) => (
+        <div key={index} className={`active-job-line active-job-line--${line.tone}`}>
+          {line.tone === 'chip' ? <span className="active-job-chip">{line.text}</span> : line.text}
+        </div>
+      ))}
+    </div>
   );
 }

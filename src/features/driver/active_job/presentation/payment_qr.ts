@@ -1,0 +1,28 @@
+import { type JsonObject, JsonReader } from '../../../../shared/models/json_reader';
+
+export const qrMissingText = 'QR nepavyko';
+
+/** The payment dialog's contents: the amount as its title and the code's image, when there is one. */
+export interface PaymentQr {
+  readonly title: string;
+  /** A data address of the PNG; none when the answer has no image, or none that is Base64. */
+  readonly imageSrc: string | null;
+}
+
+const base64Pattern = /^[A-Za-z0-9+/]+={0,2}$/;
+
+/** Fails when `amount_cents` or `png_base64` has the wrong JSON type. */
+export function paymentQrOf(json: JsonObject): PaymentQr {
+  const reader = JsonReader.of(json, 'payment code');
+  const png = reader.text('png_base64')?.replace(/\s+/g, '') ?? '';
+  return {
+    title: qrAmountTitle(reader.int('amount_cents') ?? 0),
+    imageSrc: base64Pattern.test(png) ? `data:image/png;base64,${png}` : null,
+  };
+}
+
+/** Euros as a plain decimal with at least one digit after the point: 1250 gives "12.5 €", 1000 "10.0 €". */
+export function qrAmountTitle(amountCents: number): string {
+  const euros = amountCents / 100;
+  return `${Number.isInteger(euros) ? euros.toFixed(1) : String(euros)} €`;
+}

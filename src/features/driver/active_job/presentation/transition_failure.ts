@@ -1,0 +1,24 @@
+import axios from 'axios';
+import { isJsonObject } from '../../../../shared/models/json_reader';
+
+export const geofenceTitle = 'Geotvora';
+export const tooFarText = 'Esate per toli (reikia būti arčiau nei 50 m).';
+export const statusChangeFailedNotice = 'Būsenos pakeisti nepavyko (išsaugota offline eilėje, jei nebuvo ryšio).';
+
+const distanceWords = ['toli', 'geofence', 'radius'];
+
+/**
+ * What the "Geotvora" dialog says about a refused status change, or none for a failure that is not the
+ * HTTP client's (that one gets the notice).
+ */
+export function geofenceDialogText(error: unknown): string | null {
+  if (!axios.isAxiosError(error)) return null;
+  const body: unknown = error.response?.data;
+  const message = isJsonObject(body) ? textOf(body.message) : 'Esate per toli nuo adreso.';
+  return distanceWords.some((word) => message.includes(word)) ? tooFarText : message;
+}
+
+function textOf(message: unknown): string {
+  if (message === undefined || message === null) return 'Klaida';
+  return typeof message === 'string' ? message : JSON.stringify(message);
+}
