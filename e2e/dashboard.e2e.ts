@@ -21,16 +21,12 @@ async function visibleTiles(page: Page): Promise<{ shown: number; empty: number 
   });
 }
 
-/** Drags the map by the given pixels in a few steps, as a finger would. */
-async function drag(page: Page, dx: number, times: number): Promise<void> {
-  const area = (await page.locator('.brand-map').boundingBox())!;
-  const x = area.x + area.width / 2;
-  const y = area.y + area.height / 2;
-  for (let i = 0; i < times; i++) {
-    await page.mouse.move(x, y);
-    await page.mouse.down();
-    await page.mouse.move(x + dx, y, { steps: 8 });
-    await page.mouse.up();
+/** Pans the map with the arrow keys, 80 pixels a press and no drift, so going back lands where it started. */
+async function pan(page: Page, key: 'ArrowLeft' | 'ArrowRight', presses: number): Promise<void> {
+  await page.locator('.brand-map').focus();
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press(key);
+    // Each pan runs to its end before the next, or the rest of it would be lost.
     await page.waitForTimeout(300);
   }
 }
@@ -87,9 +83,9 @@ describe('dashboard', () => {
     offline = true;
     await context.setOffline(true);
     // Far enough that the tiles shown are dropped; the new ones were never fetched and stay empty.
-    await drag(page, -350, 4);
+    await pan(page, 'ArrowRight', 14);
     await expect.poll(async () => (await visibleTiles(page)).empty).toBeGreaterThan(0);
-    await drag(page, 350, 4);
+    await pan(page, 'ArrowLeft', 14);
     await expect.poll(async () => (await visibleTiles(page)).empty).toBe(0);
     expect((await visibleTiles(page)).shown).toBeGreaterThan(0);
     expect(offlineRequests.filter((url) => fetched.has(url))).toEqual([]);
