@@ -94,14 +94,15 @@ describe('dashboard', () => {
 
   it('opens the job in progress that the server reports at start-up, once', async () => {
     const { page } = app;
-    const job = ((await app.control('/sandbox/jobs', { kind: 'parcel', status: 'arrived' })) as { data: { id: number } }).data;
+    const job = ((await app.control('/sandbox/jobs', { kind: 'parcel', status: 'arrived' })) as { data: { pickup_address: string } }).data;
     await signInToDashboard(page);
-    await page.locator('ion-title', { hasText: `Užsakymas #${job.id}` }).waitFor();
+    // The job's page is the one showing its pick-up address.
+    await page.getByText(job.pickup_address).waitFor();
     await page.getByRole('button', { name: 'Atgal' }).click();
     await page.getByRole('button', { name: 'Tęsti užsakymą · Vairuotojas atvyko' }).waitFor();
-    // The second start-up run and the polls find the same job: nothing opens again.
+    // The second start-up run finds the same job: nothing opens again.
     await page.waitForTimeout(1500);
-    expect(await page.locator('ion-title', { hasText: `Užsakymas #${job.id}` }).count()).toBe(0);
+    expect(await page.getByText(job.pickup_address).count()).toBe(0);
   });
 
   it('opens a placeholder page from the bar and comes back', async () => {

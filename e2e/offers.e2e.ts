@@ -42,12 +42,16 @@ describe('offers', () => {
     const { page } = app;
     await signInToDashboard(page);
     await driverChannelJoined(app);
-    const { id } = await sendOffer(app, { kind: 'child_transport' });
-    await page.getByRole('button', { name: 'Priimti' }).click();
-    await page.locator('ion-title', { hasText: `Užsakymas #${id}` }).waitFor();
+    const { pickup } = await sendOffer(app, { kind: 'child_transport' });
+    const card = page.getByRole('dialog', { name: 'Nauja užklausa' });
+    await card.getByRole('button', { name: 'Priimti' }).click();
+    await card.waitFor({ state: 'detached' });
+    // The job's page is the one showing its pick-up address.
+    await page.getByText(pickup).waitFor();
     await page.getByRole('button', { name: 'Atgal' }).click();
+    await page.getByText(pickup).waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Tęsti užsakymą · Vairuotojas priėmė' }).click();
-    await page.locator('ion-title', { hasText: `Užsakymas #${id}` }).waitFor();
+    await page.getByText(pickup).waitFor();
   });
 
   it('tells the driver when the job was taken first and clears the card', async () => {

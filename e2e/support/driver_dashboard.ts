@@ -33,8 +33,8 @@ export async function presenceOnServer(app: AppHandle): Promise<string> {
   return ((await response.json()) as { data: { status: string } }).data.status;
 }
 
-/** Sends an offer through the control API; answers its job id and how many sockets the push reached. */
-export async function sendOffer(app: AppHandle, body: Record<string, unknown> = {}): Promise<{ id: number; delivered: number }> {
-  const reply = (await app.control('/sandbox/offers', body)) as { data: { service_request_id: number }; delivered: number };
-  return { id: reply.data.service_request_id, delivered: reply.delivered };
+/** Sends an offer through the control API; answers its job id, pick-up and how many sockets the push reached. */
+export async function sendOffer(app: AppHandle, body: Record<string, unknown> = {}): Promise<{ id: number; pickup: string; delivered: number }> {
+  const reply = (await app.control('/sandbox/offers', body)) as { data: { service_request_id: number; pickup_address: string }; delivered: number };
+  return { id: reply.data.service_request_id, pickup: reply.data.pickup_address, delivered: reply.delivered };
 }
