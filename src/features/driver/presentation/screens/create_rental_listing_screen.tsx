@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useState } from 'react';
 import { useContainer } from '../../../../core/di/react_bindings';
 import { homeTownPoint } from '../../../../core/location/location_service';
 import { useNavigator } from '../../../../core/navigation/use_navigator';
@@ -26,6 +26,8 @@ import {
 } from './rental_listing_form';
 import './workspace_screens.css';
 import './listings_screens.css';
+
+const noPhotos: readonly File[] = [];
 
 /** Publishes a new rental car, or edits one; closes with true once the server has it. */
 export function _CreateRentalListingScreen({ listing }: { readonly listing: RentalListingModel | null }) {
@@ -61,7 +63,7 @@ function RentalListingFields({ listing }: { listing: RentalListingModel | null }
         close: () => void navigator.pop(true),
       }),
   );
-  const pickedUrls = usePhotoUrls(page?.state.photos ?? []);
+  const pickedUrls = usePhotoUrls(page?.state.photos ?? noPhotos);
   if (!page) return null;
   const { holder, state } = page;
   const { saving } = state;
@@ -171,8 +173,12 @@ function _DateChip(props: { readonly label: string; readonly value: string; read
 }
 
 /** Addresses for showing picked files, released when the pick changes or the page goes. */
-function usePhotoUrls(photos: readonly File[]): string[] {
-  const urls = useMemo(() => photos.map((photo) => URL.createObjectURL(photo)), [photos]);
-  useEffect(() => () => urls.forEach((url) => URL.revokeObjectURL(url)), [urls]);
+function usePhotoUrls(photos: readonly File[]): readonly string[] {
+  const [urls, setUrls] = useState<readonly string[]>([]);
+  useEffect(() => {
+    const made = photos.map((photo) => URL.createObjectURL(photo));
+    setUrls(made);
+    return () => made.forEach((url) => URL.revokeObjectURL(url));
+  }, [photos]);
   return urls;
 }

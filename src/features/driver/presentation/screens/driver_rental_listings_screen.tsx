@@ -44,6 +44,7 @@ export function DriverRentalListingsScreen() {
 
   const openForm = (listing: RentalListingModel | null) =>
     void holder?._openForm(() => navigator.push<boolean>(() => <_CreateRentalListingScreen listing={listing} />));
+  const _openCreate = () => openForm(null);
   const halvex = () => container.read(halvexApiProvider);
 
   return (
@@ -110,7 +111,7 @@ export function DriverRentalListingsScreen() {
           </>
         )}
         <div slot="fixed" className="listings-fab">
-          <IonButton className="button-inline" onClick={() => openForm(null)}>
+          <IonButton className="button-inline" onClick={_openCreate}>
             <Icon name="add" />
             Naujas skelbimas
           </IonButton>
