@@ -482,6 +482,30 @@ describe('disposal', () => {
     const next = rig.container.read(driverSessionProvider);
     expect(next).not.toBe(session);
     await until(() => next.state.isOnline && presenceOnServer() === 'available', 'the new session online');
+
+  });
+
+  it('keeps the next session replaying when the old one finishes going offline after it started', async () => {
+    await rig.onlineSession();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    rig.container.read(apiClientProvider).interceptors.request.use(async (config) => {
+      if (config.url === '/v1/driver/presence' && (config.data as { status?: string } | undefined)?.status === 'offline') await held;
+      return config;
+    });
+    await rig.container.read(authNotifierProvider).refreshUser();
+    const job = (await control('POST', '/sandbox/jobs', { kind: 'taxi' })).data;
+    const next = rig.container.read(driverSessionProvider);
+    await until(() => next.state.active !== null && vi.getTimerCount() >= 2, 'the new session online with the job');
+    release();
+    await until(() => presenceOnServer() === 'offline', 'the old offline presence');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    rig.connectivity.report = ['none'];
+    await control('POST', '/sandbox/faults', { fail: { status: 503, path_prefix: '/api/v1/driver/jobs/active', count: 1 } });
+    await next.transitionActive(false, 'en_route_to_pickup');
+    rig.connectivity.set(['wifi']);
+    await until(async () => (await control('GET', `/sandbox/jobs/${job.id}`)).data.status === 'en_route_to_pickup', 'the replay');
   });
 
   it('leaves a driver with a job in progress online on the server', async () => {
