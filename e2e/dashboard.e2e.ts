@@ -105,11 +105,11 @@ describe('dashboard', () => {
     expect(await page.getByText(job.pickup_address).count()).toBe(0);
   });
 
-  it('opens a placeholder page from the bar and comes back', async () => {
+  it('opens a workspace page from the bar and comes back', async () => {
     const { page } = app;
     await signInToDashboard(page);
-    await page.locator('.driver-bar').getByRole('button', { name: 'Tolimos' }).click();
-    await page.locator('ion-title', { hasText: 'Tolimos' }).waitFor();
+    await page.locator('.driver-bar').getByRole('button', { name: 'Nuoma' }).click();
+    await page.locator('ion-title', { hasText: 'Nuomos skelbimai' }).waitFor();
     await page.getByRole('button', { name: 'Atgal' }).click();
     await onlineItem(page, 'ONLINE').waitFor();
   });

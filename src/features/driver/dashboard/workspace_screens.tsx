@@ -6,19 +6,14 @@ export type WorkspaceScreen = 'history' | 'pricing' | 'schedule' | 'scheduledRid
 
 type Loader = () => Promise<ComponentType>;
 
-const placeholder =
-  (title: string): Loader =>
-  () =>
-    import('./workspace_placeholder_page').then(({ WorkspacePlaceholderPage }) => () => <WorkspacePlaceholderPage title={title} />);
-
-/** Each workspace screen of the bottom bar, loaded when first opened; wiring a built screen is its line here. */
+/** Each workspace screen of the bottom bar, loaded when first opened; a new screen is one line here. */
 const workspaceScreens: Readonly<Record<WorkspaceScreen, Loader>> = {
   history: () => import('../history/driver_job_history_screen').then((m) => m.DriverJobHistoryScreen),
   pricing: () => import('../presentation/screens/driver_pricing_screen').then((m) => m.DriverPricingScreen),
   schedule: () => import('../schedule/presentation/driver_schedule_screen').then((m) => m.DriverScheduleScreen),
   scheduledRides: () => import('../presentation/screens/driver_scheduled_rides_screen').then((m) => m.DriverScheduledRidesScreen),
-  rentals: placeholder('Nuoma'),
-  longDistance: placeholder('Tolimos'),
+  rentals: () => import('../presentation/screens/driver_rental_listings_screen').then((m) => m.DriverRentalListingsScreen),
+  longDistance: () => import('../presentation/screens/driver_long_distance_listings_screen').then((m) => m.DriverLongDistanceListingsScreen),
 };
 
 /** Pushes the screen once its code has loaded; a failed load goes to error reporting. */
