@@ -42,11 +42,14 @@ export function register(router: Router, ctx: RouteContext): void {
     const driverId = optionalInteger(body, 'driver_id', 1) ?? demoDriverId;
     const status = optionalStatus(body) ?? 'accepted_by_driver';
     const kind = kindOf(body);
+    // A client who gave no number, for the call button's notice.
+    const clientPhone = Object.hasOwn(body, 'client_phone') ? optionalText(body, 'client_phone') : undefined;
     if (state.jobs.activeFor(driverId)) throw new HttpError(409, 'The driver already has a job in progress.');
     const job = state.jobs.add((id) => ({
       record: jobFromTemplate(kind, id, { pickup: pickupFor(ctx, driverId, id), bidding: false, createdAt: new Date() }),
       offer: null,
     }));
+    if (clientPhone !== undefined) job.record.client_phone = clientPhone;
     state.jobs.assign(job, driverId);
     state.jobs.setStatus(job, statusChange(status, 'client'), null);
     sendJson(res, 201, { data: jobView(job, state.users) });
@@ -146,5 +149,12 @@ function optionalBoolean(body: JsonObject, key: string): boolean | null {
   const value = body[key];
   if (value == null) return null;
   if (typeof value !== 'boolean') throw validationError({ [key]: [`The ${key} field must be true or false.`] });
+  return value;
+}
+
+function optionalText(body: JsonObject, key: string): string | null {
+  const value = body[key];
+  if (value == null) return null;
+  if (typeof value !== 'string') throw validationError({ [key]: [`The ${key} field must be text.`] });
   return value;
 }
