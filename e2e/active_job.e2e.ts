@@ -1,0 +1,200 @@
+import { describe, expect, it } from 'vitest';
+import { useApp } from './support/app_fixture';
+import {
+  createJob,
+  heldJob,
+  jobCard,
+  recordExternalOpens,
+  signInToActiveJob,
+  standAtPickup,
+  statusButton,
+  takePhoto,
+} from './support/active_job';
+import { driverChannelJoined, onlineItem, sendOffer, signInToDashboard } from './support/driver_dashboard';
+
+const offlineBanner = 'Nėra interneto ryšio. Veiksmai bus sinchronizuoti vėliau.';
+
+describe('the job in progress', () => {
+  const app = useApp();
+
+  it('takes an accepted taxi offer through every status to the payment code and the payment received', async () => {
+    const { page } = app;
+    await signInToDashboard(page);
+    await driverChannelJoined(app);
+    const { id } = await sendOffer(app, { kind: 'taxi' });
+    await page.getByRole('button', { name: 'Priimti' }).click();
+    const card = await jobCard(page);
+    await card.getByRole('heading', { name: 'Vairuotojas priėmė' }).waitFor();
+    await card.getByText('Keleiviai: 2').waitFor();
+
+    const steps = [
+      ['Važiuoju pas klientą', 'Vairuotojas atvyksta'],
+      ['Atvykau', 'Vairuotojas atvyko'],
+      ['Pradėti kelionę', 'Vykdoma'],
+      ['Baigti kelionę', 'Laukiama apmokėjimo'],
+    ];
+    for (const [button, status] of steps) {
+      await statusButton(page, button!).click();
+      await card.getByRole('heading', { name: status }).waitFor();
+    }
+
+    await statusButton(page, 'Mokėjimo QR').click();
+    const dialog = page.getByRole('dialog', { name: '6.5 €' });
+    await dialog.getByRole('img', { name: 'Mokėjimo QR kodas' }).waitFor();
+    await dialog.getByRole('button', { name: 'Mokėjimą gavau' }).click();
+    await dialog.waitFor({ state: 'detached' });
+    // The driver stays on the job, which the server now has as paid.
+    await card.getByRole('heading', { name: 'Apmokėta' }).waitFor();
+
+    const { data, history } = await heldJob(app, id);
+    expect(data.status).toBe('paid');
+    // The position goes with the two steps that are checked against the pick-up point.
+    expect(history.map((change) => [change.status, change.latitude !== null])).toEqual([
+      ['accepted_by_driver', false],
+      ['en_route_to_pickup', false],
+      ['arrived', true],
+      ['in_progress', true],
+      ['payment_pending', false],
+      ['paid', false],
+    ]);
+  });
+
+  it('queues two changes made offline, shows them at once and delivers both in order with their moments', async () => {
+    const { page, context } = app;
+    const job = await createJob(app, { kind: 'taxi', status: 'en_route_to_pickup' });
+    await standAtPickup(context, job);
+    const card = await signInToActiveJob(page);
+    await card.getByRole('heading', { name: 'Vairuotojas atvyksta' }).waitFor();
+
+    await context.setOffline(true);
+    await page.getByText(offlineBanner).waitFor();
+    const wentOffline = Date.now();
+    await statusButton(page, 'Atvykau').click();
+    await card.getByRole('heading', { name: 'Vairuotojas atvyko' }).waitFor();
+    await statusButton(page, 'Pradėti kelionę').click();
+    await card.getByRole('heading', { name: 'Vykdoma' }).waitFor();
+    expect((await heldJob(app, job.id)).data.status).toBe('en_route_to_pickup');
+
+    const backOnline = Date.now();
+    await context.setOffline(false);
+    await expect.poll(async () => (await heldJob(app, job.id)).data.status, { timeout: 15000 }).toBe('in_progress');
+    const replayed = (await heldJob(app, job.id)).history.filter((change) => change.by === 'driver');
+    expect(replayed.map((change) => change.status)).toEqual(['arrived', 'in_progress']);
+    for (const change of replayed) {
+      const occurred = Date.parse(change.occurred_at);
+      expect(occurred).toBeGreaterThanOrEqual(wentOffline - 1000);
+      expect(occurred).toBeLessThan(backOnline);
+      expect(Date.parse(change.received_at)).toBeGreaterThanOrEqual(backOnline - 1000);
+      expect(change.latitude).toBeCloseTo(job.pickup_latitude, 5);
+    }
+    expect(Date.parse(replayed[0]!.occurred_at)).toBeLessThan(Date.parse(replayed[1]!.occurred_at));
+    await statusButton(page, 'Baigti kelionę').waitFor();
+  });
+
+  it('refuses an arrival far from the pick-up point with the distance text under "Geotvora"', async () => {
+    const { page, context } = app;
+    const job = await createJob(app, { kind: 'taxi', status: 'en_route_to_pickup' });
+    await context.setGeolocation({ latitude: job.pickup_latitude + 0.02, longitude: job.pickup_longitude });
+    await signInToActiveJob(page);
+    await statusButton(page, 'Atvykau').click();
+    const alert = page.locator('ion-alert');
+    await alert.getByText('Geotvora').waitFor();
+    await alert.getByText('Esate per toli (reikia būti arčiau nei 50 m).').waitFor();
+    await alert.getByRole('button', { name: 'Gerai' }).click();
+    await alert.waitFor({ state: 'detached' });
+    await statusButton(page, 'Atvykau').waitFor();
+    expect((await heldJob(app, job.id)).data.status).toBe('en_route_to_pickup');
+  });
+
+  it('uploads both parcel photos, marks them on the card, and returns to the dashboard once paid', async () => {
+    const { page, context } = app;
+    const job = await createJob(app, { kind: 'parcel', status: 'arrived' });
+    await standAtPickup(context, job);
+    const card = await signInToActiveJob(page);
+    await card.getByText('Gavėjas: Jonas Jonaitis').waitFor();
+
+    await takePhoto(page, () => card.getByRole('button', { name: 'Paėmimo nuotrauka' }).click());
+    await card.getByText('✓ pickup', { exact: true }).waitFor();
+    await takePhoto(page, () => card.getByRole('button', { name: 'Pristatymo nuotrauka' }).click());
+    await card.getByText('✓ pickup · ✓ delivery', { exact: true }).waitFor();
+    // Sent as the app prepares every photo: re-encoded as a JPEG, whatever the camera gave.
+    expect((await heldJob(app, job.id)).uploads).toMatchObject([
+      { purpose: 'pickup', part_names: ['kind', 'photo'], file_name: 'parcel.jpg', content_type: 'image/jpeg', fields: { kind: 'pickup' } },
+      { purpose: 'delivery', part_names: ['kind', 'photo'], file_name: 'parcel.jpg', content_type: 'image/jpeg', fields: { kind: 'delivery' } },
+    ]);
+
+    await statusButton(page, 'Paėmiau siuntą').click();
+    await card.getByRole('heading', { name: 'Vykdoma' }).waitFor();
+    await statusButton(page, 'Pristačiau').click();
+    await statusButton(page, 'Mokėjimą gavau').click();
+    await onlineItem(page, 'ONLINE').waitFor();
+    expect((await heldJob(app, job.id)).data.status).toBe('paid');
+  });
+});
+
+describe('calls and chat of the job in progress', () => {
+  const app = useApp();
+
+  it('raises the badge for a message from the console, shows it in the sheet, sends a reply and keeps a refused one', async () => {
+    const { page, context } = app;
+    const job = await createJob(app, { kind: 'taxi' });
+    const card = await signInToActiveJob(page);
+    const console = await context.newPage();
+    await console.goto('/console');
+    const form = console.locator('#job-message-form');
+    await console.locator('#job-select').locator(`option[value="${job.id}"]`).waitFor({ state: 'attached' });
+    await console.locator('#job-select').selectOption(String(job.id));
+    await form.getByLabel('Chat message from the client').fill('Stoviu prie įėjimo');
+    await form.getByRole('button', { name: 'Send message' }).click();
+
+    await card.getByLabel('Neperskaitytos žinutės: 1').waitFor();
+    await card.getByRole('button', { name: /Chat/ }).click();
+    const sheet = page.locator('.order-chat');
+    await sheet.getByRole('heading', { name: 'Pokalbis pirkimo metu' }).waitFor();
+    await sheet.getByText('Stoviu prie įėjimo').waitFor();
+    await sheet.getByText('Ona Jonaitienė').waitFor();
+    await card.getByLabel('Neperskaitytos žinutės: 1').waitFor({ state: 'detached' });
+
+    const field = sheet.getByRole('textbox', { name: 'Žinutė' });
+    await field.fill('Būsiu po 2 min.');
+    await sheet.getByRole('button', { name: 'Siųsti' }).click();
+    await sheet.getByText('Būsiu po 2 min.').waitFor();
+    expect(await field.inputValue()).toBe('');
+    expect((await heldJob(app, job.id)).messages.map((message) => [message.sender_role, message.message_text])).toEqual([
+      ['client', 'Stoviu prie įėjimo'],
+      ['driver', 'Būsiu po 2 min.'],
+    ]);
+
+    // Longer than the server takes: refused, and given back to the driver.
+    const tooLong = 'Labas. '.repeat(150).trim();
+    await field.fill(tooLong);
+    await sheet.getByRole('button', { name: 'Siųsti' }).click();
+    await expect.poll(() => field.inputValue()).toBe(tooLong);
+    expect((await heldJob(app, job.id)).messages).toHaveLength(2);
+  });
+
+  it("dials the client's number, opens directions to the pick-up point, and answers VoIP with a notice", async () => {
+    const { page } = app;
+    const job = await createJob(app, { kind: 'taxi' });
+    const card = await signInToActiveJob(page);
+    const opened = await recordExternalOpens(page);
+    await card.getByRole('button', { name: 'Skambinti' }).click();
+    await card.getByRole('button', { name: 'Į paėmimą' }).click();
+    await expect.poll(opened).toEqual([
+      'tel:+37060000003',
+      `https://www.google.com/maps/dir/?api=1&destination=${job.pickup_latitude},${job.pickup_longitude}&travelmode=driving`,
+    ]);
+    await card.getByRole('button', { name: 'VoIP' }).click();
+    await page.locator('ion-toast').getByText('VoIP per WebRTC…').waitFor();
+  });
+
+  it('tells the driver when the client left no number, and dials nothing', async () => {
+    const { page } = app;
+    await createJob(app, { kind: 'child_transport', client_phone: null });
+    const card = await signInToActiveJob(page);
+    const opened = await recordExternalOpens(page);
+    await card.getByRole('button', { name: 'Skambinti' }).click();
+    await page.locator('ion-toast').getByText('Telefono numeris neprieinamas.').waitFor();
+    expect(await opened()).toEqual([]);
+  });
+});

@@ -1,0 +1,73 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { encodePng } from '../../sandbox/tiles/png';
+import type { AppHandle } from './app_fixture';
+import { demoDriver } from './driver_dashboard';
+
+export interface HeldJob {
+  data: Record<string, any> & { id: number; status: string };
+  history: { status: string; occurred_at: string; received_at: string; latitude: number | null; by: string }[];
+  uploads: { purpose: string; part_names: string[]; file_name: string; content_type: string; size: number; fields: Record<string, string> }[];
+  messages: { message_text: string | null; sender_role: string }[];
+}
+
+/** A job already accepted by the demo driver, as the control API creates it. */
+export async function createJob(app: AppHandle, body: Record<string, unknown>): Promise<HeldJob['data']> {
+  return ((await app.control('/sandbox/jobs', body)) as { data: HeldJob['data'] }).data;
+}
+
+export async function heldJob(app: AppHandle, id: number): Promise<HeldJob> {
+  return (await app.control(`/sandbox/jobs/${id}`)) as HeldJob;
+}
+
+/** Puts the phone at the job's pick-up point, where the distance checks pass. */
+export async function standAtPickup(context: BrowserContext, job: HeldJob['data']): Promise<void> {
+  await context.setGeolocation({ latitude: job.pickup_latitude, longitude: job.pickup_longitude });
+}
+
+/** Signs the demo driver in; the dashboard then opens the job in progress that the server reports. */
+export async function signInToActiveJob(page: Page): Promise<Locator> {
+  await page.getByLabel('El. paštas').fill(demoDriver.email);
+  await page.getByLabel('Slaptažodis', { exact: true }).fill(demoDriver.password);
+  await page.getByRole('button', { name: 'Prisijungti', exact: true }).click();
+  await page.getByText('Ar norite ateityje prisijungti piršto antspaudu arba veidu?').waitFor();
+  await page.locator('ion-alert').getByRole('button', { name: 'Ne dabar' }).click();
+  return jobCard(page);
+}
+
+export async function jobCard(page: Page): Promise<Locator> {
+  const card = page.getByRole('region', { name: 'Užsakymas' });
+  await card.waitFor();
+  return card;
+}
+
+/** The card's status button of that label. */
+export function statusButton(page: Page, label: string): Locator {
+  return page.locator('.active-job-actions').getByRole('button', { name: label, exact: true });
+}
+
+/** A small real picture, as the phone's camera would give one. */
+export const cameraPicture = {
+  name: 'camera.png',
+  mimeType: 'image/png',
+  buffer: encodePng(64, 48, Buffer.alloc(64 * 48 * 3, 0x9c)),
+};
+
+/** Takes the photo that `press` asks the camera for: the camera's file input gets the picture. */
+export async function takePhoto(page: Page, press: () => Promise<void>): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await press();
+  await (await chooser).setFiles(cameraPicture);
+}
+
+/** Records what the app opens outside itself (directions, the dialler) instead of leaving the page. */
+export async function recordExternalOpens(page: Page): Promise<() => Promise<string[]>> {
+  await page.evaluate(() => {
+    const opened: string[] = [];
+    (window as unknown as { __opened: string[] }).__opened = opened;
+    window.open = (url?: string | URL) => {
+      opened.push(String(url));
+      return null;
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
+}
