@@ -148,76 +148,82 @@ function ShoppingItemCard({ item, onTap, onLongPress }: { item: ShoppingItemMode
   const state = item.isUnavailable ? 'unavailable' : item.isCollected ? 'collected' : 'open';
   const icon = item.isUnavailable ? 'block' : item.isCollected ? 'check_circle' : 'circle';
   return (
-    <div className={`shopper-item shopper-item--${state}`} role="button" tabIndex={0} aria-label={item.name} {...press}>
+    <button type="button" className={`shopper-item shopper-item--${state}`} aria-label={item.name} {...press}>
       <Icon name={icon} className="shopper-item-icon" />
-      <div className="shopper-item-text">
-        <div className="shopper-item-name">{item.name}</div>
-        <div className="shopper-item-price">{maxPriceLabel(item.maxPrice)}</div>
-      </div>
-    </div>
+      <span className="shopper-item-text">
+        <span className="shopper-item-name">{item.name}</span>
+        <span className="shopper-item-price">{maxPriceLabel(item.maxPrice)}</span>
+      </span>
+    </button>
   );
 }
 
 /** "Kodėl nėra?": a reason, with a comment field while "Kita" is chosen; closing it any other way is a no. */
 function ReportSheet({ item, onClose }: { item: ShoppingItemModel | null; onClose: (answer: Report | null) => void }) {
   const modal = useRef<HTMLIonModalElement>(null);
-  const [reason, setReason] = useState<UnavailableReason>('sold_out');
-  const [comment, setComment] = useState('');
   const answer = useRef<Report | null>(null);
-
-  // Each report starts afresh.
-  useEffect(() => {
-    if (item === null) return;
-    setReason('sold_out');
-    setComment('');
-    answer.current = null;
-  }, [item]);
-
   return (
-    <IonModal ref={modal} className="sheet-modal shopper-report" isOpen={item !== null} onDidDismiss={() => onClose(answer.current)}>
-      <div className="shopper-report-body">
-        <h2 className="shopper-report-title">Kodėl nėra?</h2>
-        <IonRadioGroup value={reason} onIonChange={(event) => setReason(event.detail.value as UnavailableReason)}>
-          {unavailableReasons.map((choice) => (
-            <IonRadio key={choice.code} value={choice.code} labelPlacement="end" justify="start" className="shopper-report-reason">
-              {choice.label}
-            </IonRadio>
-          ))}
-        </IonRadioGroup>
-        {reason === 'other' && (
-          <IonInput
-            fill="solid"
-            labelPlacement="floating"
-            label="Komentaras"
-            value={comment}
-            onIonInput={(event) => setComment(String(event.detail.value ?? ''))}
-          />
-        )}
-        <IonButton
-          onClick={() => {
-            answer.current = { reason, comment: reportComment(comment) };
-            void modal.current?.dismiss();
-          }}
-        >
-          Patvirtinti
-        </IonButton>
-      </div>
+    <IonModal
+      ref={modal}
+      className="sheet-modal shopper-report"
+      isOpen={item !== null}
+      onWillPresent={() => (answer.current = null)}
+      onDidDismiss={() => onClose(answer.current)}
+    >
+      <ReportForm
+        onConfirm={(report) => {
+          answer.current = report;
+          void modal.current?.dismiss();
+        }}
+      />
     </IonModal>
+  );
+}
+
+// Mounted with each opening of the sheet, so every report starts at "Išpirkta" with no comment.
+function ReportForm({ onConfirm }: { onConfirm: (report: Report) => void }) {
+  const [reason, setReason] = useState<UnavailableReason>('sold_out');
+  // Kept when another reason is chosen afterwards, and sent with whichever reason is confirmed.
+  const [comment, setComment] = useState('');
+  return (
+    <div className="shopper-report-body">
+      <h2 className="shopper-report-title">Kodėl nėra?</h2>
+      <IonRadioGroup value={reason} onIonChange={(event) => setReason(event.detail.value as UnavailableReason)}>
+        {unavailableReasons.map((choice) => (
+          <IonRadio key={choice.code} value={choice.code} labelPlacement="end" justify="start" className="shopper-report-reason">
+            {choice.label}
+          </IonRadio>
+        ))}
+      </IonRadioGroup>
+      {reason === 'other' && (
+        <IonInput
+          fill="solid"
+          labelPlacement="floating"
+          label="Komentaras"
+          value={comment}
+          onIonInput={(event) => setComment(String(event.detail.value ?? ''))}
+        />
+      )}
+      <IonButton onClick={() => onConfirm({ reason, comment: reportComment(comment) })}>Patvirtinti</IonButton>
+    </div>
   );
 }
 
 /** "Baigti apsipirkimą": the receipt's amount and its photo; confirming needs both. */
 function FinishDialog({ isOpen, onClose }: { isOpen: boolean; onClose: (receipt: Receipt | null) => void }) {
+  return (
+    <SimpleDialog isOpen={isOpen} label="Baigti apsipirkimą" onDismiss={() => onClose(null)}>
+      <FinishForm onClose={onClose} />
+    </SimpleDialog>
+  );
+}
+
+// Mounted with each opening of the dialog, so it starts without an amount or a photo.
+function FinishForm({ onClose }: { onClose: (receipt: Receipt | null) => void }) {
   const camera = useProvider(cameraPortProvider);
   const isMounted = useMounted();
   const [amount, setAmount] = useState('');
   const [photo, setPhoto] = useState<File | null>(null);
-
-  useEffect(() => {
-    if (!isOpen) return;
-    setAmount('');
-    setPhoto(null);
-  }, [isOpen]);
 
   const takePhoto = async () => {
     try {
@@ -236,32 +242,30 @@ function FinishDialog({ isOpen, onClose }: { isOpen: boolean; onClose: (receipt:
   };
 
   return (
-    <SimpleDialog isOpen={isOpen} label="Baigti apsipirkimą" onDismiss={() => onClose(null)}>
-      <div className="shopper-finish-dialog">
-        <h2 className="simple-dialog__title">Baigti apsipirkimą</h2>
-        <div className="shopper-finish-fields">
-          <IonInput
-            fill="solid"
-            labelPlacement="floating"
-            label="Čekio suma (EUR)"
-            inputmode="decimal"
-            value={amount}
-            onIonInput={(event) => setAmount(String(event.detail.value ?? ''))}
-          />
-          <IonButton fill="outline" onClick={() => void takePhoto()}>
-            <Icon name="photo_camera" slot="start" />
-            {photo === null ? 'Nufotografuoti čekį' : 'Čekis paruoštas'}
-          </IonButton>
-        </div>
-        <div className="shopper-finish-actions">
-          <IonButton fill="clear" onClick={() => onClose(null)}>
-            Atšaukti
-          </IonButton>
-          <IonButton fill="clear" onClick={confirm}>
-            Patvirtinti
-          </IonButton>
-        </div>
+    <div className="shopper-finish-dialog">
+      <h2 className="simple-dialog__title">Baigti apsipirkimą</h2>
+      <div className="shopper-finish-fields">
+        <IonInput
+          fill="solid"
+          labelPlacement="floating"
+          label="Čekio suma (EUR)"
+          inputmode="decimal"
+          value={amount}
+          onIonInput={(event) => setAmount(String(event.detail.value ?? ''))}
+        />
+        <IonButton fill="outline" onClick={() => void takePhoto()}>
+          <Icon name="photo_camera" slot="start" />
+          {photo === null ? 'Nufotografuoti čekį' : 'Čekis paruoštas'}
+        </IonButton>
       </div>
-    </SimpleDialog>
+      <div className="shopper-finish-actions">
+        <IonButton fill="clear" onClick={() => onClose(null)}>
+          Atšaukti
+        </IonButton>
+        <IonButton fill="clear" onClick={confirm}>
+          Patvirtinti
+        </IonButton>
+      </div>
+    </div>
   );
 }
