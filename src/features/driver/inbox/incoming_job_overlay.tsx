@@ -6,8 +6,8 @@ import { errorReporting } from '../../../core/observability/error_reporting';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useNotice } from '../../../core/ui/use_notice';
 import type { IncomingJobOffer } from '../../../shared/models/incoming_job_offer';
+import { euroTextCents } from '../../../shared/models/money';
 import { driverSessionProvider } from '../../../shared/providers/driver_session_controller';
-import { bidAmountCents } from './bid_amount';
 import { offerCardLines } from './offer_card_lines';
 import { hasCountdown, OfferCountdown } from './offer_countdown';
 
@@ -56,7 +56,8 @@ export function IncomingJobOverlay({ offer }: { offer: IncomingJobOffer }) {
     );
 
   const bid = () => {
-    const cents = bidAmountCents(price);
+    // No bounds: the server judges zero and negative amounts.
+    const cents = euroTextCents(price);
     if (cents === null) return;
     // A failed bid leaves the card as it was; only the error report hears of it.
     return run(() => session.bidOnIncoming(cents), (error) => errorReporting.report(error));
