@@ -464,6 +464,15 @@ describe('status changes of the active job', () => {
     });
   });
 
+  it('lets go of a job once its payment is recorded', async () => {
+    const job = (await control('POST', '/sandbox/jobs', { kind: 'parcel', status: 'payment_pending' })).data;
+    const session = await rig.onlineSession();
+    await until(() => session.state.active !== null, 'the active job');
+    await rig.container.read(halvexApiProvider).markPaymentReceived(job.id);
+    await session.refreshActive();
+    expect(session.state.active).toBeNull();
+  });
+
   it('passes a refusal on and changes nothing', async () => {
     await control('POST', '/sandbox/jobs', { kind: 'taxi' });
     const session = await rig.onlineSession();

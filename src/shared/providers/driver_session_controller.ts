@@ -228,13 +228,18 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
     const point = geofence ? await this._location.current({ fallbackRavelk: false }) : null;
     await this._sync.updateServiceStatus(job.id, status, point?.latitude, point?.longitude);
     try {
-      const fresh = await this._api.driverActive();
-      this.setState(this.state.copyWith({ active: fresh, clearActive: fresh === null }));
+      await this.refreshActive();
     } catch {
       const current = this.state.active;
       if (current === null) return;
       this.setState(this.state.copyWith({ active: current.copyWith({ status: status === 'completed' ? 'payment_pending' : status }) }));
     }
+  }
+
+  /** Reads the job in progress again, e.g. once its payment is recorded and the server has closed it. */
+  async refreshActive(): Promise<void> {
+    const fresh = await this._api.driverActive();
+    this.setState(this.state.copyWith({ active: fresh, clearActive: fresh === null }));
   }
 
   /** A driver online without a job in progress goes offline; one with a job stays online on the server. */

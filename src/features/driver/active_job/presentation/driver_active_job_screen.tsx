@@ -138,6 +138,8 @@ export function DriverActiveJobScreen({ serviceId }: { serviceId: number }) {
     setConfirming(true);
     try {
       await api.markPaymentReceived(serviceId);
+      // The paid job is over: the session lets go of it, so the dashboard polls for offers again.
+      void session.refreshActive().catch((error: unknown) => errorReporting.report(error));
       if (isMounted()) then();
     } catch (error) {
       errorReporting.report(error);
