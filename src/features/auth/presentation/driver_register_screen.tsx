@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { PageHeader } from '../../../core/ui/page_header';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useProvider, useWatch } from '../../../core/di/react_bindings';
 import { useNavigator } from '../../../core/navigation/use_navigator';
@@ -46,14 +47,7 @@ export function DriverRegisterScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>Vairuotojo registracija</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Vairuotojo registracija" />
       <IonContent>
         {catalog ? (
           <RegistrationForm catalog={catalog} />
@@ -64,15 +58,6 @@ export function DriverRegisterScreen() {
         )}
       </IonContent>
     </IonPage>
-  );
-}
-
-function BackButton() {
-  const navigator = useNavigator();
-  return (
-    <IonButton title="Atgal" aria-label="Atgal" onClick={() => void navigator.pop()}>
-      <Icon name="arrow_back" slot="icon-only" />
-    </IonButton>
   );
 }
 

@@ -1,7 +1,7 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { PageHeader } from '../../../core/ui/page_header';
 import { useCallback, useEffect, useState } from 'react';
 import { useContainer } from '../../../core/di/react_bindings';
-import { BackButton } from '../../../core/ui/back_button';
 import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
 import { useMounted } from '../../../core/ui/use_mounted';
 import type { ServiceRequestModel } from '../../../shared/models/service_request_model';
@@ -38,14 +38,7 @@ export function DriverJobHistoryScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>Užsakymų istorija</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Užsakymų istorija" />
       <IonContent>
         <PullToRefresh onRefresh={load} />
         <HistoryBody state={state} />

@@ -1,11 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { PageHeader } from '../../../../core/ui/page_header';
 import { useEffect, useState } from 'react';
 import { useContainer } from '../../../../core/di/react_bindings';
 import { homeTownPoint } from '../../../../core/location/location_service';
 import { useNavigator } from '../../../../core/navigation/use_navigator';
 import { photoPickerPortProvider } from '../../../../core/platform/platform_providers';
 import { Icon } from '../../../../core/theme/icon';
-import { BackButton } from '../../../../core/ui/back_button';
 import { usePageHolder } from '../../../../core/ui/use_page_holder';
 import { AuthForm, useFormController } from '../../../auth/presentation/auth_form';
 import { AuthSelectField } from '../../../auth/presentation/auth_select_field';
@@ -34,14 +34,7 @@ export function _CreateRentalListingScreen({ listing }: { readonly listing: Rent
   const editing = listing !== null;
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{editing ? 'Redaguoti skelbimą' : 'Naujas nuomos skelbimas'}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={editing ? 'Redaguoti skelbimą' : 'Naujas nuomos skelbimas'} />
       <IonContent>
         <RentalListingFields listing={listing} />
       </IonContent>

@@ -1,11 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { PageHeader } from '../../../../core/ui/page_header';
 import { useContainer } from '../../../../core/di/react_bindings';
 import { useLocale } from '../../../../core/i18n/locale_context';
 import { Stage4Strings } from '../../../../core/i18n/stage4_strings';
 import { useNavigator } from '../../../../core/navigation/use_navigator';
 import { errorReporting } from '../../../../core/observability/error_reporting';
 import { Icon } from '../../../../core/theme/icon';
-import { BackButton } from '../../../../core/ui/back_button';
 import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
 import { usePageHolder } from '../../../../core/ui/use_page_holder';
 import type { LongDistanceListing } from '../../../../shared/models/long_distance_listing';
@@ -40,14 +40,7 @@ export function DriverLongDistanceListingsScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{strings.listingsTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={strings.listingsTitle} />
       <IonContent>
         {!holder || !state || state.loading ? (
           <div className="workspace-centre">

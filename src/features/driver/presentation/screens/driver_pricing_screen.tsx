@@ -1,7 +1,7 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { PageHeader } from '../../../../core/ui/page_header';
 import { useContainer } from '../../../../core/di/react_bindings';
 import { useNavigator } from '../../../../core/navigation/use_navigator';
-import { BackButton } from '../../../../core/ui/back_button';
 import { useNotice } from '../../../../core/ui/use_notice';
 import { usePageHolder } from '../../../../core/ui/use_page_holder';
 import { AuthTextField } from '../../../auth/presentation/auth_text_field';
@@ -28,14 +28,7 @@ export function DriverPricingScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>Mano taksi kainos</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Mano taksi kainos" />
       <IonContent>
         {!page || page.state.loading ? (
           <div className="workspace-centre">

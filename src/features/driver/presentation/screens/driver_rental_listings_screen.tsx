@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { PageHeader } from '../../../../core/ui/page_header';
 import { useState } from 'react';
 import { useContainer } from '../../../../core/di/react_bindings';
 import { useLocale } from '../../../../core/i18n/locale_context';
@@ -6,7 +7,6 @@ import { Stage4Strings } from '../../../../core/i18n/stage4_strings';
 import { useNavigator } from '../../../../core/navigation/use_navigator';
 import { errorReporting } from '../../../../core/observability/error_reporting';
 import { Icon } from '../../../../core/theme/icon';
-import { BackButton } from '../../../../core/ui/back_button';
 import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
 import { usePageHolder } from '../../../../core/ui/use_page_holder';
 import type { JsonObject } from '../../../../shared/models/json_reader';
@@ -49,14 +49,7 @@ export function DriverRentalListingsScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>Nuomos skelbimai</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title="Nuomos skelbimai" />
       <IonContent>
         {!holder || !state || state.loading ? (
           <div className="workspace-centre">
