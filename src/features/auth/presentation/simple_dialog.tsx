@@ -1,8 +1,6 @@
-import { useEffect, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-
-// Above the page, below Ionic's own overlays (notices), which count up from 20000.
-const backButtonPriority = 100;
+import { useOverlayDismiss } from '../../../core/ui/use_overlay_dismiss';
 
 /**
  * A centred dialog over a dimmed backdrop. Drawn by hand rather than with Ionic's modal so that the screens
@@ -11,20 +9,7 @@ const backButtonPriority = 100;
 export function SimpleDialog(props: { isOpen: boolean; label: string; onDismiss: () => void; children: ReactNode }) {
   const { isOpen, onDismiss } = props;
 
-  useEffect(() => {
-    if (!isOpen) return;
-    const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') onDismiss();
-    };
-    const onBack = (event: Event) =>
-      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(backButtonPriority, onDismiss);
-    document.addEventListener('keydown', onKey);
-    document.addEventListener('ionBackButton', onBack);
-    return () => {
-      document.removeEventListener('keydown', onKey);
-      document.removeEventListener('ionBackButton', onBack);
-    };
-  }, [isOpen, onDismiss]);
+  useOverlayDismiss(isOpen, onDismiss);
 
   if (!isOpen) return null;
   return createPortal(
