@@ -1,4 +1,4 @@
-import { IonButton, IonInput, IonItem, IonLabel, IonList, IonModal, IonSpinner } from '@ionic/react';
+import { IonButton, IonInput, IonSpinner } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import './comms.css';
 import { useProvider } from '../../../core/di/react_bindings';
@@ -6,6 +6,7 @@ import { useLocale } from '../../../core/i18n/locale_context';
 import { Stage3Strings } from '../../../core/i18n/stage3_strings';
 import { errorReporting } from '../../../core/observability/error_reporting';
 import { Icon } from '../../../core/theme/icon';
+import { BottomSheet } from '../../../core/ui/bottom_sheet';
 import { useMounted } from '../../../core/ui/use_mounted';
 import type { JsonObject } from '../../../shared/models/json_reader';
 import { halvexApiProvider } from '../../../shared/providers/halvex_api';
@@ -14,9 +15,9 @@ import { chatMessageLine, draftAfterFailedSend } from './comms_texts';
 /** The job's chat in a bottom sheet of 70 % of the screen; it refreshes only when it opens or sends. */
 export function OrderChatModal({ serviceId, isOpen, onClose }: { serviceId: number; isOpen: boolean; onClose: () => void }) {
   return (
-    <IonModal className="sheet-modal order-chat-modal" isOpen={isOpen} onDidDismiss={onClose} aria-label="Pokalbis">
-      {isOpen && <OrderChatSheet serviceId={serviceId} />}
-    </IonModal>
+    <BottomSheet className="order-chat-sheet" isOpen={isOpen} onDismiss={onClose} label="Pokalbis">
+      <OrderChatSheet serviceId={serviceId} />
+    </BottomSheet>
   );
 }
 
@@ -64,19 +65,17 @@ export function OrderChatSheet({ serviceId }: { serviceId: number }) {
         {loading ? (
           <IonSpinner className="order-chat-spinner" />
         ) : (
-          <IonList lines="none">
+          <ul className="order-chat-list">
             {messages.map((message, index) => {
               const line = chatMessageLine(message);
               return (
-                <IonItem key={index} className="order-chat-message">
-                  <IonLabel>
-                    <h3>{line.title}</h3>
-                    <p>{line.subtitle}</p>
-                  </IonLabel>
-                </IonItem>
+                <li key={index} className="order-chat-message">
+                  <h3>{line.title}</h3>
+                  <p>{line.subtitle}</p>
+                </li>
               );
             })}
-          </IonList>
+          </ul>
         )}
       </div>
       <form
