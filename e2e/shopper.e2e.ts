@@ -43,7 +43,7 @@ describe('personal shopping', () => {
 
     const bread = line(page, 'Juoda duona');
     await bread.card.click({ delay: 800 });
-    const sheet = page.locator('ion-modal.shopper-report');
+    const sheet = page.getByRole('dialog', { name: 'Kodėl nėra?' });
     await sheet.getByText('Kodėl nėra?').waitFor();
     await sheet.getByRole('radio', { name: 'Kita' }).click();
     await sheet.getByLabel('Komentaras').fill('  Tik batonas ');

@@ -1,18 +1,5 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonFab,
-  IonHeader,
-  IonInput,
-  IonModal,
-  IonPage,
-  IonRadio,
-  IonRadioGroup,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useState } from 'react';
 import '../../../auth/presentation/auth_screens.css';
 import './driver_shopper_screen.css';
 import { useProvider, useWatch } from '../../../../core/di/react_bindings';
@@ -21,6 +8,7 @@ import { errorReporting } from '../../../../core/observability/error_reporting';
 import { cameraPortProvider } from '../../../../core/platform/platform_providers';
 import { Icon } from '../../../../core/theme/icon';
 import { BackButton } from '../../../../core/ui/back_button';
+import { BottomSheet } from '../../../../core/ui/bottom_sheet';
 import { useMounted } from '../../../../core/ui/use_mounted';
 import type { ShoppingItemModel } from '../../../../shared/models/shopping_item_model';
 import { activeServiceProvider } from '../../../../shared/providers/active_service_controller';
@@ -129,12 +117,12 @@ export function DriverShopperScreen({ serviceId }: { serviceId: number }) {
             </section>
           ))}
         </div>
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        <div slot="fixed" className="shopper-fab">
           <IonButton className="shopper-finish" onClick={() => setFinishing(true)}>
             <Icon name="receipt_long" slot="start" />
             Baigti apsipirkimą
           </IonButton>
-        </IonFab>
+        </div>
       </IonContent>
       <ReportSheet item={reporting} onClose={(answer) => reporting && report(reporting, answer)} />
       <FinishDialog isOpen={finishing} onClose={(receipt) => void finish(receipt)} />
@@ -160,23 +148,10 @@ function ShoppingItemCard({ item, onTap, onLongPress }: { item: ShoppingItemMode
 
 /** "Kodėl nėra?": a reason, with a comment field while "Kita" is chosen; closing it any other way is a no. */
 function ReportSheet({ item, onClose }: { item: ShoppingItemModel | null; onClose: (answer: Report | null) => void }) {
-  const modal = useRef<HTMLIonModalElement>(null);
-  const answer = useRef<Report | null>(null);
   return (
-    <IonModal
-      ref={modal}
-      className="sheet-modal shopper-report"
-      isOpen={item !== null}
-      onWillPresent={() => (answer.current = null)}
-      onDidDismiss={() => onClose(answer.current)}
-    >
-      <ReportForm
-        onConfirm={(report) => {
-          answer.current = report;
-          void modal.current?.dismiss();
-        }}
-      />
-    </IonModal>
+    <BottomSheet className="shopper-report" isOpen={item !== null} label="Kodėl nėra?" onDismiss={() => onClose(null)}>
+      <ReportForm onConfirm={onClose} />
+    </BottomSheet>
   );
 }
 
@@ -188,13 +163,20 @@ function ReportForm({ onConfirm }: { onConfirm: (report: Report) => void }) {
   return (
     <div className="shopper-report-body">
       <h2 className="shopper-report-title">Kodėl nėra?</h2>
-      <IonRadioGroup value={reason} onIonChange={(event) => setReason(event.detail.value as UnavailableReason)}>
+      <div role="radiogroup" aria-label="Kodėl nėra?" className="shopper-report-reasons">
         {unavailableReasons.map((choice) => (
-          <IonRadio key={choice.code} value={choice.code} labelPlacement="end" justify="start" className="shopper-report-reason">
+          <label key={choice.code} className="shopper-report-reason">
+            <input
+              type="radio"
+              name="unavailable-reason"
+              value={choice.code}
+              checked={reason === choice.code}
+              onChange={() => setReason(choice.code)}
+            />
             {choice.label}
-          </IonRadio>
+          </label>
         ))}
-      </IonRadioGroup>
+      </div>
       {reason === 'other' && (
         <IonInput
           fill="solid"
