@@ -45,6 +45,8 @@ const driverFix: PositionFix = { latitude: 55.9702, longitude: 25.6011 };
 class FakeGeolocation implements GeolocationPort {
   permission: LocationPermission = 'granted';
   fix: PositionFix = driverFix;
+  /** While set, position requests wait for it. */
+  hold: Promise<void> | null = null;
   async isLocationServiceEnabled() {
     return true;
   }
@@ -58,6 +60,7 @@ class FakeGeolocation implements GeolocationPort {
     return this.permission;
   }
   async currentPosition() {
+    await this.hold;
     return this.fix;
   }
   async lastKnownPosition() {
@@ -215,6 +218,21 @@ afterEach(async () => {
 afterAll(() => EnvConfig.useBuildTable({}));
 
 describe('start-up', () => {
+  it('leaves the driver offline who switched off while a start-up run waited for the position', async () => {
+    const session = await rig.onlineSession();
+    let release = () => undefined as void;
+    rig.geolocation.hold = new Promise<void>((resolve) => (release = resolve));
+    // The dashboard's second run, still waiting for a position when the driver uses the switch.
+    const run = session.bootstrap();
+    await until(() => rig.count('GET /v1/driver/presence') === 2, 'the second presence read');
+    const switching = session.toggleOnline(false);
+    release();
+    await Promise.all([run, switching]);
+    expect(session.state.isOnline).toBe(false);
+    expect((await rig.container.read(halvexApiProvider).driverPresence()).isOnline).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it.each([
     { case: 'the position', permission: 'granted' as const, sent: driverFix },
     { case: 'the home-town point without a location permission', permission: 'deniedForever' as const, sent: homeTownPoint() },

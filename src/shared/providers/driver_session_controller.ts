@@ -100,6 +100,8 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
   private readonly _notifications: DriverJobNotifications;
   private readonly _alerts: AlertPort;
   private _driverId: number | null = null;
+  /** Counts uses of the online switch, so a start-up run can tell that the driver chose meanwhile. */
+  private _toggles = 0;
   // One function object, so that unsubscribing removes exactly what was subscribed.
   private _listener: ReverbListener | null = null;
   private _positionTimer: ReturnType<typeof setInterval> | null = null;
@@ -129,6 +131,9 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
     let heatmap = start.heatmap;
     let active = start.active;
     let error: string | null = null;
+    // The driver's own switch, used while this run waited, wins over the automatic go-online.
+    const toggles = this._toggles;
+    const switchedMeanwhile = () => this._toggles !== toggles;
 
     try {
       const presence = await this._api.driverPresence();
@@ -140,9 +145,11 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
     if (verified) {
       try {
         const point = await this._location.current();
-        await this._api.setDriverPresence({ point, online: true });
-        online = true;
-        error = null;
+        if (!switchedMeanwhile()) {
+          await this._api.setDriverPresence({ point, online: true });
+          online = true;
+          error = null;
+        }
       } catch {
         error ??= goOnlineFailedMessage;
       }
@@ -158,6 +165,7 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
     } catch {
       error ??= activeJobLoadFailedMessage;
     }
+    if (switchedMeanwhile()) online = this.state.isOnline;
     this.setState(
       this.state.copyWith({
         isOnline: online,
@@ -174,6 +182,7 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
 
   /** The online switch; a failure leaves the online state and the realtime work as they were. */
   async toggleOnline(online: boolean): Promise<void> {
+    this._toggles += 1;
     this.setState(this.state.copyWith({ isToggling: true, clearError: true }));
     let point: GeoPoint | null = null;
     try {
