@@ -30,3 +30,27 @@ export async function tokenFor(sandbox: Sandbox, email: string): Promise<string>
   if (!response.ok) throw new Error(`No token for ${email}: ${response.status}`);
   return ((await response.json()) as { token: string }).token;
 }
+
+/** Waits, polling every 10 ms for up to 5 s, until `check` answers truthy (a throwing check counts as not yet). */
+export async function until(check: () => unknown | Promise<unknown>, what = 'condition'): Promise<void> {
+  const deadline = Date.now() + 5000;
+  for (;;) {
+    try {
+      if (await check()) return;
+    } catch {
+      // Not yet.
+    }
+    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** A control-API call with a JSON body; answers the decoded reply. */
+export async function controlJson(sandbox: Sandbox, method: string, path: string, body?: unknown): Promise<any> {
+  const response = await fetch(`${sandbox.url}${path}`, {
+    method,
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json();
+}

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { sandboxDefaults } from '../../../build/build_table';
-import { tokenFor, useSandbox } from '../../../sandbox/test_support/sandbox_fixture';
+import { controlJson, tokenFor, until, useSandbox } from '../../../sandbox/test_support/sandbox_fixture';
 import { EnvConfig } from '../../config/env_config';
 import { Container, override } from '../../core/di/container';
 import type { LocalNotification, LocalNotificationsPort, NotificationChannelSettings } from '../../core/platform/local_notifications_port';
@@ -24,26 +24,7 @@ class FakeNotifications implements LocalNotificationsPort {
 }
 
 /** Waits on real time (the periodic timers and the clock stay under the test's hand). */
-async function until(check: () => unknown | Promise<unknown>, what: string): Promise<void> {
-  for (let tries = 0; tries < 500; tries += 1) {
-    try {
-      if (await check()) return;
-    } catch {
-      // Not yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-  throw new Error(`Timed out waiting for ${what}`);
-}
-
-async function control(method: string, path: string, body?: unknown): Promise<any> {
-  const response = await fetch(`${sandbox().url}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
+const control = (method: string, path: string, body?: unknown) => controlJson(sandbox(), method, path, body);
 
 const channelOf = (id: number) => `private-service-request.${id}`;
 const subscribers = async (id: number): Promise<number> =>

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sandboxDefaults } from '../../../build/build_table';
-import { tokenFor, useSandbox } from '../../../sandbox/test_support/sandbox_fixture';
+import { controlJson, tokenFor, until, useSandbox } from '../../../sandbox/test_support/sandbox_fixture';
 import { EnvConfig } from '../../config/env_config';
 import { Container, override } from '../../core/di/container';
 import { homeTownPoint, locationServiceProvider } from '../../core/location/location_service';
@@ -109,27 +109,7 @@ class FakeAlerts implements AlertPort {
 }
 
 /** Waits, on real time, until the check passes; the periodic timers stay under the test's hand. */
-async function until(check: () => unknown | Promise<unknown>, what = 'condition'): Promise<void> {
-  const deadline = Date.now() + 5000;
-  for (;;) {
-    try {
-      if (await check()) return;
-    } catch {
-      // Not yet.
-    }
-    if (Date.now() > deadline) throw new Error(`Timed out waiting for ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-  }
-}
-
-async function control(method: string, path: string, body?: unknown): Promise<any> {
-  const response = await fetch(`${sandbox().url}${path}`, {
-    method,
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return response.json();
-}
+const control = (method: string, path: string, body?: unknown) => controlJson(sandbox(), method, path, body);
 
 const offer = async (body: Record<string, unknown> = {}): Promise<number> =>
   (await control('POST', '/sandbox/offers', body)).data.service_request_id;
