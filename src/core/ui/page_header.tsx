@@ -2,15 +2,24 @@ import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
 import type { ReactNode } from 'react';
 import { BackButton } from './back_button';
 
-/** The title bar of a pushed page: the back arrow and the title. */
-export function PageHeader({ title }: { title: ReactNode }) {
+interface PageHeaderProps {
+  readonly title: ReactNode;
+  /** Buttons at the end of the bar, if any. */
+  readonly end?: ReactNode;
+  readonly titleClassName?: string;
+  readonly toolbarClassName?: string;
+}
+
+/** The title bar of a pushed page: the back arrow, the title and optional buttons at the end. */
+export function PageHeader({ title, end, titleClassName, toolbarClassName }: PageHeaderProps) {
   return (
     <IonHeader>
-      <IonToolbar>
+      <IonToolbar className={toolbarClassName}>
         <IonButtons slot="start">
           <BackButton />
         </IonButtons>
-        <IonTitle>{title}</IonTitle>
+        <IonTitle className={titleClassName}>{title}</IonTitle>
+        {end && <IonButtons slot="end">{end}</IonButtons>}
       </IonToolbar>
     </IonHeader>
   );

@@ -1,10 +1,10 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { useContainer } from '../../../../core/di/react_bindings';
 import { useLocale } from '../../../../core/i18n/locale_context';
 import { Stage5Strings } from '../../../../core/i18n/stage5_strings';
 import { errorReporting } from '../../../../core/observability/error_reporting';
-import { BackButton } from '../../../../core/ui/back_button';
+import { PageHeader } from '../../../../core/ui/page_header';
 import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
 import { useMounted } from '../../../../core/ui/use_mounted';
 import type { JsonObject } from '../../../../shared/models/json_reader';
@@ -41,14 +41,7 @@ export function DriverScheduledRidesScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle className="rides-title">{strings.plannerUpcomingDriver}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={strings.plannerUpcomingDriver} titleClassName="rides-title" />
       <IonContent>
         <PullToRefresh onRefresh={load} />
         {state.loading && <div className="thin-progress" role="progressbar" aria-label="Kraunama" />}

@@ -1,11 +1,11 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useContainer } from '../../../../core/di/react_bindings';
 import { useLocale } from '../../../../core/i18n/locale_context';
 import { Stage4Strings } from '../../../../core/i18n/stage4_strings';
 import { useNavigator } from '../../../../core/navigation/use_navigator';
 import { errorReporting } from '../../../../core/observability/error_reporting';
 import { Icon } from '../../../../core/theme/icon';
-import { BackButton } from '../../../../core/ui/back_button';
+import { PageHeader } from '../../../../core/ui/page_header';
 import { usePageHolder } from '../../../../core/ui/use_page_holder';
 import type { LongDistanceListing } from '../../../../shared/models/long_distance_listing';
 import { halvexApiProvider } from '../../../../shared/providers/halvex_api';
@@ -35,21 +35,16 @@ export function _LongDistanceEditor({ existing }: { readonly existing: LongDista
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{existing ? 'Redaguoti' : strings.listingsCreate}</IonTitle>
-          {existing && (
-            <IonButtons slot="end">
-              <IonButton title="Ištrinti" aria-label="Ištrinti" onClick={() => void page?.holder._delete()}>
-                <Icon name="delete" slot="icon-only" />
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title={existing ? 'Redaguoti' : strings.listingsCreate}
+        end={
+          existing && (
+            <IonButton title="Ištrinti" aria-label="Ištrinti" onClick={() => void page?.holder._delete()}>
+              <Icon name="delete" slot="icon-only" />
+            </IonButton>
+          )
+        }
+      />
       <IonContent>
         {page && <EditorFields holder={page.holder} state={page.state} onPickDeparture={() => void page.holder._pickDeparture(pickers)} />}
         {dialog}

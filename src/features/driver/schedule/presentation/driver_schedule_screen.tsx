@@ -1,9 +1,9 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { useContainer } from '../../../../core/di/react_bindings';
 import { useLocale } from '../../../../core/i18n/locale_context';
 import { Stage3Strings } from '../../../../core/i18n/stage3_strings';
 import { Icon } from '../../../../core/theme/icon';
-import { BackButton } from '../../../../core/ui/back_button';
+import { PageHeader } from '../../../../core/ui/page_header';
 import { useNotice } from '../../../../core/ui/use_notice';
 import { usePageHolder } from '../../../../core/ui/use_page_holder';
 import { halvexApiProvider } from '../../../../shared/providers/halvex_api';
@@ -27,14 +27,7 @@ export function DriverScheduleScreen() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar className="schedule-toolbar">
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>{strings.scheduleTitle}</IonTitle>
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader title={strings.scheduleTitle} toolbarClassName="schedule-toolbar" />
       <IonContent>
         {!page || page.state.loading ? (
           <div className="workspace-centre">

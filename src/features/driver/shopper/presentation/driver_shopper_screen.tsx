@@ -1,4 +1,4 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonInput, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import '../../../auth/presentation/auth_screens.css';
 import './driver_shopper_screen.css';
@@ -7,7 +7,7 @@ import { useNavigator } from '../../../../core/navigation/use_navigator';
 import { errorReporting } from '../../../../core/observability/error_reporting';
 import { cameraPortProvider } from '../../../../core/platform/platform_providers';
 import { Icon } from '../../../../core/theme/icon';
-import { BackButton } from '../../../../core/ui/back_button';
+import { PageHeader } from '../../../../core/ui/page_header';
 import { BottomSheet } from '../../../../core/ui/bottom_sheet';
 import { useMounted } from '../../../../core/ui/use_mounted';
 import type { ShoppingItemModel } from '../../../../shared/models/shopping_item_model';
@@ -91,21 +91,16 @@ export function DriverShopperScreen({ serviceId }: { serviceId: number }) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <IonButtons slot="start">
-            <BackButton />
-          </IonButtons>
-          <IonTitle>Parduotuvėje</IonTitle>
-          {canStartShopping(job?.status ?? null) && (
-            <IonButtons slot="end">
-              <IonButton className="shopper-start" color="primary" disabled={busy} onClick={() => void startShopping()}>
-                Einu pirkti
-              </IonButton>
-            </IonButtons>
-          )}
-        </IonToolbar>
-      </IonHeader>
+      <PageHeader
+        title="Parduotuvėje"
+        end={
+          canStartShopping(job?.status ?? null) && (
+            <IonButton className="shopper-start" color="primary" disabled={busy} onClick={() => void startShopping()}>
+              Einu pirkti
+            </IonButton>
+          )
+        }
+      />
       <IonContent>
         <div className="shopper-list">
           {groupShoppingItems(job?.shoppingItems ?? []).map((group) => (
