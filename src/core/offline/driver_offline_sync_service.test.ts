@@ -31,6 +31,7 @@ interface StatusRequest {
   readonly jobId: number;
   readonly body: string;
   readonly json: Record<string, unknown>;
+  readonly key: string | undefined;
 }
 
 /** The backend's status endpoint on loopback: records each request and answers from a script. */
@@ -47,7 +48,8 @@ beforeAll(async () => {
     req.on('end', () => {
       if (req.method !== 'PATCH' || !match) return reply(res, { status: 404, body: { message: 'Not found' } });
       const body = Buffer.concat(chunks).toString();
-      requests.push({ jobId: Number(match[1]), body, json: JSON.parse(body) });
+      const key = req.headers['idempotency-key'];
+      requests.push({ jobId: Number(match[1]), body, json: JSON.parse(body), key: typeof key === 'string' ? key : undefined });
       void answerWith(res, answers.shift() ?? { status: 200, body: { data: { id: Number(match[1]) } } });
     });
   });
@@ -115,7 +117,12 @@ function serviceOver(offlineQueue: OfflineQueueDatabase): DriverOfflineSyncServi
     // Short, so that a request the server never answers times out within the test.
     timeoutMs: 300,
   });
-  return new DriverOfflineSyncService(http, offlineQueue, connectivity, { now: () => clock, log: (line) => lines.push(line) });
+  return new DriverOfflineSyncService(http, offlineQueue, connectivity, {
+    now: () => clock,
+    log: (line) => lines.push(line),
+    // Short, so that retries happen within the test.
+    retryDelaysMs: [50, 100],
+  });
 }
 
 const minutes = (n: number) => new Date(t0.getTime() + n * 60_000);
@@ -152,9 +159,19 @@ describe('updateServiceStatus', () => {
     connectivity.report = ['none'];
     await sync.updateServiceStatus(41, 'arrived', 55.96, 25.59);
     expect(requests).toEqual([]);
-    expect(await queue.pendingActions()).toEqual([
-      new OfflineStatusAction({ id: 1, serviceRequestId: 41, status: 'arrived', occurredAt: t0, latitude: 55.96, longitude: 25.59 }),
-    ]);
+    const [stored] = await queue.pendingActions();
+    expect(stored).toEqual(
+      new OfflineStatusAction({
+        id: 1,
+        serviceRequestId: 41,
+        status: 'arrived',
+        occurredAt: t0,
+        latitude: 55.96,
+        longitude: 25.59,
+        idempotencyKey: stored!.idempotencyKey,
+      }),
+    );
+    expect(stored!.idempotencyKey).toMatch(/^[0-9a-f-]{32,36}$/);
   });
 
   it('sends the status, the position when given and the moment in UTC', async () => {
@@ -207,15 +224,53 @@ describe('syncPendingActions', () => {
     expect(lines).toEqual([expect.stringMatching(/^Offline sync failed for action 2: socket hang up/)]);
   });
 
-  it.each<[string, Answer, number, string[]]>([
-    ['a refusal (409) counts as delivered', { status: 409, body: { message: 'Jau atlikta' } }, 2, []],
-    ['a refusal (422) counts as delivered', { status: 422 }, 2, []],
-    ['a 500 stops the replay', { status: 500 }, 0, ['41 arrived', '41 started']],
-  ])('%s', async (_case, answer, delivered, left) => {
+  it.each<[string, Answer, number, string[], string[]]>([
+    ['a refusal (409) leaves the queue and is reported', { status: 409, body: { message: 'Jau atlikta' } }, 2, [], ['41 arrived 409 Jau atlikta']],
+    ['a refusal (422) without a message is reported', { status: 422 }, 2, [], ['41 arrived 422 Status update failed']],
+    ['a 500 stops the replay', { status: 500 }, 0, ['41 arrived', '41 started'], []],
+    ['a 401 (signed out meanwhile) stops the replay', { status: 401, body: { message: 'Unauthenticated.' } }, 0, ['41 arrived', '41 started'], []],
+    ['a 429 stops the replay', { status: 429 }, 0, ['41 arrived', '41 started'], []],
+  ])('%s', async (_case, answer, handled, left, refused) => {
+    const heard: string[] = [];
+    sync.onRefused(({ action, status, message }) => heard.push(`${action.serviceRequestId} ${action.status} ${status} ${message}`));
     await queueOffline([41, 'arrived'], [41, 'started']);
     answers = [answer];
-    expect(await sync.syncPendingActions()).toBe(delivered);
+    expect(await sync.syncPendingActions()).toBe(handled);
     expect(await pending()).toEqual(left);
+    expect(heard).toEqual(refused);
+  });
+
+  it('replays in the order the changes were made, each with its own moment, when the clock was set back between them', async () => {
+    connectivity.report = ['none'];
+    await sync.updateServiceStatus(41, 'arrived');
+    clock = minutes(-90);
+    await sync.updateServiceStatus(41, 'started');
+    connectivity.report = ['wifi'];
+    expect(await sync.syncPendingActions()).toBe(2);
+    expect(requests.map((r) => `${r.json.status} ${r.json.occurred_at}`)).toEqual([
+      `arrived ${t0.toISOString()}`,
+      `started ${minutes(-90).toISOString()}`,
+    ]);
+  });
+
+  it('sends a change with the same key on every attempt, and each change with a key of its own', async () => {
+    answers = ['drop', 'drop', { status: 200 }, { status: 200 }];
+    await sync.updateServiceStatus(41, 'arrived');
+    expect(await sync.syncPendingActions()).toBe(0);
+    await sync.updateServiceStatus(41, 'started');
+    const [first, second, third, fourth] = requests.map((r) => r.key);
+    expect(sent()).toEqual(['41 arrived', '41 arrived', '41 arrived', '41 started']);
+    expect(first).toBeDefined();
+    expect([second, third]).toEqual([first, first]);
+    expect(fourth).not.toBe(first);
+  });
+
+  it('publishes what waits, and nothing once it is delivered', async () => {
+    const seen: string[][] = [];
+    sync.pending.subscribe((actions) => seen.push(actions.map((a) => a.status)));
+    await queueOffline([41, 'arrived'], [41, 'started']);
+    await sync.syncPendingActions();
+    expect(seen).toEqual([['arrived'], ['arrived', 'started'], ['started'], []]);
   });
 
   it('sends a replayed change with the moment it was made, not the moment of the replay', async () => {
@@ -327,6 +382,33 @@ describe('order of changes', () => {
     // The first timed out and was queued; the second waited for it, then replayed it before itself.
     expect(sent()).toEqual(['41 arrived', '41 arrived', '41 started']);
     expect(await pending()).toEqual([]);
+  });
+
+  it('retries on its own while changes wait and the device reports a connection, until they are through', async () => {
+    sync.startAutoReplay();
+    answers = ['drop', { status: 503 }, 'drop'];
+    await sync.updateServiceStatus(41, 'arrived');
+    expect(await pending()).toEqual(['41 arrived']);
+    // No connectivity event: the backoff alone delivers it.
+    await expect.poll(pending, { timeout: 2000 }).toEqual([]);
+    expect(sent()).toEqual(['41 arrived', '41 arrived', '41 arrived', '41 arrived']);
+    const attempts = requests.length;
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(requests).toHaveLength(attempts);
+    sync.stopAutoReplay();
+  });
+
+  it('plans no retry without auto replay, and stops retrying when auto replay stops', async () => {
+    answers = ['drop'];
+    await sync.updateServiceStatus(41, 'arrived');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(requests).toHaveLength(1);
+    answers = ['drop', 'drop', 'drop', 'drop', 'drop', 'drop'];
+    sync.startAutoReplay();
+    await expect.poll(() => requests.length).toBe(2);
+    sync.stopAutoReplay();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(requests).toHaveLength(2);
   });
 
   it('replays when the connection returns while auto replay runs', async () => {

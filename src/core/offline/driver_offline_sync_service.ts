@@ -1,5 +1,6 @@
 import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
 import { provider } from '../di/container';
+import { StateHolder } from '../di/state_holder';
 import { apiClientProvider } from '../network/api_client';
 import { connectivityPortProvider, isOfflineReport } from '../network/connectivity';
 import { isConnectionFailure } from '../network/http_failure';
@@ -11,21 +12,60 @@ export interface DriverOfflineSyncOptions {
   readonly now?: () => Date;
   /** Where the debug lines go. */
   readonly log?: (line: string) => void;
+  /** Pauses between retries while changes wait and the device reports a connection; the last repeats. */
+  readonly retryDelaysMs?: readonly number[];
 }
+
+/** A change the server refused while the queue was replayed: it has left the queue. */
+export interface ReplayRefusal {
+  readonly action: OfflineStatusAction;
+  readonly status: number;
+  /** The server's `message`, else "Status update failed". */
+  readonly message: string;
+}
+
+/** The changes waiting to be delivered, in the order they were made. */
+export class PendingStatusChanges extends StateHolder<readonly OfflineStatusAction[]> {
+  constructor() {
+    super([]);
+  }
+
+  /** Publishes only a change of rows, so the screens do not draw the same list again. */
+  publish(actions: readonly OfflineStatusAction[]): void {
+    const current = this.state;
+    if (actions.length === current.length && actions.every((action, i) => action.id === current[i]!.id)) return;
+    this.setState(actions);
+  }
+}
+
+const defaultRetryDelaysMs = [1000, 2000, 4000, 8000, 16000, 30000];
+
+/**
+ * Answers that say nothing about the change itself (not signed in, too many requests, the server was
+ * too slow): the change waits for the next try instead of leaving the queue as refused.
+ */
+const notAVerdict: ReadonlySet<number> = new Set([401, 408, 425, 429]);
 
 /**
  * Delivers job status changes, queueing them while there is no connection. Order is kept: a change never
  * reaches the server before an older one that is still queued.
  */
 export class DriverOfflineSyncService {
+  /** What waits in the queue, for the screens to show. */
+  readonly pending = new PendingStatusChanges();
   private readonly _now: () => Date;
   private readonly _log: (line: string) => void;
+  private readonly _retryDelaysMs: readonly number[];
   private _syncing = false;
   // Rows being stored by changes made while a replay runs; that replay delivers them too.
   private _joining: Promise<number>[] = [];
   // Changes are handled one after another, so a later one cannot pass an earlier one still in flight.
   private _lastChange: Promise<void> = Promise.resolve();
   private _stopAutoReplay: (() => void) | null = null;
+  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
+  private _retryAttempt = 0;
+  private _pendingReads = 0;
+  private readonly _refusalListeners = new Set<(refusal: ReplayRefusal) => void>();
 
   constructor(
     private readonly _http: AxiosInstance,
@@ -35,6 +75,7 @@ export class DriverOfflineSyncService {
   ) {
     this._now = options.now ?? (() => new Date());
     this._log = options.log ?? ((line) => console.debug(line));
+    this._retryDelaysMs = options.retryDelaysMs ?? defaultRetryDelaysMs;
   }
 
   /** Online unless the device reports no connection at all. */
@@ -45,16 +86,26 @@ export class DriverOfflineSyncService {
   /**
    * Completes when the change is delivered or queued (a queued change looks delivered to the caller).
    * Fails when the server refuses it (400 and up, with its `message`) or on any failure other than a
-   * missing connection or a time-out; nothing is queued then.
+   * missing connection or a time-out; nothing is queued then. The moment defaults to now; a caller that
+   * waited (for a position) passes the moment of the driver's tap.
    */
-  updateServiceStatus(serviceRequestId: number, status: string, latitude?: number | null, longitude?: number | null): Promise<void> {
-    const action = new OfflineStatusAction({ serviceRequestId, status, occurredAt: this._now(), latitude, longitude });
+  updateServiceStatus(
+    serviceRequestId: number,
+    status: string,
+    latitude?: number | null,
+    longitude?: number | null,
+    occurredAt: Date = this._now(),
+  ): Promise<void> {
+    const action = new OfflineStatusAction({ serviceRequestId, status, occurredAt, latitude, longitude, idempotencyKey: newKey() });
     const change = this._lastChange.then(() => this._deliverOrQueue(action));
     this._lastChange = change.catch(() => {});
     return change;
   }
 
-  /** Replays the queue oldest first; answers how many changes were delivered (0 when nothing ran). */
+  /**
+   * Replays the queue in the order the changes were made; answers how many left it (delivered, or
+   * refused and reported), 0 when nothing ran.
+   */
   async syncPendingActions(): Promise<number> {
     if (this._syncing || !(await this.isOnline()) || this._syncing) return 0;
     this._syncing = true;
@@ -63,24 +114,41 @@ export class DriverOfflineSyncService {
     } finally {
       this._syncing = false;
       this._joining = [];
+      void this._afterAttempt();
     }
   }
 
   /**
-   * Replays the queue each time the device reports a connection again, until `stopAutoReplay`. The driver's
-   * session runs it while the driver is online.
+   * Until `stopAutoReplay`: replays each time the device reports a connection again and, while changes
+   * wait, on a backoff, so a change is not stranded when the connection never seemed to drop. The
+   * driver's session runs it while a driver is signed in.
    */
   startAutoReplay(): void {
     this.stopAutoReplay();
     this._stopAutoReplay = this._connectivity.onChange((report) => {
       if (isOfflineReport(report)) return;
-      this.syncPendingActions().catch((error: unknown) => this._log(`Offline sync failed: ${error}`));
+      this._retryAttempt = 0;
+      this._runReplay();
     });
+    void this._afterAttempt();
   }
 
   stopAutoReplay(): void {
     this._stopAutoReplay?.();
     this._stopAutoReplay = null;
+    this._cancelRetry();
+  }
+
+  /** Hears of every change refused during a replay; returns the way to stop. */
+  onRefused(listener: (refusal: ReplayRefusal) => void): () => void {
+    this._refusalListeners.add(listener);
+    return () => void this._refusalListeners.delete(listener);
+  }
+
+  dispose(): void {
+    this.stopAutoReplay();
+    this._refusalListeners.clear();
+    this.pending.dispose();
   }
 
   private async _deliverOrQueue(action: OfflineStatusAction): Promise<void> {
@@ -104,6 +172,7 @@ export class DriverOfflineSyncService {
     const stored = this._queue.enqueue(action);
     if (this._syncing) this._joining.push(stored);
     await stored;
+    await this._afterAttempt();
   }
 
   private async _hasPending(): Promise<boolean> {
@@ -111,35 +180,103 @@ export class DriverOfflineSyncService {
   }
 
   private async _replay(): Promise<number> {
-    let delivered = 0;
+    let handled = 0;
     for (;;) {
       const joined = this._joining.length;
       await Promise.allSettled(this._joining);
       const pending = (await this._queue.pendingActions()).filter((action) => action.id !== null);
-      if (pending.length === 0 && this._joining.length === joined) return delivered;
+      if (pending.length === 0 && this._joining.length === joined) return handled;
       for (const action of pending) {
+        let response: AxiosResponse;
         try {
-          // Any answer below 500 is the server's verdict; a refusal counts as delivered too.
-          await this._send(action);
+          response = await this._send(action);
         } catch (error) {
           if (!axios.isAxiosError(error)) throw error;
           this._log(`Offline sync failed for action ${action.id}: ${error.message}`);
-          return delivered;
+          return handled;
+        }
+        const status = response.status ?? 0;
+        if (notAVerdict.has(status)) {
+          this._log(`Offline sync failed for action ${action.id}: status ${status}`);
+          return handled;
         }
         await this._queue.markSynced(action.id!);
-        delivered += 1;
+        handled += 1;
+        await this._publishPending();
+        if (status >= 400) this._refused({ action, status, message: refusal(response).message });
       }
     }
   }
 
-  private _send(action: OfflineStatusAction): Promise<AxiosResponse> {
-    return this._http.patch(`/v1/driver/services/${action.serviceRequestId}/status`, {
-      status: action.status,
-      ...(action.latitude === null ? {} : { latitude: action.latitude }),
-      ...(action.longitude === null ? {} : { longitude: action.longitude }),
-      occurred_at: action.occurredAt.toISOString(),
-    });
+  private _refused(refused: ReplayRefusal): void {
+    this._log(`Offline sync: action ${refused.action.id} refused (${refused.status}): ${refused.message}`);
+    for (const listener of [...this._refusalListeners]) {
+      try {
+        listener(refused);
+      } catch (error) {
+        this._log(`Offline sync: a refusal listener failed: ${error}`);
+      }
+    }
   }
+
+  /** Publishes what waits and, while auto replay runs, keeps a retry planned until nothing does. */
+  private async _afterAttempt(): Promise<void> {
+    let waiting: number;
+    try {
+      waiting = await this._publishPending();
+    } catch (error) {
+      this._log(`Offline sync: the queue could not be read: ${error}`);
+      return;
+    }
+    if (waiting === 0) {
+      this._retryAttempt = 0;
+      this._cancelRetry();
+    } else if (this._stopAutoReplay !== null && this._retryTimer === null && !this._syncing) {
+      const delays = this._retryDelaysMs;
+      const delay = delays[Math.min(this._retryAttempt, delays.length - 1)]!;
+      this._retryAttempt += 1;
+      this._retryTimer = setTimeout(() => {
+        this._retryTimer = null;
+        this._runReplay();
+      }, delay);
+    }
+  }
+
+  private _runReplay(): void {
+    this.syncPendingActions().catch((error: unknown) => this._log(`Offline sync failed: ${error}`));
+  }
+
+  private _cancelRetry(): void {
+    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
+    this._retryTimer = null;
+  }
+
+  /** Reads the queue and publishes it, unless a later read has started meanwhile; answers its length. */
+  private async _publishPending(): Promise<number> {
+    const read = ++this._pendingReads;
+    const actions = await this._queue.pendingActions();
+    if (read === this._pendingReads) this.pending.publish(actions);
+    return actions.length;
+  }
+
+  private _send(action: OfflineStatusAction): Promise<AxiosResponse> {
+    return this._http.patch(
+      `/v1/driver/services/${action.serviceRequestId}/status`,
+      {
+        status: action.status,
+        ...(action.latitude === null ? {} : { latitude: action.latitude }),
+        ...(action.longitude === null ? {} : { longitude: action.longitude }),
+        occurred_at: action.occurredAt.toISOString(),
+      },
+      action.idempotencyKey === null ? undefined : { headers: { 'Idempotency-Key': action.idempotencyKey } },
+    );
+  }
+}
+
+/** A key no other change shares. */
+function newKey(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
 /** A refused change: a bad-response error of the HTTP client carrying the server's `message`. */
@@ -160,6 +297,12 @@ export const driverOfflineSyncServiceProvider = provider('driverOfflineSyncServi
     ref.watch(offlineQueueDatabaseProvider),
     ref.watch(connectivityPortProvider),
   );
-  ref.onDispose(() => service.stopAutoReplay());
+  ref.onDispose(() => service.dispose());
   return service;
 });
+
+/** The waiting changes as a state the screens watch. */
+export const pendingStatusChangesProvider = provider(
+  'pendingStatusChangesProvider',
+  (ref) => ref.watch(driverOfflineSyncServiceProvider).pending,
+);

@@ -24,23 +24,46 @@ describe('OfflineQueueDatabase', () => {
       ['latitude', 'REAL', 0, null, 0],
       ['longitude', 'REAL', 0, null, 0],
       ['synced', 'INTEGER', 1, '0', 0],
+      ['idempotency_key', 'TEXT', 0, null, 0],
     ]);
     const [table] = await database.query("SELECT sql FROM sqlite_master WHERE name = 'pending_status_updates'");
     expect(table?.sql).toContain('AUTOINCREMENT');
   });
 
-  it('lists the changes not yet delivered oldest first, each once', async () => {
+  it('lists the changes not yet delivered in the order they were stored, whatever their moments, each once', async () => {
     const queue = new OfflineQueueDatabase(new SqlJsDatabaseOpener());
-    const later = await queue.enqueue(change('started', new Date('2024-06-10T11:00:00Z')));
-    const earlier = await queue.enqueue(change('arrived', new Date('2024-06-10T10:00:00Z')));
+    const first = await queue.enqueue(change('arrived', new Date('2024-06-10T11:00:00Z')));
+    // The phone's clock was set back between the two taps.
+    const second = await queue.enqueue(change('started', new Date('2024-06-10T10:00:00Z')));
     const delivered = await queue.enqueue(change('accepted', new Date('2024-06-10T09:00:00Z')));
     await queue.markSynced(delivered);
     const pending = await queue.pendingActions();
     expect(pending.map((a) => [a.id, a.status])).toEqual([
-      [earlier, 'arrived'],
-      [later, 'started'],
+      [first, 'arrived'],
+      [second, 'started'],
     ]);
-    expect(pending[0]!.toMap()).toEqual({ ...change('arrived', new Date('2024-06-10T10:00:00Z')).toMap(), id: earlier });
+    expect(pending[0]!.toMap()).toEqual({ ...change('arrived', new Date('2024-06-10T11:00:00Z')).toMap(), id: first });
+  });
+
+  it('gives each waiting row of a file made before keys existed a key of its own, once', async () => {
+    const opener = new SqlJsDatabaseOpener();
+    const old = await opener.open(offlineQueueFileName);
+    await old.execute(`CREATE TABLE pending_status_updates (
+      id INTEGER PRIMARY KEY AUTOINCREMENT, service_request_id INTEGER NOT NULL, status TEXT NOT NULL,
+      occurred_at TEXT NOT NULL, latitude REAL, longitude REAL, synced INTEGER NOT NULL DEFAULT 0)`);
+    for (const [status, synced] of [['arrived', 0], ['started', 0], ['accepted', 1]] as const) {
+      await old.execute('INSERT INTO pending_status_updates (service_request_id, status, occurred_at, synced) VALUES (41, ?, ?, ?)', [
+        status,
+        now.toISOString(),
+        synced,
+      ]);
+    }
+    const keys = async () => (await new OfflineQueueDatabase(opener, () => now).pendingActions()).map((a) => a.idempotencyKey);
+    const first = await keys();
+    expect(first).toHaveLength(2);
+    expect(new Set(first).size).toBe(2);
+    expect(first.every((key) => /^[0-9a-f]{32}$/.test(key ?? ''))).toBe(true);
+    expect(await keys()).toEqual(first);
   });
 
   it('keeps the values of a change bound, whatever text they hold', async () => {

@@ -9,6 +9,7 @@ const row = {
   latitude: 55.9625,
   longitude: 25.595,
   synced: 0,
+  idempotency_key: '5f0c6b1e-1f7a-4c55-9d0e-2b8f4a7c9e31',
 };
 
 describe('OfflineStatusAction', () => {
@@ -25,6 +26,7 @@ describe('OfflineStatusAction', () => {
       latitude: null,
       longitude: null,
       synced: 0,
+      idempotency_key: null,
     });
     expect('id' in action.toMap()).toBe(false);
     expect(OfflineStatusAction.fromMap(row).toMap()).toEqual(row);

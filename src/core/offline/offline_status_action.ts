@@ -12,6 +12,7 @@ export interface OfflineStatusRow {
   readonly latitude: number | null;
   readonly longitude: number | null;
   readonly synced: 0 | 1;
+  readonly idempotency_key: string | null;
 }
 
 /** One status change of a job, as the driver made it. */
@@ -26,6 +27,8 @@ export class OfflineStatusAction {
   readonly longitude: number | null;
   /** True once the change has been delivered. */
   readonly synced: boolean;
+  /** Sent with every attempt, so that the server applies a change it receives twice only once. */
+  readonly idempotencyKey: string | null;
 
   constructor(fields: {
     id?: number | null;
@@ -35,6 +38,7 @@ export class OfflineStatusAction {
     latitude?: number | null;
     longitude?: number | null;
     synced?: boolean;
+    idempotencyKey?: string | null;
   }) {
     this.id = fields.id ?? null;
     this.serviceRequestId = fields.serviceRequestId;
@@ -43,6 +47,7 @@ export class OfflineStatusAction {
     this.latitude = fields.latitude ?? null;
     this.longitude = fields.longitude ?? null;
     this.synced = fields.synced ?? false;
+    this.idempotencyKey = fields.idempotencyKey ?? null;
   }
 
   toMap(): OfflineStatusRow {
@@ -54,6 +59,7 @@ export class OfflineStatusAction {
       latitude: this.latitude,
       longitude: this.longitude,
       synced: this.synced ? 1 : 0,
+      idempotency_key: this.idempotencyKey,
     };
   }
 
@@ -71,6 +77,7 @@ export class OfflineStatusAction {
       latitude: row.double('latitude'),
       longitude: row.double('longitude'),
       synced: row.intOnly('synced') === 1,
+      idempotencyKey: row.text('idempotency_key'),
     });
   }
 }
