@@ -73,6 +73,11 @@ export class IncomingJobOffer {
     return parts.length === 0 ? null : parts.join(' · ');
   }
 
+  /** Only a fixed-price offer with a time limit counts down; an offer open for bidding waits for an answer. */
+  get hasCountdown(): boolean {
+    return !this.isBiddingOpen && this.acceptTimeoutSeconds > 0;
+  }
+
   /** The suggested price while bidding is open and one is given, else the fare. */
   get fareLabel(): string {
     return euroLabel(this.isBiddingOpen && this.suggestedPriceCents !== null ? this.suggestedPriceCents : this.fareCents);

@@ -6,6 +6,8 @@ import { Container, override } from '../../core/di/container';
 import type { LocalNotification, LocalNotificationsPort, NotificationChannelSettings } from '../../core/platform/local_notifications_port';
 import { deviceInfoPortProvider, localNotificationsPortProvider, secureKeyValueStoreProvider } from '../../core/platform/platform_providers';
 import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '../../core/platform/web_secure_store';
+import { driverOfflineSyncServiceProvider } from '../../core/offline/driver_offline_sync_service';
+import { OfflineStatusAction } from '../../core/offline/offline_status_action';
 import { reverbServiceProvider, type ReverbListener } from '../../core/realtime/reverb_service';
 import { secureTokenStorageProvider } from '../../core/storage/secure_token_storage';
 import type { ServiceRequestModel } from '../models/service_request_model';
@@ -169,6 +171,55 @@ describe('attaching', () => {
   });
 });
 
+describe('one copy of the job', () => {
+  const waiting = (id: number, ...statuses: string[]) =>
+    rig.container
+      .read(driverOfflineSyncServiceProvider)
+      .pending.publish(statuses.map((status, i) => new OfflineStatusAction({ id: i + 1, serviceRequestId: id, status, occurredAt: new Date() })));
+
+  it('never lets a seed read before the copy shown replace it', async () => {
+    const { id } = await jobInProgress('taxi', 'en_route_to_pickup');
+    const readAt = rig.controller.now();
+    const stale = await rig.api.fetchService(id);
+    await rig.controller.attach(id);
+    await rig.watch(id);
+    await rig.clientEvent(id, { event: 'status', status: 'arrived' });
+    await until(() => rig.controller.state.service?.status === 'arrived', 'the moved job');
+    await rig.controller.attach(id, { seed: stale, readAt });
+    expect(rig.controller.state.service?.status).toBe('arrived');
+    // A seed asked for later wins.
+    await rig.controller.attach(id, { seed: stale.copyWith({ status: 'in_progress' }) });
+    expect(rig.controller.state.service?.status).toBe('in_progress');
+  });
+
+  it("shows the newest waiting change of the job over the server's copy until it is through, unless the job is over", async () => {
+    const { id } = await jobInProgress('taxi', 'en_route_to_pickup');
+    await rig.controller.attach(id);
+    waiting(id, 'arrived', 'completed');
+    expect(rig.controller.state.service?.status).toBe('payment_pending');
+    await rig.controller.refresh(id);
+    expect(rig.controller.state.service?.status).toBe('payment_pending');
+    waiting(id);
+    expect(rig.controller.state.service?.status).toBe('en_route_to_pickup');
+
+    waiting(id, 'arrived');
+    await control('POST', `/sandbox/jobs/${id}/events`, { event: 'status', status: 'cancelled' });
+    await rig.controller.refresh(id);
+    expect(rig.controller.state.service?.status).toBe('cancelled');
+  });
+
+  it("shows the driver's own change at once, until a fresh copy", async () => {
+    const { id } = await jobInProgress('taxi', 'in_progress');
+    await rig.controller.attach(id);
+    rig.controller.showStatus(id, 'completed');
+    expect(rig.controller.state.service?.status).toBe('payment_pending');
+    rig.controller.showStatus(id + 1, 'arrived');
+    expect(rig.controller.state.service?.status).toBe('payment_pending');
+    await rig.controller.refresh(id);
+    expect(rig.controller.state.service?.status).toBe('in_progress');
+  });
+});
+
 describe('polling', () => {
   it('skips the tick after attaching, refreshes at the second, and stays silent while events keep coming', async () => {
     const { id } = await jobInProgress('taxi');
@@ -182,15 +233,24 @@ describe('polling', () => {
     expect(rig.fetches).toHaveBeenCalledTimes(1);
     await rig.fetches.mock.results[0]!.value;
 
-    // A location event changes nothing shown but counts as a sign of life.
+    // Events about the job keep the refresh quiet.
     for (let round = 0; round < 3; round += 1) {
-      const shown = rig.controller.state.service;
-      expect(await rig.clientEvent(id, { event: 'driver_location', latitude: 55.96, longitude: 25.59 })).toBe(shown);
+      await rig.event(id, 'shopping.item.unavailable', { id: 999 });
       vi.advanceTimersByTime(5000);
     }
     expect(rig.fetches).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(5000);
     expect(rig.fetches).toHaveBeenCalledTimes(2);
+    await rig.fetches.mock.results[1]!.value;
+
+    // The echo of the driver's own position says nothing about the job: the refresh goes on.
+    for (let round = 0; round < 3; round += 1) {
+      const shown = rig.controller.state.service;
+      expect(await rig.clientEvent(id, { event: 'driver_location', latitude: 55.96, longitude: 25.59 })).toBe(shown);
+      vi.advanceTimersByTime(5000);
+      await rig.fetches.mock.results.at(-1)!.value;
+    }
+    expect(rig.fetches).toHaveBeenCalledTimes(5);
   });
 
   it('drops a refresh that lands after the controller has moved to another job', async () => {

@@ -1,7 +1,10 @@
 import { provider } from '../../core/di/container';
 import { StateHolder } from '../../core/di/state_holder';
 import { type DriverJobNotifications, driverJobNotificationsProvider } from '../../core/notifications/driver_job_notifications';
+import { driverOfflineSyncServiceProvider, type PendingStatusChanges } from '../../core/offline/driver_offline_sync_service';
+import type { OfflineStatusAction } from '../../core/offline/offline_status_action';
 import { type ReverbListener, type ReverbService, reverbServiceProvider } from '../../core/realtime/reverb_service';
+import { isFinishedStatus, statusShownAfter } from '../models/job_status';
 import { JsonReader } from '../models/json_reader';
 import type { ServiceRequestModel } from '../models/service_request_model';
 import type { ShoppingItemModel } from '../models/shopping_item_model';
@@ -31,17 +34,30 @@ export class ActiveServiceState {
 export interface AttachOptions {
   /** A copy of the job already at hand, shown at once instead of loading one. */
   readonly seed?: ServiceRequestModel | null;
+  /** When the seed was asked for (the controller's clock); a seed older than the copy shown is dropped. */
+  readonly readAt?: number;
 }
 
 export interface ActiveServiceDeps {
   readonly api: HalvexApi;
   readonly reverb: ReverbService;
   readonly notifications: DriverJobNotifications;
+  /** The status changes waiting in the offline queue, shown over the server's copy until they are through. */
+  readonly pending?: PendingStatusChanges;
+  /** A clock that only moves forward, in milliseconds. */
+  readonly now?: () => number;
 }
 
 const pollMs = 5000;
-/** Polling stays silent while events are younger than this. */
+/** Polling stays silent while events carrying the job's state are younger than this. */
 const quietMs = 8000;
+/** The events that say something about the job itself (a position echo of the driver's own car does not). */
+const jobStateEvents: ReadonlySet<string> = new Set([
+  'service.status.changed',
+  'ride.status.changed',
+  'shopping.item.collected',
+  'shopping.item.unavailable',
+]);
 const itemNotificationBase = 800000;
 const statusNotificationBase = 900000;
 
@@ -52,14 +68,25 @@ const statusNotices: Readonly<Record<string, { title: string; body: string }>> =
 };
 
 /**
- * Follows one job while the driver carries it out: its channel's events, a 5-second refresh that stays
- * silent while events keep coming, and notifications of a few status changes.
+ * The one live copy of the job in progress, which every screen shows: its channel's events, a 5-second
+ * refresh that stays silent while events keep coming, the driver's own changes (those still waiting in
+ * the offline queue shown over the server's copy), and notifications of a few status changes. A copy
+ * read before the one shown never replaces it.
  */
 export class ActiveServiceController extends StateHolder<ActiveServiceState> {
   private readonly _api: HalvexApi;
   private readonly _reverb: ReverbService;
   private readonly _notifications: DriverJobNotifications;
+  private readonly _now: () => number;
+  private readonly _stopPending: () => void;
+  private _waiting: readonly OfflineStatusAction[] = [];
+  /** The job as last read or changed, before the waiting changes are laid over it. */
+  private _copy: ServiceRequestModel | null = null;
+  /** When the copy was asked for or changed. */
+  private _copyAt = Number.NEGATIVE_INFINITY;
   private _attachedId: number | null = null;
+  // The copy the state was last made from, so the same copy with the same overlay is not published twice.
+  private _shownFrom: ServiceRequestModel | null = null;
   // Kept so that exactly this handler is unsubscribed.
   private _eventHandler: ReverbListener | null = null;
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
@@ -73,6 +100,40 @@ export class ActiveServiceController extends StateHolder<ActiveServiceState> {
     this._api = deps.api;
     this._reverb = deps.reverb;
     this._notifications = deps.notifications;
+    this._now = deps.now ?? (() => performance.now());
+    this._waiting = deps.pending?.state ?? [];
+    this._stopPending =
+      deps.pending?.subscribe((waiting) => {
+        this._waiting = waiting;
+        this._publish();
+      }) ?? (() => undefined);
+  }
+
+  /** The controller's clock, for callers that pass `readAt`. */
+  now(): number {
+    return this._now();
+  }
+
+  /**
+   * Reads the followed job again (through `load`, by default the job resource); dropped when another job
+   * is followed by then or a fresher copy arrived meanwhile. Failures wait for the next try.
+   */
+  async refresh(id: number, load: (id: number) => Promise<ServiceRequestModel> = (jobId) => this._api.fetchService(jobId)): Promise<void> {
+    const readAt = this._now();
+    let job: ServiceRequestModel;
+    try {
+      job = await load(id);
+    } catch {
+      return;
+    }
+    if (this._attachedId === id) this._take(job, readAt);
+  }
+
+  /** The driver changed the job's status (delivered or queued): shown at once, until a fresh copy. */
+  showStatus(id: number, sent: string): void {
+    const copy = this._copy;
+    if (this._attachedId !== id || copy?.id !== id) return;
+    this._take(copy.copyWith({ status: statusShownAfter(sent) }), this._now());
   }
 
   /**
@@ -80,7 +141,8 @@ export class ActiveServiceController extends StateHolder<ActiveServiceState> {
    * copy shown, no seed loads a fresh copy at once. Fails when the channel cannot be joined.
    */
   attach(id: number, options: AttachOptions = {}): Promise<void> {
-    return this._serialised(() => this._attach(id, options.seed ?? null));
+    const readAt = options.readAt ?? this._now();
+    return this._serialised(() => this._attach(id, options.seed ?? null, readAt));
   }
 
   detach(): Promise<void> {
@@ -88,6 +150,7 @@ export class ActiveServiceController extends StateHolder<ActiveServiceState> {
   }
 
   protected override onDispose(): void {
+    this._stopPending();
     this._stopPolling();
     if (this._attachedId !== null && this._eventHandler !== null) {
       void this._reverb.unsubscribeFromServiceRequest(this._attachedId, this._eventHandler).catch(() => undefined);
@@ -100,10 +163,11 @@ export class ActiveServiceController extends StateHolder<ActiveServiceState> {
     return run;
   }
 
-  private async _attach(id: number, seed: ServiceRequestModel | null): Promise<void> {
-    if (this._attachedId === id && this.state.service?.id === id) {
-      if (seed !== null) this.setState(this.state.copyWith({ service: seed }));
-      else await this._softRefresh(id);
+  private async _attach(id: number, seed: ServiceRequestModel | null, readAt: number): Promise<void> {
+    if (this.isDisposed) return;
+    if (this._attachedId === id) {
+      if (seed !== null) this._take(seed, readAt);
+      else await this.refresh(id);
       return;
     }
     await this._detach();
@@ -111,25 +175,47 @@ export class ActiveServiceController extends StateHolder<ActiveServiceState> {
     try {
       service ??= await this._api.fetchService(id);
     } catch {
-      // The job stays absent; the screens show what they show without one.
+      // The job stays absent until a refresh reads it; the screens show what they show without one.
     }
-    if (service !== null) this.setState(this.state.copyWith({ service }));
     this._attachedId = id;
+    if (service !== null) this._take(service, readAt);
     this._lastEventAt = new Date();
+    // Polling first: without the channel (no connection yet) the refresh keeps the copy current.
+    this._startPolling(id);
     this._eventHandler = (name, data) => this._onEvent(name, data);
     await this._reverb.subscribeToServiceRequest(id, this._eventHandler);
-    this._startPolling(id);
   }
 
   private async _detach(): Promise<void> {
     this._stopPolling();
-    if (this._attachedId !== null && this._eventHandler !== null) {
-      await this._reverb.unsubscribeFromServiceRequest(this._attachedId, this._eventHandler);
-    }
+    const attached = this._attachedId;
+    const handler = this._eventHandler;
     this._attachedId = null;
     this._eventHandler = null;
     this._lastEventAt = null;
+    this._copy = null;
+    this._copyAt = Number.NEGATIVE_INFINITY;
     this.setState(ActiveServiceState.empty);
+    if (attached !== null && handler !== null) await this._reverb.unsubscribeFromServiceRequest(attached, handler);
+  }
+
+  /** Takes a copy of the followed job unless the one shown is fresher. */
+  private _take(job: ServiceRequestModel, readAt: number): void {
+    if (job.id !== this._attachedId || readAt < this._copyAt) return;
+    this._copy = job;
+    this._copyAt = readAt;
+    this._publish();
+  }
+
+  /** The copy with the newest waiting change of this job laid over it, unless the job is over on the server. */
+  private _publish(): void {
+    const copy = this._copy;
+    if (copy === null) return;
+    const waiting = this._waiting.findLast((action) => action.serviceRequestId === copy.id);
+    const shown = waiting === undefined || isFinishedStatus(copy.status) ? copy : copy.copyWith({ status: statusShownAfter(waiting.status) });
+    if (shown.status === this.state.service?.status && copy === this._shownFrom) return;
+    this._shownFrom = copy;
+    this.setState(new ActiveServiceState(shown));
   }
 
   private _startPolling(id: number): void {
@@ -147,23 +233,13 @@ export class ActiveServiceController extends StateHolder<ActiveServiceState> {
     if (this._attachedId !== id) return;
     const last = this._lastEventAt;
     if (last !== null && Date.now() - last.getTime() < quietMs) return;
-    await this._softRefresh(id);
-  }
-
-  /** A fresh copy, dropped when the job shown is no longer this one; failures wait for the next try. */
-  private async _softRefresh(id: number): Promise<void> {
-    try {
-      const job = await this._api.fetchService(id);
-      if (this.state.service?.id !== id) return;
-      this.setState(this.state.copyWith({ service: job }));
-    } catch {
-      // The next tick tries again.
-    }
+    await this.refresh(id);
   }
 
   private _onEvent(name: string, payload: Readonly<Record<string, unknown>>): void {
+    if (!jobStateEvents.has(name)) return;
     this._lastEventAt = new Date();
-    const service = this.state.service;
+    const service = this._copy;
     if (service === null) return;
     // Everything is read before anything changes, so a value of the wrong type leaves the state as it was.
     const data = JsonReader.of(payload, name);
@@ -172,9 +248,9 @@ export class ActiveServiceController extends StateHolder<ActiveServiceState> {
       case 'ride.status.changed': {
         const status = data.text('status') ?? service.status;
         const driverId = data.int('driver_id') ?? service.driverId;
-        this.setState(this.state.copyWith({ service: service.copyWith({ status, driverId }) }));
+        this._take(service.copyWith({ status, driverId }), this._now());
         this._notifyStatus(service.status, status);
-        void this._softRefresh(service.id);
+        void this.refresh(service.id);
         return;
       }
       case 'shopping.item.collected': {
@@ -192,16 +268,14 @@ export class ActiveServiceController extends StateHolder<ActiveServiceState> {
         this._patchItem(id, (item) => item.copyWith({ isUnavailable: true, unavailableReason, unavailableComment }));
         return;
       }
-      default:
-      // Location updates and anything else only count as signs of life.
     }
   }
 
   private _patchItem(id: number | null, change: (item: ShoppingItemModel) => ShoppingItemModel): void {
-    const service = this.state.service;
+    const service = this._copy;
     if (id === null || service === null) return;
     const shoppingItems = service.shoppingItems.map((item) => (item.id === id ? change(item) : item));
-    this.setState(this.state.copyWith({ service: service.copyWith({ shoppingItems }) }));
+    this._take(service.copyWith({ shoppingItems }), this._now());
   }
 
   private _notifyStatus(previous: string, next: string): void {
@@ -224,5 +298,6 @@ export const activeServiceProvider = provider(
       api: ref.watch(halvexApiProvider),
       reverb: ref.watch(reverbServiceProvider),
       notifications: ref.read(driverJobNotificationsProvider),
+      pending: ref.read(driverOfflineSyncServiceProvider).pending,
     }),
 );

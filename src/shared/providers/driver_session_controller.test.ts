@@ -35,6 +35,7 @@ import {
   sessionLoadFailedMessage,
   toggleFailedMessage,
 } from './driver_session_controller';
+import { activeServiceProvider } from './active_service_controller';
 import { halvexApiProvider } from './halvex_api';
 
 const sandbox = useSandbox();
@@ -172,6 +173,7 @@ class Rig {
       sync: read(driverOfflineSyncServiceProvider),
       notifications: read(driverJobNotificationsProvider),
       alerts: this.alerts,
+      activeService: read(activeServiceProvider),
     });
   }
 
@@ -329,10 +331,14 @@ describe('offers by poll', () => {
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(rig.count('GET /v1/driver/rides/offers')).toBe(asked);
 
+    const expiresAt = session.state.incomingExpiresAt;
+    expect(expiresAt).toBeGreaterThan(Date.now());
     session.dismissIncoming();
     expect(session.state.incoming).toBeNull();
     vi.advanceTimersByTime(3000);
     await until(() => session.state.incoming?.id === id, 'the offer again');
+    // On the offer's own clock: shown again with the time it had left, not a fresh countdown.
+    expect(session.state.incomingExpiresAt).toBe(expiresAt);
   });
 
   it('shows an offer found by two overlapping polls once', async () => {
@@ -393,8 +399,9 @@ describe('offers by push', () => {
     const session = await joined();
     await control('POST', '/sandbox/events', { channel: driverChannel, event: '.driver.note', data: { service_request_id: 5 } });
     await control('POST', '/sandbox/events', { channel: driverChannel, event: '.ride.requested', data: { pickup_address: 'Stotis' } });
-    await until(() => rig.alerts.impacts === 1, 'the announcement');
-    expect(rig.alerts.sounds).toBe(1);
+    await control('POST', '/sandbox/events', { channel: driverChannel, event: '.ride.requested', data: { service_request_id: -5 } });
+    await until(() => rig.alerts.impacts === 2, 'the announcements');
+    expect(rig.alerts.sounds).toBe(2);
     expect(session.state.incoming).toBeNull();
     expect(rig.notifications.posted).toEqual([]);
   });
@@ -420,6 +427,21 @@ describe('answering an offer', () => {
     await expect(session.acceptIncoming()).rejects.toBeInstanceOf(ApiRefusalError);
     expect(session.state.incoming?.id).toBe(id);
     expect(session.state.active).toBeNull();
+  });
+
+  it('opens the job when the server took the acceptance but its answer could not be read', async () => {
+    const id = await offer();
+    const session = await rig.onlineSession();
+    await until(() => session.state.incoming?.id === id, 'the offer');
+    // The server handles the request; the answer comes back garbled.
+    rig.container.read(apiClientProvider).interceptors.response.use((response) => {
+      if (response.config.url?.endsWith(`/${id}/accept`)) response.data = '<html>Gateway</html>';
+      return response;
+    });
+    const job = await session.acceptIncoming();
+    expect(job?.id).toBe(id);
+    expect(session.state.active?.id).toBe(id);
+    expect(session.state.incoming).toBeNull();
   });
 
   it('sends a bid and clears the offer; a refused bid leaves it shown', async () => {
@@ -469,6 +491,33 @@ describe('status changes of the active job', () => {
     await rig.container.read(halvexApiProvider).markPaymentReceived(job.id);
     await session.refreshActive();
     expect(session.state.active).toBeNull();
+  });
+
+  it("tells a change refused in the replay and shows the server's status again", async () => {
+    const job = (await control('POST', '/sandbox/jobs', { kind: 'taxi', status: 'en_route_to_pickup' })).data;
+    const session = await rig.onlineSession();
+    await until(() => session.state.active !== null, 'the active job');
+    rig.connectivity.report = ['none'];
+    // Not a step the server allows from here: it refuses it once the queue is replayed.
+    await session.transitionActive(false, 'in_progress');
+    expect(session.state.active?.status).toBe('in_progress');
+    rig.connectivity.set(['wifi']);
+    await until(() => session.state.lastRefusal !== null, 'the refusal');
+    expect(session.state.lastRefusal).toMatchObject({ status: 422, action: { serviceRequestId: job.id, status: 'in_progress' } });
+    expect(session.state.lastRefusal?.message).toMatch(/cannot change/);
+    await until(() => session.state.active?.status === 'en_route_to_pickup', "the server's status");
+  });
+
+  it('follows the job as the server moves it, and lets go of a job the client cancelled', async () => {
+    const job = (await control('POST', '/sandbox/jobs', { kind: 'taxi', status: 'en_route_to_pickup' })).data;
+    const session = await rig.onlineSession();
+    await until(() => session.state.active !== null, 'the active job');
+    await until(async () => (await subscribers(`private-service-request.${job.id}`)) === 1, 'the job channel');
+    await control('POST', `/sandbox/jobs/${job.id}/events`, { event: 'status', status: 'arrived' });
+    await until(() => session.state.active?.status === 'arrived', 'the pushed status');
+    await control('POST', `/sandbox/jobs/${job.id}/events`, { event: 'status', status: 'cancelled' });
+    await until(() => session.state.active === null, 'the job let go');
+    expect(rig.container.read(activeServiceProvider).state.service).toBeNull();
   });
 
   it('passes a refusal on and changes nothing', async () => {
@@ -521,7 +570,8 @@ describe('disposal', () => {
     await until(() => session.state.active !== null, 'the active job');
     const presenceCalls = rig.count('PATCH /v1/driver/presence');
     rig.container.invalidate(driverSessionProvider);
-    expect(vi.getTimerCount()).toBe(0);
+    // The session's timers stop; the live copy of the job keeps its refresh for the next session.
+    expect(vi.getTimerCount()).toBe(1);
     await until(async () => (await subscribers(driverChannel)) === 0, 'leaving the channel');
     expect(rig.count('PATCH /v1/driver/presence')).toBe(presenceCalls);
     expect(presenceOnServer()).toBe('available');

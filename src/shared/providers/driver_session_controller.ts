@@ -3,7 +3,11 @@ import { StateHolder } from '../../core/di/state_holder';
 import { type LocationService, locationServiceProvider } from '../../core/location/location_service';
 import { type DriverJobNotifications, driverJobNotificationsProvider } from '../../core/notifications/driver_job_notifications';
 import { errorReporting } from '../../core/observability/error_reporting';
-import { type DriverOfflineSyncService, driverOfflineSyncServiceProvider } from '../../core/offline/driver_offline_sync_service';
+import {
+  type DriverOfflineSyncService,
+  driverOfflineSyncServiceProvider,
+  type ReplayRefusal,
+} from '../../core/offline/driver_offline_sync_service';
 import type { AlertPort } from '../../core/platform/alert_port';
 import { alertPortProvider } from '../../core/platform/platform_providers';
 import { type ReverbListener, type ReverbService, reverbServiceProvider } from '../../core/realtime/reverb_service';
@@ -12,7 +16,9 @@ import { authNotifierProvider } from '../../features/auth/presentation/auth_noti
 import type { GeoPoint } from '../models/geo_point';
 import type { HeatHex } from '../models/heat_hex';
 import { IncomingJobOffer } from '../models/incoming_job_offer';
+import { isFinishedStatus } from '../models/job_status';
 import type { ServiceRequestModel } from '../models/service_request_model';
+import { type ActiveServiceController, activeServiceProvider } from './active_service_controller';
 import { type HalvexApi, halvexApiProvider } from './halvex_api';
 
 export interface DriverSessionChanges {
@@ -23,6 +29,8 @@ export interface DriverSessionChanges {
   readonly active?: ServiceRequestModel | null;
   readonly isToggling?: boolean | null;
   readonly errorMessage?: string | null;
+  readonly incomingExpiresAt?: number | null;
+  readonly lastRefusal?: ReplayRefusal | null;
   readonly clearIncoming?: boolean;
   readonly clearActive?: boolean;
   readonly clearError?: boolean;
@@ -45,6 +53,10 @@ export class DriverSessionState {
     readonly isToggling: boolean,
     /** The last error for the dashboard to show. */
     readonly errorMessage: string | null,
+    /** When the offer shown can no longer be accepted (epoch ms), on the offer's own clock; none without a countdown. */
+    readonly incomingExpiresAt: number | null = null,
+    /** The last change the server refused while the offline queue was replayed. */
+    readonly lastRefusal: ReplayRefusal | null = null,
   ) {
     Object.freeze(this);
   }
@@ -63,6 +75,8 @@ export class DriverSessionState {
       changes.clearActive ? null : (changes.active ?? this.active),
       changes.isToggling ?? this.isToggling,
       changes.clearError ? null : (changes.errorMessage ?? this.errorMessage),
+      changes.clearIncoming ? null : changes.incoming !== undefined ? (changes.incomingExpiresAt ?? null) : this.incomingExpiresAt,
+      changes.lastRefusal ?? this.lastRefusal,
     );
   }
 }
@@ -74,6 +88,8 @@ export const toggleFailedMessage = 'Nepavyko pakeisti ONLINE būsenos. Patikrink
 
 const positionReportMs = 5000;
 const offerPollMs = 3000;
+/** How long a deadline is remembered once passed, so an expired offer listed again is not shown afresh. */
+const offerDeadlineKeptMs = 10 * 60 * 1000;
 const offerEvents: ReadonlySet<string> = new Set(['ride.requested', 'service.requested', 'parcel.requested']);
 
 export interface DriverSessionDeps {
@@ -85,6 +101,10 @@ export interface DriverSessionDeps {
   readonly sync: DriverOfflineSyncService;
   readonly notifications: DriverJobNotifications;
   readonly alerts: AlertPort;
+  /** The one live copy of the job in progress, which the session follows while it has one. */
+  readonly activeService: ActiveServiceController;
+  /** Epoch milliseconds, for offer deadlines. */
+  readonly now?: () => number;
 }
 
 /**
@@ -99,6 +119,11 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
   private readonly _sync: DriverOfflineSyncService;
   private readonly _notifications: DriverJobNotifications;
   private readonly _alerts: AlertPort;
+  private readonly _activeService: ActiveServiceController;
+  private readonly _now: () => number;
+  private readonly _stops: (() => void)[] = [];
+  /** When each offer seen can no longer be accepted, so an offer shown again keeps the time it had left. */
+  private readonly _offerDeadlines = new Map<number, number>();
   private _driverId: number | null = null;
   /** Counts uses of the online switch, so a start-up run can tell that the driver chose meanwhile. */
   private _toggles = 0;
@@ -118,7 +143,21 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
     this._sync = deps.sync;
     this._notifications = deps.notifications;
     this._alerts = deps.alerts;
-    if (this._user?.roles.includes(driverRole)) void this.bootstrap().catch((error: unknown) => errorReporting.report(error));
+    this._activeService = deps.activeService;
+    this._now = deps.now ?? (() => Date.now());
+    if (!this._user?.roles.includes(driverRole)) {
+      // Nobody's job is followed without a driver.
+      void this._activeService.detach().catch(() => undefined);
+      return;
+    }
+    this._stops.push(
+      this._activeService.subscribe(({ service }) => this._onJobCopy(service)),
+      this._sync.onRefused((refusal) => this._onRefused(refusal)),
+    );
+    // The driver's changes are delivered whether or not the driver takes offers.
+    this._sync.startAutoReplay();
+    this._autoReplaying = true;
+    void this.bootstrap().catch((error: unknown) => errorReporting.report(error));
   }
 
   /** Loads the session and puts a verified driver online, whatever the server said before. */
@@ -160,8 +199,11 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
     } catch {
       // The heat map of the start stays.
     }
+    const readAt = this._activeService.now();
+    let activeRead = false;
     try {
       active = await this._api.driverActive();
+      activeRead = true;
     } catch {
       error ??= activeJobLoadFailedMessage;
     }
@@ -170,13 +212,12 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
       this.state.copyWith({
         isOnline: online,
         isVerified: verified,
-        heatmap,
-        active,
-        clearActive: active === null,
         errorMessage: error,
         clearError: error === null,
+        heatmap,
       }),
     );
+    if (activeRead) this._take(active, readAt);
     if (online) await this._startRealtimeWork();
   }
 
@@ -205,12 +246,24 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
     }
   }
 
-  /** The accepted job, or none when no offer is shown; a failure changes nothing. */
+  /**
+   * The accepted job, or none when no offer is shown; a failure changes nothing. When the answer is lost
+   * or unreadable, the server is asked once whether it gave the job to this driver after all.
+   */
   async acceptIncoming(): Promise<ServiceRequestModel | null> {
     const offer = this.state.incoming;
     if (offer === null) return null;
-    const job = await this._api.acceptJob(offer.id);
-    this.setState(this.state.copyWith({ active: job, clearIncoming: true }));
+    const readAt = this._activeService.now();
+    let job: ServiceRequestModel;
+    try {
+      job = await this._api.acceptJob(offer.id);
+    } catch (error) {
+      const active = await this._api.driverActive().catch(() => null);
+      if (active?.id !== offer.id) throw error;
+      job = active;
+    }
+    this.setState(this.state.copyWith({ clearIncoming: true }));
+    this._take(job, readAt);
     return job;
   }
 
@@ -227,34 +280,68 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
     this.setState(this.state.copyWith({ clearIncoming: true }));
   }
 
-  /**
-   * Changes the active job's status, delivered or queued; fails when the change is refused. Without a fresh
-   * copy of the job (no connection) the new status is shown locally, "completed" as "payment_pending".
-   */
+  /** Changes the status of the job in progress, delivered or queued; fails when the change is refused. */
   async transitionActive(geofence: boolean, status: string): Promise<void> {
     const job = this.state.active;
-    if (job === null) return;
+    if (job !== null) await this.transition(job.id, status, { geofence });
+  }
+
+  /**
+   * Changes a job's status through the offline queue, so it never overtakes an older change: sent at once
+   * or queued, with the moment of the tap (and the position for a distance-checked step); shown at once,
+   * then read again. Fails when the server refuses it.
+   */
+  async transition(jobId: number, status: string, { geofence = false } = {}): Promise<void> {
+    const tappedAt = new Date(this._now());
     const point = geofence ? await this._location.current({ fallbackRavelk: false }) : null;
-    await this._sync.updateServiceStatus(job.id, status, point?.latitude, point?.longitude);
-    try {
-      await this.refreshActive();
-    } catch {
-      const current = this.state.active;
-      if (current === null) return;
-      this.setState(this.state.copyWith({ active: current.copyWith({ status: status === 'completed' ? 'payment_pending' : status }) }));
-    }
+    await this._sync.updateServiceStatus(jobId, status, point?.latitude, point?.longitude, tappedAt);
+    this._activeService.showStatus(jobId, status);
+    await this._activeService.refresh(jobId);
   }
 
   /** Reads the job in progress again, e.g. once its payment is recorded and the server has closed it. */
   async refreshActive(): Promise<void> {
-    const fresh = await this._api.driverActive();
-    this.setState(this.state.copyWith({ active: fresh, clearActive: fresh === null }));
+    const readAt = this._activeService.now();
+    this._take(await this._api.driverActive(), readAt);
   }
 
   /** A driver online without a job in progress goes offline; one with a job stays online on the server. */
   protected override onDispose(): void {
+    for (const stop of this._stops.splice(0)) stop();
+    if (this._autoReplaying) this._sync.stopAutoReplay();
+    this._autoReplaying = false;
     if (this.state.isOnline && this.state.active === null) void this.toggleOnline(false).catch(() => undefined);
     void this._stopRealtimeWork();
+  }
+
+  /** The server's word on the job in progress: followed while it lasts, let go once it is over or none. */
+  private _take(job: ServiceRequestModel | null, readAt: number): void {
+    if (job === null || isFinishedStatus(job.status)) {
+      if (this.state.active !== null && (job === null || job.id === this.state.active.id)) this._letGo();
+      return;
+    }
+    if (this.state.active?.id !== job.id) this.setState(this.state.copyWith({ active: job }));
+    this._activeService.attach(job.id, { seed: job, readAt }).catch((error: unknown) => errorReporting.report(error));
+  }
+
+  private _letGo(): void {
+    this.setState(this.state.copyWith({ clearActive: true }));
+    void this._activeService.detach().catch(() => undefined);
+  }
+
+  /** Every change of the live copy reaches the session's job; a job over on the server leaves it. */
+  private _onJobCopy(service: ServiceRequestModel | null): void {
+    const active = this.state.active;
+    if (service === null || active === null || service.id !== active.id || service === active) return;
+    if (isFinishedStatus(service.status)) this._letGo();
+    else this.setState(this.state.copyWith({ active: service }));
+  }
+
+  /** Told to the driver, and the job read again so it shows the server's status. */
+  private _onRefused(refusal: ReplayRefusal): void {
+    this.setState(this.state.copyWith({ lastRefusal: refusal }));
+    const id = refusal.action.serviceRequestId;
+    if (this.state.active?.id === id) void this._activeService.refresh(id);
   }
 
   private async _startRealtimeWork(): Promise<void> {
@@ -270,8 +357,6 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
     this._positionTimer = setInterval(() => void this._reportPosition(), positionReportMs);
     this._offerTimer = setInterval(() => void this._pollOffers(), offerPollMs);
     void this._pollOffers();
-    this._sync.startAutoReplay();
-    this._autoReplaying = true;
     try {
       await this._sync.syncPendingActions();
     } catch (error) {
@@ -281,8 +366,6 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
 
   private async _stopRealtimeWork(): Promise<void> {
     this._clearTimers();
-    if (this._autoReplaying) this._sync.stopAutoReplay();
-    this._autoReplaying = false;
     if (this._driverId === null || this._listener === null) return;
     try {
       await this._reverb.unsubscribeFromDriver(this._driverId, this._listener);
@@ -309,10 +392,11 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
   private async _pollOffers(): Promise<void> {
     if (!this._mayPoll()) return;
     try {
-      const [offer] = await this._api.driverJobOffers();
+      const offers = await this._api.driverJobOffers();
       // Accepted or gone offline meanwhile: an offer from the old list must not come back over the job.
-      if (offer === undefined || !this._mayPoll({ evenWithOffer: true })) return;
-      if (this.state.incoming?.id === offer.id) return;
+      if (!this._mayPoll({ evenWithOffer: true })) return;
+      const offer = offers.find((candidate) => this._deadlineOf(candidate) !== 'expired');
+      if (offer === undefined || this.state.incoming?.id === offer.id) return;
       this._announce();
       this._show(offer);
     } catch {
@@ -328,14 +412,26 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
   private _onDriverEvent(eventName: string, payload: Readonly<Record<string, unknown>>): void {
     if (!offerEvents.has(eventName)) return;
     this._announce();
-    const offer = IncomingJobOffer.fromEvent(payload);
     // Shown even during a job, replacing any offer shown.
-    if (offer.id !== 0) this._show(offer);
+    this._show(IncomingJobOffer.fromEvent(payload));
   }
 
+  /** Shows a real offer (an id from 1) that can still be accepted, with the time it has left. */
   private _show(offer: IncomingJobOffer): void {
-    this.setState(this.state.copyWith({ incoming: offer }));
+    const expiresAt = this._deadlineOf(offer);
+    if (offer.id < 1 || expiresAt === 'expired') return;
+    if (expiresAt !== null) this._offerDeadlines.set(offer.id, expiresAt);
+    this.setState(this.state.copyWith({ incoming: offer, incomingExpiresAt: expiresAt }));
     void this._notifications.showIncomingJob(offer).catch(() => undefined);
+  }
+
+  /** The offer's deadline, from the first time it was seen; none without a countdown. */
+  private _deadlineOf(offer: IncomingJobOffer): number | null | 'expired' {
+    if (!offer.hasCountdown) return null;
+    const now = this._now();
+    for (const [id, deadline] of this._offerDeadlines) if (deadline <= now - offerDeadlineKeptMs) this._offerDeadlines.delete(id);
+    const deadline = this._offerDeadlines.get(offer.id) ?? now + offer.acceptTimeoutSeconds * 1000;
+    return deadline <= now ? 'expired' : deadline;
   }
 
   /** A heavy impulse and the alert sound; a phone without either just stays quiet. */
@@ -357,5 +453,6 @@ export const driverSessionProvider = provider(
       sync: ref.watch(driverOfflineSyncServiceProvider),
       notifications: ref.read(driverJobNotificationsProvider),
       alerts: ref.read(alertPortProvider),
+      activeService: ref.read(activeServiceProvider),
     }),
 );

@@ -7,10 +7,13 @@ import { homeTownPoint, locationServiceProvider } from '../../../core/location/l
 import { BrandMap } from '../../../core/map/brand_map';
 import { MapController } from '../../../core/map/map_controller';
 import { useNavigator } from '../../../core/navigation/use_navigator';
+import { PendingChangesNote } from '../../../core/offline/pending_changes_note';
 import { Icon } from '../../../core/theme/icon';
 import { useMounted } from '../../../core/ui/use_mounted';
+import { useNotice } from '../../../core/ui/use_notice';
 import { driverSessionProvider } from '../../../shared/providers/driver_session_controller';
 import { authNotifierProvider } from '../../auth/presentation/auth_notifier';
+import { replayRefusalText } from '../active_job/presentation/transition_failure';
 import { IncomingJobOverlay } from '../inbox/incoming_job_overlay';
 import { DriverBottomBar } from './driver_bottom_bar';
 import { openActiveJob, openWorkspaceScreen } from './workspace_screens';
@@ -31,7 +34,17 @@ export function DriverDashboardScreen() {
   const navigator = useNavigator();
   const isMounted = useMounted();
   const [mapController] = useState(() => new MapController());
+  const notice = useNotice();
   const driver = position ?? homeTownPoint();
+
+  // A queued change the server refused is told once, over whichever screen is shown (the dashboard stays
+  // mounted under the pages pushed over it).
+  const refusal = state.lastRefusal;
+  useEffect(() => {
+    if (refusal === null) return;
+    const kind = session.state.active?.id === refusal.action.serviceRequestId ? session.state.active.kind : 'unknown';
+    notice(replayRefusalText(refusal, kind));
+  }, [refusal, session, notice]);
 
   // After the first frame: the second start-up run, and the camera on the device.
   useEffect(() => {
@@ -77,13 +90,14 @@ export function DriverDashboardScreen() {
           <div className="dashboard-notices">
             {!state.isVerified && <div className="dashboard-notice dashboard-notice--warning">{awaitingApprovalNotice}</div>}
             {state.errorMessage !== null && <div className="dashboard-notice dashboard-notice--error">{state.errorMessage}</div>}
+            <PendingChangesNote className="dashboard-pending" />
           </div>
           {state.active !== null && (
             <div className="dashboard-continue">
               <IonButton onClick={() => void openActiveJob(navigator, state.active!.id)}>{`Tęsti užsakymą · ${state.active.statusLabelLt}`}</IonButton>
             </div>
           )}
-          {state.incoming !== null && <IncomingJobOverlay key={state.incoming.id} offer={state.incoming} />}
+          {state.incoming !== null && <IncomingJobOverlay key={state.incoming.id} offer={state.incoming} expiresAt={state.incomingExpiresAt} />}
         </div>
       </IonContent>
       <IonFooter>

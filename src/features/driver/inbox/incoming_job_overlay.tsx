@@ -9,16 +9,22 @@ import type { IncomingJobOffer } from '../../../shared/models/incoming_job_offer
 import { euroTextCents } from '../../../shared/models/money';
 import { driverSessionProvider } from '../../../shared/providers/driver_session_controller';
 import { offerCardLines } from './offer_card_lines';
-import { hasCountdown, OfferCountdown } from './offer_countdown';
+import { OfferCountdown } from './offer_countdown';
 
 export const acceptFailedNotice = 'Nepavyko priimti — gal jau paimtas.';
 
-/** The card of the offer shown, over the whole map: accept, pass on, or propose a price. */
-export function IncomingJobOverlay({ offer }: { offer: IncomingJobOffer }) {
+/**
+ * The card of the offer shown, over the whole map: accept, pass on, or propose a price. The countdown
+ * runs to the offer's own deadline, so an offer shown again goes on from the time it had left.
+ */
+export function IncomingJobOverlay({ offer, expiresAt }: { offer: IncomingJobOffer; expiresAt: number | null }) {
   const session = useProvider(driverSessionProvider);
   const notice = useNotice();
   const isMounted = useMounted();
-  const [secondsLeft, setSecondsLeft] = useState(offer.acceptTimeoutSeconds);
+  const [initialSeconds] = useState(() =>
+    expiresAt === null ? offer.acceptTimeoutSeconds : Math.max(1, Math.ceil((expiresAt - Date.now()) / 1000)),
+  );
+  const [secondsLeft, setSecondsLeft] = useState(initialSeconds);
   const [bidMode, setBidMode] = useState(false);
   const [price, setPrice] = useState('');
   const [busy, setBusy] = useState(false);
@@ -26,7 +32,7 @@ export function IncomingJobOverlay({ offer }: { offer: IncomingJobOffer }) {
   const running = useRef(false);
 
   useEffect(() => {
-    const countdown = new OfferCountdown(offer, setSecondsLeft, () => session.dismissIncoming());
+    const countdown = new OfferCountdown(offer, setSecondsLeft, () => session.dismissIncoming(), initialSeconds);
     countdown.start();
     return () => countdown.stop();
     // Set up once, when the card comes up; the dashboard gives each new offer a card of its own.
@@ -71,7 +77,7 @@ export function IncomingJobOverlay({ offer }: { offer: IncomingJobOffer }) {
             {line.tone === 'chip' ? <span className="incoming-chip">{line.text}</span> : line.text}
           </div>
         ))}
-        {hasCountdown(offer) && (
+        {offer.hasCountdown && (
           <div className="incoming-countdown">
             {/* A plain bar: Ionic's would add its whole component to the first download. */}
             <div className="incoming-progress" role="progressbar" aria-valuemin={0} aria-valuemax={offer.acceptTimeoutSeconds} aria-valuenow={secondsLeft}>

@@ -2,14 +2,9 @@ import type { IncomingJobOffer } from '../../../shared/models/incoming_job_offer
 
 const tickMs = 1000;
 
-/** Only a fixed-price offer with a time limit counts down; an offer open for bidding waits for an answer. */
-export function hasCountdown(offer: IncomingJobOffer): boolean {
-  return !offer.isBiddingOpen && offer.acceptTimeoutSeconds > 0;
-}
-
 /**
  * The seconds left to accept: N, N−1, …, 1, then expired at the N-th tick, N seconds after the start;
- * 0 is never shown.
+ * 0 is never shown. N is the offer's whole time, or what is left of it when the offer is shown again.
  */
 export class OfferCountdown {
   private _secondsLeft: number;
@@ -19,8 +14,9 @@ export class OfferCountdown {
     private readonly _offer: IncomingJobOffer,
     private readonly _onTick: (secondsLeft: number) => void,
     private readonly _onExpired: () => void,
+    secondsLeft: number = _offer.acceptTimeoutSeconds,
   ) {
-    this._secondsLeft = _offer.acceptTimeoutSeconds;
+    this._secondsLeft = secondsLeft;
   }
 
   get secondsLeft(): number {
@@ -28,7 +24,7 @@ export class OfferCountdown {
   }
 
   start(): void {
-    if (this._timer !== null || !hasCountdown(this._offer)) return;
+    if (this._timer !== null || !this._offer.hasCountdown) return;
     this._timer = setInterval(() => this._tick(), tickMs);
   }
 

@@ -10,6 +10,7 @@ import { BrandMap } from '../../../../core/map/brand_map';
 import type { HeatCell } from '../../../../core/map/heat_circle';
 import { MapController } from '../../../../core/map/map_controller';
 import { useNavigator } from '../../../../core/navigation/use_navigator';
+import { PendingChangesNote } from '../../../../core/offline/pending_changes_note';
 import { errorReporting } from '../../../../core/observability/error_reporting';
 import { cameraPortProvider, urlLauncherPortProvider } from '../../../../core/platform/platform_providers';
 import { Icon } from '../../../../core/theme/icon';
@@ -26,7 +27,7 @@ import { OrderChatModal } from '../../../shared/comms/order_chat_sheet';
 import { activeJobLines, activeJobTitle, parcelPhotoMarks } from './active_job_card';
 import { directionsUrl } from './directions_url';
 import { type PaymentQr, paymentQrOf, qrMissingText } from './payment_qr';
-import { statusActionFor, type StatusStep, statusShownAfter } from './status_buttons';
+import { statusActionFor, type StatusStep } from './status_buttons';
 import { geofenceDialogText, geofenceTitle, statusChangeFailedNotice } from './transition_failure';
 
 export const voipNotice = 'VoIP per WebRTC…';
@@ -62,9 +63,8 @@ export function DriverActiveJobScreen({ serviceId }: { serviceId: number }) {
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      const active = session.state.active;
-      const seed = active?.id === serviceId ? active : null;
-      controller.attach(serviceId, { seed }).catch((error: unknown) => errorReporting.report(error));
+      // The session already follows its job: this reads a fresh copy at once (or loads one it does not follow).
+      controller.attach(serviceId).catch((error: unknown) => errorReporting.report(error));
     });
     return () => cancelAnimationFrame(frame);
     // Once, after the first frame.
@@ -85,17 +85,14 @@ export function DriverActiveJobScreen({ serviceId }: { serviceId: number }) {
   const transition = (step: StatusStep) =>
     runBusy(async () => {
       try {
-        await session.transitionActive(step.geofence, step.sends);
+        // Shown at once by the live copy, also when the change only went into the offline queue.
+        await session.transition(serviceId, step.sends, { geofence: step.geofence });
       } catch (error) {
         const text = geofenceDialogText(error);
         if (!isMounted()) return;
         if (text === null) notice(statusChangeFailedNotice);
         else await new Promise<void>((closed) => void presentAlert({ header: geofenceTitle, message: text, buttons: ['Gerai'], onDidDismiss: () => closed() }));
-        return;
       }
-      const followed = controller.state.service;
-      // Shown at once, also when the change only went into the offline queue.
-      if (followed !== null) await controller.attach(followed.id, { seed: followed.copyWith({ status: statusShownAfter(step.sends) }) });
     }).catch((error: unknown) => errorReporting.report(error));
 
   const uploadParcelPhoto = async (kind: ParcelPhotoKind) => {
@@ -175,6 +172,7 @@ export function DriverActiveJobScreen({ serviceId }: { serviceId: number }) {
             <Icon name="arrow_back" slot="icon-only" />
           </IonButton>
           <section className="active-job-card" aria-label="Užsakymas">
+            <PendingChangesNote className="active-job-pending" />
             <h1 className="active-job-title">{activeJobTitle(job)}</h1>
             {job !== null && (
               <>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ServiceRequestModel } from '../../../../shared/models/service_request_model';
-import { statusActionFor, statusShownAfter } from './status_buttons';
+import { statusActionFor } from './status_buttons';
 
 const apiKinds = ['taxi', 'personal_shopper', 'child_transport', 'parcel', 'b2b_delivery', 'long_distance', 'rental', 'roadside_assistance', null];
 const statuses = [
@@ -56,15 +56,5 @@ describe('statusActionFor', () => {
 
   it('offers the first step of a ride while no job is loaded', () => {
     expect(shown(null)).toBe('Važiuoju pas klientą → en_route_to_pickup');
-  });
-});
-
-describe('statusShownAfter', () => {
-  it.each([
-    ['completed', 'payment_pending'],
-    ['arrived', 'arrived'],
-    ['in_progress', 'in_progress'],
-  ])('shows %s sent as %s', (sent, status) => {
-    expect(statusShownAfter(sent)).toBe(status);
   });
 });

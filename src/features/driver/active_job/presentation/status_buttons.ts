@@ -15,8 +15,22 @@ const step = (label: string, sends: string, geofence = false): StatusAction => (
 
 /** The button of the job's status and kind; a screen without a job offers the first step of a ride. */
 export function statusActionFor(job: ServiceRequestModel | null): StatusAction {
-  const kind: ServiceKind = job?.kind ?? 'unknown';
-  switch (job?.status ?? 'accepted_by_driver') {
+  return actionAt(job?.kind ?? 'unknown', job?.status ?? 'accepted_by_driver');
+}
+
+const stepStatuses = ['accepted_by_driver', 'en_route_to_pickup', 'arrived', 'shopping_started', 'in_progress'];
+
+/** The label of the button that sends this status for a job of this kind, or none when no button does. */
+export function stepLabelFor(kind: ServiceKind, sent: string): string | null {
+  for (const status of stepStatuses) {
+    const action = actionAt(kind, status);
+    if (action?.kind === 'step' && action.step.sends === sent) return action.step.label;
+  }
+  return null;
+}
+
+function actionAt(kind: ServiceKind, status: string): StatusAction {
+  switch (status) {
     case 'accepted_by_driver':
       if (kind === 'personalShopper') return step('Važiuoju į parduotuvę', 'en_route_to_pickup');
       if (kind === 'parcel') return step('Važiuoju paimti siuntos', 'en_route_to_pickup');
@@ -37,9 +51,4 @@ export function statusActionFor(job: ServiceRequestModel | null): StatusAction {
     default:
       return null;
   }
-}
-
-/** The status the card shows once a change is sent: a completed job waits for its payment. */
-export function statusShownAfter(sent: string): string {
-  return sent === 'completed' ? 'payment_pending' : sent;
 }

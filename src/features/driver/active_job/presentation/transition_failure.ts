@@ -1,5 +1,8 @@
 import axios from 'axios';
+import type { ReplayRefusal } from '../../../../core/offline/driver_offline_sync_service';
 import { isJsonObject } from '../../../../shared/models/json_reader';
+import type { ServiceKind } from '../../../../shared/models/service_kind';
+import { stepLabelFor } from './status_buttons';
 
 export const geofenceTitle = 'Geotvora';
 export const tooFarText = 'Esate per toli (reikia būti arčiau nei 50 m).';
@@ -21,4 +24,10 @@ export function geofenceDialogText(error: unknown): string | null {
 function textOf(message: unknown): string {
   if (message === undefined || message === null) return 'Klaida';
   return typeof message === 'string' ? message : JSON.stringify(message);
+}
+
+/** What the driver is told of a queued change the server refused: the step by its button's name, and why. */
+export function replayRefusalText(refusal: ReplayRefusal, kind: ServiceKind): string {
+  const step = stepLabelFor(kind, refusal.action.status) ?? refusal.action.status;
+  return `Serveris atmetė „${step}“: ${refusal.message}`;
 }

@@ -4,16 +4,21 @@ import '../../../auth/presentation/auth_screens.css';
 import './driver_shopper_screen.css';
 import { useProvider, useWatch } from '../../../../core/di/react_bindings';
 import { useNavigator } from '../../../../core/navigation/use_navigator';
+import { isConnectionFailure } from '../../../../core/network/http_failure';
+import { PendingChangesNote } from '../../../../core/offline/pending_changes_note';
 import { errorReporting } from '../../../../core/observability/error_reporting';
 import { cameraPortProvider } from '../../../../core/platform/platform_providers';
 import { Icon } from '../../../../core/theme/icon';
 import { PageHeader } from '../../../../core/ui/page_header';
 import { BottomSheet } from '../../../../core/ui/bottom_sheet';
 import { useMounted } from '../../../../core/ui/use_mounted';
+import { useNotice } from '../../../../core/ui/use_notice';
 import type { ShoppingItemModel } from '../../../../shared/models/shopping_item_model';
 import { activeServiceProvider } from '../../../../shared/providers/active_service_controller';
+import { driverSessionProvider } from '../../../../shared/providers/driver_session_controller';
 import { halvexApiProvider, type UnavailableReason } from '../../../../shared/providers/halvex_api';
 import { SimpleDialog } from '../../../auth/presentation/simple_dialog';
+import { statusChangeFailedNotice } from '../../active_job/presentation/transition_failure';
 import { canStartShopping, groupShoppingItems, maxPriceLabel, receiptAmountCents, reportComment, unavailableReasons } from './shopping_list';
 import { usePress } from './use_press';
 
@@ -33,9 +38,11 @@ interface Receipt {
 export function DriverShopperScreen({ serviceId }: { serviceId: number }) {
   const api = useProvider(halvexApiProvider);
   const controller = useProvider(activeServiceProvider);
+  const session = useProvider(driverSessionProvider);
   const { service } = useWatch(activeServiceProvider);
   const navigator = useNavigator();
   const isMounted = useMounted();
+  const notice = useNotice();
   const [busy, setBusy] = useState(false);
   const [reporting, setReporting] = useState<ShoppingItemModel | null>(null);
   const [finishing, setFinishing] = useState(false);
@@ -44,9 +51,10 @@ export function DriverShopperScreen({ serviceId }: { serviceId: number }) {
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
+      const readAt = controller.now();
       api
         .fetchDriverShopper(serviceId)
-        .then((loaded) => controller.attach(loaded.id, { seed: loaded }))
+        .then((loaded) => controller.attach(loaded.id, { seed: loaded, readAt }))
         .catch((error: unknown) => errorReporting.report(error));
     });
     return () => cancelAnimationFrame(frame);
@@ -60,10 +68,14 @@ export function DriverShopperScreen({ serviceId }: { serviceId: number }) {
   const startShopping = async () => {
     setBusy(true);
     try {
-      await api.startShopping(serviceId);
-      await api.updateServiceStatus(serviceId, 'shopping_started');
+      // Without a connection the status change still goes into the queue.
+      await api.startShopping(serviceId).catch((error: unknown) => {
+        if (!isConnectionFailure(error)) throw error;
+      });
+      await session.transition(serviceId, 'shopping_started');
     } catch (error) {
       errorReporting.report(error);
+      if (isMounted()) notice(statusChangeFailedNotice);
     } finally {
       if (isMounted()) setBusy(false);
     }
@@ -80,10 +92,17 @@ export function DriverShopperScreen({ serviceId }: { serviceId: number }) {
     if (receipt === null) return;
     try {
       await api.uploadReceipt(receipt.photo, receipt.amountCents, serviceId);
-      await api.updateServiceStatus(serviceId, 'in_progress');
     } catch (error) {
       // The screen stays open, so the driver can finish again.
       errorReporting.report(error);
+      return;
+    }
+    try {
+      await session.transition(serviceId, 'in_progress');
+    } catch (error) {
+      // The receipt is in; the status change was refused and is told, and the list stays open.
+      errorReporting.report(error);
+      if (isMounted()) notice(statusChangeFailedNotice);
       return;
     }
     if (isMounted()) await navigator.pop();
@@ -102,6 +121,7 @@ export function DriverShopperScreen({ serviceId }: { serviceId: number }) {
         }
       />
       <IonContent>
+        <PendingChangesNote className="shopper-pending" />
         <div className="shopper-list">
           {groupShoppingItems(job?.shoppingItems ?? []).map((group) => (
             <section key={group.label} className="shopper-group">
