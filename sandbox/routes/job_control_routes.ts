@@ -86,6 +86,8 @@ function applyEvent(ctx: RouteContext, job: SandboxJob, body: JsonObject): numbe
       const status = optionalStatus(body);
       if (status === null) throw validationError({ status: ['The status field is required.'] });
       ctx.state.jobs.setStatus(job, statusChange(status, 'client'), null);
+      // A change whose event never reaches the app (a lost push): only a refresh can find it.
+      if (body.silent === true) return 0;
       return publishStatus(ctx.realtime, job);
     }
     case 'item_collected':

@@ -137,17 +137,26 @@ describe('attaching', () => {
 
   it('follows another job after leaving the first one, and detaching stops everything', async () => {
     const { id } = await jobInProgress('taxi');
+    // A past job of the driver's, moved back in progress.
+    const next = 101;
+    sandbox().state.jobs.find(next)!.record.status = 'arrived';
     await rig.controller.attach(id);
     await until(() => subscribers(id), 'the first channel');
-    await rig.controller.attach(101);
-    expect(rig.controller.state.service).toMatchObject({ id: 101, status: 'paid' });
-    await until(async () => (await subscribers(id)) === 0 && (await subscribers(101)) === 1, 'the switch of channels');
+    await rig.controller.attach(next);
+    expect(rig.controller.state.service).toMatchObject({ id: next, status: 'arrived' });
+    await until(async () => (await subscribers(id)) === 0 && (await subscribers(next)) === 1, 'the switch of channels');
     expect(vi.getTimerCount()).toBe(1);
 
     await rig.controller.detach();
     expect(rig.controller.state.service).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
-    await until(async () => (await subscribers(101)) === 0, 'leaving the channel');
+    await until(async () => (await subscribers(next)) === 0, 'leaving the channel');
+  });
+
+  it('shows a finished job without refreshing it', async () => {
+    await rig.controller.attach(101);
+    expect(rig.controller.state.service).toMatchObject({ id: 101, status: 'paid' });
+    expect(vi.getTimerCount()).toBe(0);
   });
 
   it('keeps following a job it could not load, and its polling changes nothing', async () => {

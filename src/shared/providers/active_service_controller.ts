@@ -178,10 +178,10 @@ export class ActiveServiceController extends StateHolder<ActiveServiceState> {
       // The job stays absent until a refresh reads it; the screens show what they show without one.
     }
     this._attachedId = id;
-    if (service !== null) this._take(service, readAt);
     this._lastEventAt = new Date();
     // Polling first: without the channel (no connection yet) the refresh keeps the copy current.
     this._startPolling(id);
+    if (service !== null) this._take(service, readAt);
     this._eventHandler = (name, data) => this._onEvent(name, data);
     await this._reverb.subscribeToServiceRequest(id, this._eventHandler);
   }
@@ -204,6 +204,8 @@ export class ActiveServiceController extends StateHolder<ActiveServiceState> {
     if (job.id !== this._attachedId || readAt < this._copyAt) return;
     this._copy = job;
     this._copyAt = readAt;
+    // Nothing more happens to a finished job: it stays shown, without a refresh.
+    if (isFinishedStatus(job.status)) this._stopPolling();
     this._publish();
   }
 

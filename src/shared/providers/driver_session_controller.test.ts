@@ -517,7 +517,8 @@ describe('status changes of the active job', () => {
     await until(() => session.state.active?.status === 'arrived', 'the pushed status');
     await control('POST', `/sandbox/jobs/${job.id}/events`, { event: 'status', status: 'cancelled' });
     await until(() => session.state.active === null, 'the job let go');
-    expect(rig.container.read(activeServiceProvider).state.service).toBeNull();
+    // The job screen may still show it, as cancelled.
+    expect(rig.container.read(activeServiceProvider).state.service?.status).toBe('cancelled');
   });
 
   it('passes a refusal on and changes nothing', async () => {

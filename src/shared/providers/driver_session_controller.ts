@@ -324,9 +324,9 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
     this._activeService.attach(job.id, { seed: job, readAt }).catch((error: unknown) => errorReporting.report(error));
   }
 
+  /** The job screen may still show the finished job; the live copy stops refreshing it by itself. */
   private _letGo(): void {
     this.setState(this.state.copyWith({ clearActive: true }));
-    void this._activeService.detach().catch(() => undefined);
   }
 
   /** Every change of the live copy reaches the session's job; a job over on the server leaves it. */

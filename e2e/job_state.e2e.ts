@@ -1,0 +1,119 @@
+import { describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { useApp } from './support/app_fixture';
+import { createJob, heldJob, jobCard, signInToActiveJob, standAtPickup, statusButton } from './support/active_job';
+import { driverChannelJoined, sendOffer, signInToDashboard } from './support/driver_dashboard';
+
+const offlineBanner = 'Nėra interneto ryšio. Veiksmai bus sinchronizuoti vėliau.';
+
+function continueButton(page: Page) {
+  return page.locator('.dashboard-continue').getByRole('button');
+}
+
+async function backToDashboard(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Atgal' }).click();
+  await continueButton(page).waitFor();
+}
+
+describe('what the app shows of the job in progress', () => {
+  const app = useApp();
+
+  it('keeps the card and the dashboard on the job as the server has it: pushed, missed and cancelled changes', async () => {
+    const { page } = app;
+    const job = await createJob(app, { kind: 'taxi', status: 'accepted_by_driver' });
+    const card = await signInToActiveJob(page);
+    await card.getByRole('heading', { name: 'Vairuotojas priėmė' }).waitFor();
+
+    const clientEvent = (body: Record<string, unknown>) => app.control(`/sandbox/jobs/${job.id}/events`, body);
+    await clientEvent({ event: 'status', status: 'en_route_to_pickup' });
+    await card.getByRole('heading', { name: 'Vairuotojas atvyksta' }).waitFor();
+    await backToDashboard(page);
+    expect(await continueButton(page).textContent()).toContain('Tęsti užsakymą · Vairuotojas atvyksta');
+
+    // A change whose push is lost, while the echo of the driver's own position keeps coming.
+    await clientEvent({ event: 'status', status: 'arrived', silent: true });
+    const echoes = setInterval(() => void clientEvent({ event: 'driver_location', latitude: 55.97, longitude: 25.6 }), 1000);
+    try {
+      await page.getByRole('button', { name: 'Tęsti užsakymą · Vairuotojas atvyko' }).waitFor({ timeout: 8000 });
+    } finally {
+      clearInterval(echoes);
+    }
+    await continueButton(page).click();
+    await card.getByRole('heading', { name: 'Vairuotojas atvyko' }).waitFor();
+    await statusButton(page, 'Pradėti kelionę').waitFor();
+
+    await backToDashboard(page);
+    await clientEvent({ event: 'status', status: 'cancelled' });
+    await continueButton(page).waitFor({ state: 'detached' });
+  });
+
+  it('queues the shopping start behind older changes made offline and delivers them in order, counting what waits', async () => {
+    const { page, context } = app;
+    const job = await createJob(app, { kind: 'personal_shopper', status: 'accepted_by_driver' });
+    await standAtPickup(context, job);
+    const card = await signInToActiveJob(page);
+    await statusButton(page, 'Važiuoju į parduotuvę').waitFor();
+
+    await context.setOffline(true);
+    await page.getByText(offlineBanner).waitFor();
+    await statusButton(page, 'Važiuoju į parduotuvę').click();
+    await card.getByText('Laukia išsiuntimo: 1').waitFor();
+    await statusButton(page, 'Atvykau').click();
+    await card.getByText('Laukia išsiuntimo: 2').waitFor();
+    await card.getByRole('button', { name: 'Atidaryti pirkinių sąrašą' }).click();
+    await page.getByRole('button', { name: 'Einu pirkti' }).click();
+    await page.locator('.shopper-pending').getByText('Laukia išsiuntimo: 3').waitFor();
+    expect((await heldJob(app, job.id)).data.status).toBe('accepted_by_driver');
+
+    await context.setOffline(false);
+    await page.locator('.shopper-pending').waitFor({ state: 'detached', timeout: 15000 });
+    const { data, history } = await heldJob(app, job.id);
+    expect(data.status).toBe('shopping_started');
+    expect(history.filter((change) => change.by === 'driver').map((change) => change.status)).toEqual([
+      'en_route_to_pickup',
+      'arrived',
+      'shopping_started',
+    ]);
+  });
+
+  it("tells a queued change the server refuses, and shows the job's status from the server again", async () => {
+    const { page, context } = app;
+    const job = await createJob(app, { kind: 'taxi', status: 'en_route_to_pickup' });
+    // Far from the pick-up point: the arrival queued offline is refused by the distance check.
+    await context.setGeolocation({ latitude: job.pickup_latitude + 0.02, longitude: job.pickup_longitude });
+    const card = await signInToActiveJob(page);
+    await card.getByRole('heading', { name: 'Vairuotojas atvyksta' }).waitFor();
+
+    await context.setOffline(true);
+    await page.getByText(offlineBanner).waitFor();
+    await statusButton(page, 'Atvykau').click();
+    await card.getByRole('heading', { name: 'Vairuotojas atvyko' }).waitFor();
+    await page.getByRole('button', { name: 'Atgal' }).click();
+    await page.locator('.dashboard-pending').getByText('Laukia išsiuntimo: 1').waitFor();
+    await continueButton(page).click();
+
+    await context.setOffline(false);
+    await page.getByText(/^Serveris atmetė „Atvykau“: Too far from the pick-up point/).waitFor({ timeout: 15000 });
+    await card.getByRole('heading', { name: 'Vairuotojas atvyksta' }).waitFor();
+    await statusButton(page, 'Atvykau').waitFor();
+    await card.getByText(/Laukia išsiuntimo/).waitFor({ state: 'detached' });
+    expect((await heldJob(app, job.id)).data.status).toBe('en_route_to_pickup');
+  });
+
+  it('opens the job when the server took the acceptance but its answer was lost', async () => {
+    const { page } = app;
+    await signInToDashboard(page);
+    await driverChannelJoined(app);
+    // The request reaches the server, which accepts; the answer never reaches the phone.
+    await page.route('**/api/v1/driver/jobs/*/accept', async (route) => {
+      await route.fetch();
+      await route.abort('connectionreset');
+    });
+    const { id } = await sendOffer(app, { kind: 'taxi' });
+    await page.getByRole('button', { name: 'Priimti' }).click();
+    const card = await jobCard(page);
+    await card.getByRole('heading', { name: 'Vairuotojas priėmė' }).waitFor();
+    expect(await page.getByText('Nepavyko priimti — gal jau paimtas.').count()).toBe(0);
+    expect((await heldJob(app, id)).data.status).toBe('accepted_by_driver');
+  });
+});
