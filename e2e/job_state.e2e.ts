@@ -28,7 +28,7 @@ describe('what the app shows of the job in progress', () => {
     await clientEvent({ event: 'status', status: 'en_route_to_pickup' });
     await card.getByRole('heading', { name: 'Vairuotojas atvyksta' }).waitFor();
     await backToDashboard(page);
-    expect(await continueButton(page).textContent()).toContain('Tęsti užsakymą · Vairuotojas atvyksta');
+    await page.getByRole('button', { name: 'Tęsti užsakymą · Vairuotojas atvyksta' }).waitFor();
 
     // A change whose push is lost, while the echo of the driver's own position keeps coming.
     await clientEvent({ event: 'status', status: 'arrived', silent: true });

@@ -154,9 +154,10 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
       this._activeService.subscribe(({ service }) => this._onJobCopy(service)),
       this._sync.onRefused((refusal) => this._onRefused(refusal)),
     );
-    // The driver's changes are delivered whether or not the driver takes offers.
+    // The driver's changes are delivered whether or not the driver takes offers, from the sign-in on.
     this._sync.startAutoReplay();
     this._autoReplaying = true;
+    void this._sync.syncPendingActions().catch((error: unknown) => errorReporting.report(error));
     void this.bootstrap().catch((error: unknown) => errorReporting.report(error));
   }
 

@@ -135,18 +135,6 @@ describe('HalvexApi against the sandbox', () => {
     await expect(other.fetchService(job.id)).rejects.toMatchObject({ status: 403, serverMessage: 'This action is unauthorized.' });
   });
 
-  it('changes a status and reads back the job', async () => {
-    const job = await jobInProgress('taxi', 'in_progress');
-    expect(await api.updateServiceStatus(job.id, 'completed')).toMatchObject({ id: job.id, status: 'payment_pending' });
-  });
-
-  it('fails a refused status change with the server message', async () => {
-    const job = await jobInProgress('taxi');
-    const error = await failureOf(api.updateServiceStatus(job.id, 'completed'));
-    expect(error).toBeInstanceOf(ApiRefusalError);
-    expect(error).toMatchObject({ status: 422, message: 'The status cannot change from accepted_by_driver to completed.' });
-  });
-
   it('reports presence and position, and reads the presence back', async () => {
     await api.setDriverPresence({ online: true, point: new GeoPoint(55.97, 25.6) });
     expect(await api.driverPresence()).toEqual({ isOnline: true, isVerified: true, status: 'available' });
@@ -445,18 +433,6 @@ describe('HalvexApi with malformed and unusual answers', () => {
   ])('fails to accept when the answer is $case', async ({ body, message }) => {
     answer('/v1/driver/jobs/4/accept', body);
     await expect(api.acceptJob(4)).rejects.toThrow(message);
-  });
-
-  it.each([
-    { body: { message: 'Per toli nuo adreso' }, message: 'Per toli nuo adreso', serverMessage: 'Per toli nuo adreso' },
-    { body: { message: 42 }, message: '42', serverMessage: '42' },
-    { body: '', message: 'Būsenos klaida', serverMessage: null },
-    { body: html, message: 'Būsenos klaida', serverMessage: null },
-  ])('fails a refused status change with $message', async ({ body, message, serverMessage }) => {
-    answer('/v1/driver/services/4/status', body, 403);
-    const error = await failureOf(api.updateServiceStatus(4, 'arrived'));
-    expect(error).toMatchObject({ status: 403, message, serverMessage });
-    expect(JSON.parse(received[0]!.body)).toEqual({ status: 'arrived' });
   });
 
   it('fails a refused load and a refused bid even without a message', async () => {

@@ -106,13 +106,6 @@ export class HalvexApi {
     return HalvexApi._parseService(response.data);
   }
 
-  /** Fails with `ApiRefusalError` from 400 up, with the server's message or "Būsenos klaida". */
-  async updateServiceStatus(serviceId: number, status: string): Promise<ServiceRequestModel> {
-    const response = await this._client.patch(`/v1/driver/services/${serviceId}/status`, { status });
-    ApiRefusalError.check(response, 'Būsenos klaida');
-    return HalvexApi._parseService(response.data);
-  }
-
   async setDriverPresence(change: PresenceChange): Promise<void> {
     const point = change.point;
     await this._client.patch('/v1/driver/presence', {
