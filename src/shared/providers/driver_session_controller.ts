@@ -75,7 +75,8 @@ export class DriverSessionState {
       changes.clearActive ? null : (changes.active ?? this.active),
       changes.isToggling ?? this.isToggling,
       changes.clearError ? null : (changes.errorMessage ?? this.errorMessage),
-      changes.clearIncoming ? null : changes.incoming !== undefined ? (changes.incomingExpiresAt ?? null) : this.incomingExpiresAt,
+      // A new offer brings its own deadline.
+      changes.clearIncoming ? null : changes.incoming != null ? (changes.incomingExpiresAt ?? null) : this.incomingExpiresAt,
       changes.lastRefusal ?? this.lastRefusal,
     );
   }
