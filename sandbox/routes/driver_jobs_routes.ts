@@ -1,5 +1,6 @@
 import { authenticate } from '../http/authenticate';
 import { HttpError, validationError } from '../http/http_error';
+import { idempotencyKeyOf } from '../http/idempotency';
 import { sendJson } from '../http/replies';
 import type { Router } from '../http/router';
 import { asObject, type JsonObject } from '../http/validation';
@@ -92,7 +93,7 @@ export function register(router: Router, ctx: RouteContext): void {
         throw new HttpError(422, `The status cannot change from ${job.record.status} to ${status}.`);
       }
       if (point) checkGeofence(job, status, point);
-      state.jobs.setStatus(job, statusChange(next, 'driver', { point, occurredAt }), point);
+      state.jobs.setStatus(job, statusChange(next, 'driver', { point, occurredAt, idempotencyKey: idempotencyKeyOf(req) }), point);
       publishStatus(ctx.realtime, job);
     }
     sendJson(res, 200, serviceEnvelope(job, state.users));

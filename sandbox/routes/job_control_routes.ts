@@ -72,6 +72,13 @@ export function register(router: Router, ctx: RouteContext): void {
     });
   });
 
+  // Every job's status changes in the order the server applied them, with the moment and key each came with.
+  router.get('/sandbox/status-changes', ({ res }) => {
+    sendJson(res, 200, {
+      data: state.jobs.all.map((job) => ({ service_request_id: job.record.id, status: job.record.status, changes: job.history })),
+    });
+  });
+
   // What happens to a job on the client's side, announced on the job's channel.
   router.post('/sandbox/jobs/:id/events', async ({ res, params, readBody }) => {
     const job = findJob(state, params.id);
