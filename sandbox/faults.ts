@@ -2,60 +2,119 @@ import { STATUS_CODES } from 'node:http';
 import { validationError } from './http/http_error';
 import { asObject } from './http/validation';
 
-export interface FailFault {
-  status: number;
-  /** Only `/api` paths that start with this prefix fail; defaults to all of `/api`. */
+/** Which `/api` requests a fault hits, and how often. */
+export interface FaultScope {
+  /** Only `/api` paths that start with this prefix; defaults to all of `/api`. */
   path_prefix?: string;
-  /** How many replies fail before the fault clears itself; absent means until cleared. */
+  /** How many requests it hits before it clears itself; absent means until cleared. */
   count?: number;
+  /** The chance that a matching request is hit, above 0 and at most 1; absent means every one. */
+  probability?: number;
+}
+
+export interface FailFault extends FaultScope {
+  status: number;
   message?: string;
 }
 
 export interface FaultSettings {
   latency_ms?: number;
   fail?: FailFault | null;
+  /** The connection is cut before the request is handled: nothing is applied. */
+  drop_before?: FaultScope | null;
+  /** The request is handled (and applied), then the connection is cut before the reply goes out. */
+  drop_after?: FaultScope | null;
   /** One-shot: terminate every open realtime socket. */
   drop_sockets?: boolean;
 }
 
+export type FaultKind = 'latency' | 'fail' | 'drop_before' | 'drop_after';
+
 export interface FaultSnapshot {
   latency_ms: number;
   fail: FailFault | null;
+  drop_before: FaultScope | null;
+  drop_after: FaultScope | null;
+  /** How many requests each kind of fault has hit since the last reset. */
+  fired: Record<FaultKind, number>;
 }
 
-/** Faults a developer injects to see how the app copes with a slow or failing backend. */
+type ScopedKind = Exclude<FaultKind, 'latency'>;
+
+const noneFired = (): Record<FaultKind, number> => ({ latency: 0, fail: 0, drop_before: 0, drop_after: 0 });
+
+/** Faults a developer injects to see how the app copes with a slow, failing or cut-off backend. */
 export class FaultInjector {
   private latencyMs = 0;
-  private fail: FailFault | null = null;
+  private scoped: { fail: FailFault | null; drop_before: FaultScope | null; drop_after: FaultScope | null } = {
+    fail: null,
+    drop_before: null,
+    drop_after: null,
+  };
+  private fired = noneFired();
+
+  /** `random` draws for faults with a probability. */
+  constructor(private readonly random: () => number = Math.random) {}
 
   /** Applies the given settings over the current ones; drop_sockets is the caller's to act on. */
   update(settings: FaultSettings): void {
     if (settings.latency_ms !== undefined) this.latencyMs = settings.latency_ms;
-    if (settings.fail !== undefined) this.fail = settings.fail && { ...settings.fail };
+    for (const kind of ['fail', 'drop_before', 'drop_after'] as const) {
+      const value = settings[kind];
+      if (value !== undefined) this.scoped = { ...this.scoped, [kind]: value && { ...value } };
+    }
   }
 
+  /** Clears the settings; the counts of faults fired stay until `reset`. */
   clear(): void {
     this.latencyMs = 0;
-    this.fail = null;
+    this.scoped = { fail: null, drop_before: null, drop_after: null };
+  }
+
+  reset(): void {
+    this.clear();
+    this.fired = noneFired();
   }
 
   snapshot(): FaultSnapshot {
-    return { latency_ms: this.latencyMs, fail: this.fail && { ...this.fail } };
+    const copy = <T extends object>(value: T | null): T | null => value && { ...value };
+    return {
+      latency_ms: this.latencyMs,
+      fail: copy(this.scoped.fail),
+      drop_before: copy(this.scoped.drop_before),
+      drop_after: copy(this.scoped.drop_after),
+      fired: { ...this.fired },
+    };
   }
 
-  get latency(): number {
+  /** The delay this request gets, counting it when there is one. */
+  latencyFor(): number {
+    if (this.latencyMs > 0) this.fired.latency += 1;
     return this.latencyMs;
   }
 
   /** The failure this `/api` request must get, if any, counting it against the fault's budget. */
   takeFailure(path: string): { status: number; message: string } | null {
-    const fail = this.fail;
-    if (!fail || !path.startsWith(fail.path_prefix ?? '/api')) return null;
-    if (fail.count !== undefined) {
-      fail.count -= 1;
-      if (fail.count <= 0) this.fail = null;
-    }
+    const fail = this.scoped.fail;
+    if (!fail || !this.hits('fail', path)) return null;
     return { status: fail.status, message: fail.message ?? STATUS_CODES[fail.status] ?? 'Injected failure' };
+  }
+
+  /** Whether this `/api` request's connection is cut at that point, counting it against the fault's budget. */
+  takeDrop(kind: 'drop_before' | 'drop_after', path: string): boolean {
+    return this.hits(kind, path);
+  }
+
+  private hits(kind: ScopedKind, path: string): boolean {
+    const scope = this.scoped[kind];
+    if (!scope || !path.startsWith(scope.path_prefix ?? '/api')) return false;
+    if (scope.probability !== undefined && this.random() >= scope.probability) return false;
+    if (scope.count !== undefined) {
+      scope.count -= 1;
+      if (scope.count <= 0) this.scoped = { ...this.scoped, [kind]: null };
+    }
+    this.fired[kind] += 1;
+    return true;
   }
 }
 
@@ -70,6 +129,10 @@ export function parseFaultSettings(body: unknown): FaultSettings {
   }
   if (input.fail === null) settings.fail = null;
   else if (input.fail !== undefined) settings.fail = parseFail(input.fail, errors);
+  for (const kind of ['drop_before', 'drop_after'] as const) {
+    if (input[kind] === null) settings[kind] = null;
+    else if (input[kind] !== undefined) settings[kind] = parseScope(kind, input[kind], errors);
+  }
   if (input.drop_sockets !== undefined) {
     if (typeof input.drop_sockets === 'boolean') settings.drop_sockets = input.drop_sockets;
     else errors.drop_sockets = ['The drop_sockets field must be true or false.'];
@@ -79,27 +142,40 @@ export function parseFaultSettings(body: unknown): FaultSettings {
 }
 
 function parseFail(value: unknown, errors: Record<string, string[]>): FailFault | undefined {
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    errors.fail = ['The fail field must be an object or null.'];
-    return undefined;
-  }
+  const scope = parseScope('fail', value, errors);
+  if (scope === undefined) return undefined;
   const input = value as Record<string, unknown>;
-  const fail: FailFault = { status: 0 };
+  const fail: FailFault = { status: 0, ...scope };
   if (isIntegerIn(input.status, 400, 599)) fail.status = input.status;
   else errors['fail.status'] = ['The fail.status field must be an HTTP status from 400 to 599.'];
-  if (input.path_prefix !== undefined) {
-    if (typeof input.path_prefix === 'string' && input.path_prefix.startsWith('/api')) fail.path_prefix = input.path_prefix;
-    else errors['fail.path_prefix'] = ['The fail.path_prefix field must start with /api.'];
-  }
-  if (input.count !== undefined) {
-    if (isIntegerIn(input.count, 1, 1_000_000)) fail.count = input.count;
-    else errors['fail.count'] = ['The fail.count field must be a whole number of at least 1.'];
-  }
   if (input.message !== undefined) {
     if (typeof input.message === 'string' && input.message.trim() !== '') fail.message = input.message;
     else errors['fail.message'] = ['The fail.message field must be text.'];
   }
   return fail;
+}
+
+function parseScope(name: string, value: unknown, errors: Record<string, string[]>): FaultScope | undefined {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) {
+    errors[name] = [`The ${name} field must be an object or null.`];
+    return undefined;
+  }
+  const input = value as Record<string, unknown>;
+  const scope: FaultScope = {};
+  if (input.path_prefix !== undefined) {
+    if (typeof input.path_prefix === 'string' && input.path_prefix.startsWith('/api')) scope.path_prefix = input.path_prefix;
+    else errors[`${name}.path_prefix`] = [`The ${name}.path_prefix field must start with /api.`];
+  }
+  if (input.count !== undefined) {
+    if (isIntegerIn(input.count, 1, 1_000_000)) scope.count = input.count;
+    else errors[`${name}.count`] = [`The ${name}.count field must be a whole number of at least 1.`];
+  }
+  if (input.probability !== undefined) {
+    const p = input.probability;
+    if (typeof p === 'number' && p > 0 && p <= 1) scope.probability = p;
+    else errors[`${name}.probability`] = [`The ${name}.probability field must be a number above 0 and at most 1.`];
+  }
+  return scope;
 }
 
 function isIntegerIn(value: unknown, min: number, max: number): value is number {

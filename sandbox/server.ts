@@ -6,8 +6,10 @@ import { setTimeout as delay } from 'node:timers/promises';
 import { sandboxAppKey, sandboxAppSecretDefault } from '../build/build_table';
 import { FaultInjector, type FaultSettings, type FaultSnapshot } from './faults';
 import { applyCors } from './http/cors';
+import { HeldReply } from './http/held_reply';
 import { HttpError } from './http/http_error';
-import { sendError } from './http/replies';
+import { IdempotencyStore } from './http/idempotency';
+import { errorBody, jsonReply, sendStored, type StoredReply } from './http/replies';
 import { Router } from './http/router';
 import { serveStatic } from './http/static_files';
 import { createChannelSigner } from './realtime/channel_signer';
@@ -24,6 +26,8 @@ export interface SandboxOptions {
   staticDir?: string;
   appKey?: string;
   appSecret?: string;
+  /** Where fault probabilities draw from; Math.random unless given. */
+  random?: () => number;
 }
 
 export interface Sandbox {
@@ -32,7 +36,7 @@ export interface Sandbox {
   state: SandboxState;
   /** Sends an event to every socket on the channel; answers how many got it. */
   publish(channel: string, event: string, data: unknown): number;
-  /** Back to the seed: state, tokens and faults. */
+  /** Back to the seed: state, tokens, faults and remembered Idempotency-Key answers. */
   reset(): void;
   setFaults(settings: FaultSettings): FaultSnapshot;
   getFaults(): FaultSnapshot;
@@ -42,7 +46,7 @@ export interface Sandbox {
 
 // Paths that belong to the backend: unknown ones get a JSON 404, never the app's index.html.
 const backendPrefixes = ['/api', '/broadcasting', '/sandbox', '/tiles', '/app'];
-const delayedPrefixes = ['/api', '/broadcasting'];
+const mutatingMethods = ['POST', 'PATCH', 'PUT', 'DELETE'];
 
 export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbox> {
   const host = options.host ?? '127.0.0.1';
@@ -50,7 +54,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   if (staticDir !== undefined && !existsSync(staticDir)) throw new Error(`Static folder not found: ${staticDir}`);
 
   const state = new SandboxState();
-  const faults = new FaultInjector();
+  const faults = new FaultInjector(options.random);
+  const idempotency = new IdempotencyStore();
   const signer = createChannelSigner(
     options.appKey ?? sandboxAppKey,
     options.appSecret ?? process.env.SANDBOX_APP_SECRET ?? sandboxAppSecretDefault,
@@ -71,7 +76,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     signer,
     reset() {
       state.reset();
-      faults.clear();
+      faults.reset();
+      idempotency.clear();
     },
     applyFaults(settings) {
       faults.update(settings);
@@ -90,16 +96,53 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     }
     const url = requestUrl(req);
     const path = url.pathname;
-    if (faults.latency > 0 && hasPrefix(path, delayedPrefixes)) {
-      await delay(faults.latency, undefined, { signal: closing.signal });
-    }
-    const failure = hasPrefix(path, ['/api']) ? faults.takeFailure(path) : null;
-    if (failure) throw new HttpError(failure.status, failure.message);
+    if (hasPrefix(path, ['/api'])) return handleApi(req, res, url);
+    if (hasPrefix(path, ['/broadcasting'])) await delayBy(faults.latencyFor());
     if (await router.handle(req, res, url)) return;
     if (staticDir === undefined || hasPrefix(path, backendPrefixes) || !['GET', 'HEAD'].includes(req.method ?? '')) {
       throw new HttpError(404, 'Not found');
     }
     await serveStatic(req, res, staticDir);
+  }
+
+  // The backend proper. Latency holds back the answer of a request already handled, as a slow server
+  // does: a caller that gives up meanwhile has still had its change applied.
+  async function handleApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const path = url.pathname;
+    if (faults.takeDrop('drop_before', path)) {
+      res.destroy();
+      return;
+    }
+    const reply = await answerApi(req, res, url).catch(errorReply);
+    await delayBy(faults.latencyFor());
+    if (faults.takeDrop('drop_after', path)) res.destroy();
+    else sendStored(res, reply);
+  }
+
+  // A keyed request is handled once; a repeat gets the first answer.
+  async function answerApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<StoredReply> {
+    const failure = faults.takeFailure(url.pathname);
+    if (failure) return jsonReply(failure.status, { message: failure.message });
+    const scope = mutatingMethods.includes(req.method ?? '') ? idempotency.scopeOf(req, url.pathname) : null;
+    const claim = scope === null ? null : await idempotency.claim(scope);
+    if (claim && 'earlier' in claim) return claim.earlier;
+    let reply = jsonReply(500, { message: 'Server error' });
+    const held = new HeldReply(res);
+    try {
+      if (!(await router.handle(req, res, url))) throw new HttpError(404, 'Not found');
+      reply = held.reply ?? reply;
+    } catch (error) {
+      reply = errorReply(error);
+    } finally {
+      held.release();
+      // A server failure is no answer to remember: a repeat is handled afresh.
+      claim?.settle(reply.status < 500 ? reply : null);
+    }
+    return reply;
+  }
+
+  async function delayBy(ms: number): Promise<void> {
+    if (ms > 0) await delay(ms, undefined, { signal: closing.signal });
   }
 
   await new Promise<void>((resolveListen, rejectListen) => {
@@ -143,14 +186,12 @@ function requestUrl(req: IncomingMessage): URL {
 }
 
 function replyWithError(res: ServerResponse, error: unknown): void {
-  if (res.headersSent) {
-    res.destroy();
-    return;
-  }
-  if (error instanceof HttpError) {
-    sendError(res, error);
-    return;
-  }
+  if (res.headersSent) res.destroy();
+  else sendStored(res, errorReply(error));
+}
+
+function errorReply(error: unknown): StoredReply {
+  if (error instanceof HttpError) return jsonReply(error.status, errorBody(error));
   console.error('Sandbox request failed:', error);
-  sendError(res, new HttpError(500, 'Server error'));
+  return jsonReply(500, { message: 'Server error' });
 }

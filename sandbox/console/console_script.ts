@@ -27,10 +27,12 @@ function showResult(element, result) {
 function describeFaults(faults) {
   const active = [];
   if (faults.latency_ms) active.push(faults.latency_ms + ' ms latency');
-  if (faults.fail) {
-    const count = faults.fail.count === undefined ? '' : ' ×' + faults.fail.count;
-    active.push(faults.fail.status + ' on ' + (faults.fail.path_prefix || '/api') + count);
-  }
+  const scope = (fault) =>
+    ' on ' + (fault.path_prefix || '/api') + (fault.count === undefined ? '' : ' ×' + fault.count) +
+    (fault.probability === undefined ? '' : ' p=' + fault.probability);
+  if (faults.fail) active.push(faults.fail.status + scope(faults.fail));
+  if (faults.drop_before) active.push('cut before handling' + scope(faults.drop_before));
+  if (faults.drop_after) active.push('cut after handling' + scope(faults.drop_after));
   return active.length ? active.join(', ') : 'none';
 }
 

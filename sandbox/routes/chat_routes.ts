@@ -3,7 +3,7 @@ import { validationError } from '../http/http_error';
 import { sendJson } from '../http/replies';
 import type { Router } from '../http/router';
 import { asObject } from '../http/validation';
-import type { SandboxJob } from '../state/jobs';
+import type { SandboxJob } from '../state/job_records';
 import type { ChatMessage, NewChatMessage } from '../state/job_chats';
 import { findJob, requireParticipant } from './driver_request';
 import { jobChannel } from './job_events';

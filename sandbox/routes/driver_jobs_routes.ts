@@ -1,20 +1,14 @@
 import { authenticate } from '../http/authenticate';
 import { HttpError, validationError } from '../http/http_error';
+import { idempotencyKeyOf } from '../http/idempotency';
 import { sendJson } from '../http/replies';
 import type { Router } from '../http/router';
 import { asObject, type JsonObject } from '../http/validation';
 import { distanceMeters, type Point } from '../state/geo';
-import {
-  driverMayMove,
-  geofencePointFor,
-  geofenceRadiusMeters,
-  isJobStatus,
-  type JobStatus,
-  statusChange,
-  storedStatus,
-} from '../state/job_status_rules';
+import { isJobStatus, type JobStatus, type SandboxJob } from '../state/job_records';
+import { driverMayMove, geofencePointFor, geofenceRadiusMeters, statusChange, storedStatus } from '../state/job_status_rules';
 import { jobView, offerView, rideView, serviceEnvelope } from '../state/job_views';
-import { isOpen, type SandboxJob } from '../state/jobs';
+import { isOpen } from '../state/jobs';
 import { authenticateDriver, type Driver, findJob, findOwnJob, optionalPoint, requireParticipant, requireVerified } from './driver_request';
 import { publishStatus } from './job_events';
 import type { RouteContext } from './route_context';
@@ -99,7 +93,7 @@ export function register(router: Router, ctx: RouteContext): void {
         throw new HttpError(422, `The status cannot change from ${job.record.status} to ${status}.`);
       }
       if (point) checkGeofence(job, status, point);
-      state.jobs.setStatus(job, statusChange(next, 'driver', point, occurredAt), point);
+      state.jobs.setStatus(job, statusChange(next, 'driver', { point, occurredAt, idempotencyKey: idempotencyKeyOf(req) }), point);
       publishStatus(ctx.realtime, job);
     }
     sendJson(res, 200, serviceEnvelope(job, state.users));

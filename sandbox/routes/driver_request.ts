@@ -3,7 +3,7 @@ import { authenticate } from '../http/authenticate';
 import { HttpError, validationError } from '../http/http_error';
 import type { JsonObject } from '../http/validation';
 import type { Point } from '../state/geo';
-import type { SandboxJob } from '../state/jobs';
+import type { SandboxJob } from '../state/job_records';
 import type { SandboxState } from '../state/sandbox_state';
 import type { DriverProfile, User } from '../state/users';
 

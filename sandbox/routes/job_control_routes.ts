@@ -4,10 +4,11 @@ import type { Router } from '../http/router';
 import { asObject, type JsonObject } from '../http/validation';
 import { offset, type Point, townCentre } from '../state/geo';
 import { demoDriverId } from '../state/job_seed';
-import { isJobStatus, type JobStatus, statusChange } from '../state/job_status_rules';
+import { isJobStatus, type JobKind, jobKinds, type JobStatus, type SandboxJob } from '../state/job_records';
+import { statusChange } from '../state/job_status_rules';
 import { jobFromTemplate } from '../state/job_templates';
 import { jobView, offerView } from '../state/job_views';
-import { type JobKind, jobKinds, moveDriver, type SandboxJob } from '../state/jobs';
+import { moveDriver } from '../state/jobs';
 import { encodePng } from '../tiles/png';
 import { postMessage } from './chat_routes';
 import { findJob, optionalPoint } from './driver_request';
@@ -68,6 +69,13 @@ export function register(router: Router, ctx: RouteContext): void {
       offer: job.offer,
       uploads: state.jobUploads.of(job.record.id),
       messages: state.chats.messagesOf(job.record.id),
+    });
+  });
+
+  // Every job's status changes in the order the server applied them, with the moment and key each came with.
+  router.get('/sandbox/status-changes', ({ res }) => {
+    sendJson(res, 200, {
+      data: state.jobs.all.map((job) => ({ service_request_id: job.record.id, status: job.record.status, changes: job.history })),
     });
   });
 

@@ -1,6 +1,6 @@
 import type { RealtimeServer } from '../realtime/realtime_server';
 import { offerView } from '../state/job_views';
-import type { SandboxJob, ShoppingLine } from '../state/jobs';
+import type { SandboxJob, ShoppingLine } from '../state/job_records';
 
 // Event names go out with a leading dot, as a backend that names its broadcasts sends them.
 

@@ -1,7 +1,7 @@
 import { HttpError, validationError } from '../http/http_error';
 import { isMultipart, type MultipartBody, type UploadedFile } from '../http/multipart';
 import type { RouteRequest } from '../http/router';
-import type { SandboxJob } from '../state/jobs';
+import type { SandboxJob } from '../state/job_records';
 import type { JobUpload } from '../state/job_uploads';
 import type { SandboxState } from '../state/sandbox_state';
 import { photoContentTypes } from '../state/uploaded_photos';

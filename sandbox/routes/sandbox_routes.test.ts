@@ -45,7 +45,13 @@ describe('fault injection', () => {
     await setFaults({ latency_ms: 250 });
     await setFaults({ fail: { status: 500 } });
     const settings = await (await fetch(`${sandbox().url}/sandbox/faults`)).json();
-    expect(settings).toEqual({ latency_ms: 250, fail: { status: 500 } });
+    expect(settings).toEqual({
+      latency_ms: 250,
+      fail: { status: 500 },
+      drop_before: null,
+      drop_after: null,
+      fired: { latency: 0, fail: 0, drop_before: 0, drop_after: 0 },
+    });
   });
 
   it.each([
@@ -56,6 +62,11 @@ describe('fault injection', () => {
     { body: { fail: { status: 503, path_prefix: '/sandbox' } }, field: 'fail.path_prefix' },
     { body: { fail: 'yes' }, field: 'fail' },
     { body: { drop_sockets: 'please' }, field: 'drop_sockets' },
+    { body: { fail: { status: 503, probability: 0 } }, field: 'fail.probability' },
+    { body: { drop_before: { probability: 1.5 } }, field: 'drop_before.probability' },
+    { body: { drop_before: { count: -2 } }, field: 'drop_before.count' },
+    { body: { drop_after: { path_prefix: '/tiles' } }, field: 'drop_after.path_prefix' },
+    { body: { drop_after: true }, field: 'drop_after' },
   ])('refuses $body with a 422 naming $field', async ({ body, field }) => {
     const response = await setFaults(body);
     expect(response.status).toBe(422);
@@ -86,7 +97,13 @@ describe('reset', () => {
       ['klientas@demo.lt', null],
     ]);
     expect(sandbox().state.userForToken(token)).toBeUndefined();
-    expect(sandbox().getFaults()).toEqual({ latency_ms: 0, fail: null });
+    expect(sandbox().getFaults()).toEqual({
+      latency_ms: 0,
+      fail: null,
+      drop_before: null,
+      drop_after: null,
+      fired: { latency: 0, fail: 0, drop_before: 0, drop_after: 0 },
+    });
   });
 });
 

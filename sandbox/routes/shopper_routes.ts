@@ -3,7 +3,7 @@ import { sendJson } from '../http/replies';
 import type { Router } from '../http/router';
 import { asObject } from '../http/validation';
 import { jobView } from '../state/job_views';
-import type { SandboxJob, ShoppingLine } from '../state/jobs';
+import type { SandboxJob, ShoppingLine } from '../state/job_records';
 import type { SandboxState } from '../state/sandbox_state';
 import { authenticateDriver, type Driver, findOwnJob } from './driver_request';
 import { publishItem } from './job_events';

@@ -1,7 +1,7 @@
 import { offset, townCentre } from './geo';
-import { type JobStatus, statusChange } from './job_status_rules';
+import type { JobKind, JobStatus, SandboxJob } from './job_records';
+import { statusChange } from './job_status_rules';
 import { jobFromTemplate } from './job_templates';
-import type { JobKind, SandboxJob } from './jobs';
 
 export const demoDriverId = 7;
 
@@ -69,7 +69,7 @@ export function seedJobs(now = new Date()): SandboxJob[] {
       record,
       offer: null,
       bids: [],
-      history: [{ ...statusChange(row.status, 'driver', null, record.created_at), received_at: record.created_at }],
+      history: [{ ...statusChange(row.status, 'driver', { occurredAt: record.created_at }), received_at: record.created_at }],
     };
     row.patch?.(job);
     return job;

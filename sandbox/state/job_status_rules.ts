@@ -1,25 +1,5 @@
 import type { Point } from './geo';
-import type { JobKind, StatusChange } from './jobs';
-
-export const jobStatuses = [
-  'pending',
-  'accepted_by_driver',
-  'en_route_to_pickup',
-  'arrived',
-  'shopping_started',
-  'in_progress',
-  'waiting_for_client_confirmation',
-  'payment_pending',
-  'completed',
-  'paid',
-  'cancelled',
-] as const;
-
-export type JobStatus = (typeof jobStatuses)[number];
-
-export function isJobStatus(value: unknown): value is JobStatus {
-  return typeof value === 'string' && (jobStatuses as readonly string[]).includes(value);
-}
+import type { JobKind, JobStatus, StatusChange } from './job_records';
 
 /** The statuses in which a job is the driver's job in progress. */
 const activeStatuses: ReadonlySet<JobStatus> = new Set([
@@ -71,13 +51,23 @@ export function geofencePointFor(status: JobStatus): 'pickup' | 'dropoff' | null
 
 export const geofenceRadiusMeters = 50;
 
+export interface ChangeDetails {
+  point?: Point | null;
+  /** When the sender says the change happened; now when absent. */
+  occurredAt?: string | null;
+  idempotencyKey?: string | null;
+}
+
 /** A change happening now unless the sender says when it happened. */
-export function statusChange(
-  status: JobStatus,
-  by: StatusChange['by'],
-  point: Point | null = null,
-  occurredAt: string | null = null,
-): StatusChange {
+export function statusChange(status: JobStatus, by: StatusChange['by'], details: ChangeDetails = {}): StatusChange {
   const now = new Date().toISOString();
-  return { status, occurred_at: occurredAt ?? now, received_at: now, latitude: point?.latitude ?? null, longitude: point?.longitude ?? null, by };
+  return {
+    status,
+    occurred_at: details.occurredAt ?? now,
+    received_at: now,
+    latitude: details.point?.latitude ?? null,
+    longitude: details.point?.longitude ?? null,
+    by,
+    idempotency_key: details.idempotencyKey ?? null,
+  };
 }

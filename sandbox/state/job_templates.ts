@@ -1,5 +1,5 @@
 import { offset, type Point } from './geo';
-import type { JobKind, JobRecord, ShoppingLine } from './jobs';
+import type { JobKind, JobRecord, ShoppingLine } from './job_records';
 
 interface Template {
   pickup_address: string;

@@ -1,4 +1,4 @@
-import type { SandboxJob } from './jobs';
+import type { SandboxJob } from './job_records';
 import type { User } from './users';
 
 type Json = Record<string, unknown>;

@@ -4,6 +4,7 @@ import { DriverPricingBook } from './driver_pricing';
 import { DriverScheduleBook } from './driver_schedules';
 import { JobChatBook } from './job_chats';
 import { JobUploadBook } from './job_uploads';
+import { seedJobs } from './job_seed';
 import { JobBoard } from './jobs';
 import { LongDistanceBook } from './long_distance_trips';
 import { RentalBook } from './rental_listings';
@@ -18,7 +19,7 @@ export class SandboxState {
   private tokens = new Map<string, number>();
   /** Service request id → id of the driver profile it is assigned to. */
   jobOwners = new Map<number, number>();
-  jobs = new JobBoard(this.jobOwners);
+  jobs = new JobBoard(this.jobOwners, seedJobs());
   drivers = new DriverPresenceBook();
   pricing = new DriverPricingBook();
   schedules = new DriverScheduleBook();
@@ -36,7 +37,7 @@ export class SandboxState {
     this.users = seedUsers();
     this.tokens = new Map();
     this.jobOwners = new Map();
-    this.jobs = new JobBoard(this.jobOwners);
+    this.jobs = new JobBoard(this.jobOwners, seedJobs());
     this.drivers = new DriverPresenceBook();
     this.pricing = new DriverPricingBook();
     this.schedules = new DriverScheduleBook();

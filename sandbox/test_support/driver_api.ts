@@ -19,8 +19,8 @@ export class DriverApi {
     return new DriverApi(sandbox, await tokenFor(sandbox, email));
   }
 
-  call(method: string, path: string, body?: unknown): Promise<Reply> {
-    return request(this._sandbox, method, path, body, this.token);
+  call(method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Reply> {
+    return request(this._sandbox, method, path, body, { Authorization: `Bearer ${this.token}`, ...headers });
   }
 
   /** A control-API call; it needs no token. */
@@ -54,14 +54,10 @@ export class DriverApi {
   }
 }
 
-async function request(sandbox: Sandbox, method: string, path: string, body?: unknown, token?: string): Promise<Reply> {
+async function request(sandbox: Sandbox, method: string, path: string, body?: unknown, headers: Record<string, string> = {}): Promise<Reply> {
   const response = await fetch(`${sandbox.url}${path}`, {
     method,
-    headers: {
-      Accept: 'application/json',
-      'Content-Type': 'application/json',
-      ...(token === undefined ? {} : { Authorization: `Bearer ${token}` }),
-    },
+    headers: { Accept: 'application/json', 'Content-Type': 'application/json', ...headers },
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   const text = await response.text();

@@ -5,17 +5,30 @@ export const faultsSection: SectionRenderer = () => ({
   title: 'Fault injection',
   html: `
       <form id="latency-form">
-        <label>Latency before every /api and /broadcasting reply (ms) <input name="latency_ms" type="number" min="0" max="60000" value="0"></label>
+        <label>Latency before every /api and /broadcasting reply; an /api request is handled first (ms) <input name="latency_ms" type="number" min="0" max="60000" value="0"></label>
         <div class="actions"><button type="submit">Set latency</button></div>
       </form>
       <form id="fail-form">
         <div class="row">
           <label>Status <input name="status" type="number" min="400" max="599" value="503"></label>
           <label>Times (empty: until cleared) <input name="count" type="number" min="1"></label>
+          <label>Probability (empty: every one) <input name="probability" type="number" min="0.01" max="1" step="0.01"></label>
         </div>
         <label>Path prefix <input name="path_prefix" value="/api"></label>
         <label>Message (optional) <input name="message"></label>
         <div class="actions"><button type="submit">Fail requests</button></div>
+      </form>
+      <form id="drop-form">
+        <label>Cut the connection <select name="when">
+          <option value="drop_before">before handling (nothing applied)</option>
+          <option value="drop_after">after handling (applied, answer lost)</option>
+        </select></label>
+        <div class="row">
+          <label>Times (empty: until cleared) <input name="count" type="number" min="1"></label>
+          <label>Probability (empty: every one) <input name="probability" type="number" min="0.01" max="1" step="0.01"></label>
+        </div>
+        <label>Path prefix <input name="path_prefix" value="/api"></label>
+        <div class="actions"><button type="submit">Cut connections</button></div>
       </form>
       <div class="actions">
         <button type="button" class="danger" id="drop-sockets">Drop sockets</button>
@@ -31,13 +44,25 @@ export const faultsSection: SectionRenderer = () => ({
     event.preventDefault();
     setFaults({ latency_ms: Number(new FormData(latencyForm).get('latency_ms') || 0) });
   });
+  const dropForm = document.getElementById('drop-form');
+  // Where, how many times and how often, as the fail and drop forms share them.
+  const scopeOf = (fields) => {
+    const scope = { path_prefix: String(fields.get('path_prefix') || '/api') };
+    if (fields.get('count')) scope.count = Number(fields.get('count'));
+    if (fields.get('probability')) scope.probability = Number(fields.get('probability'));
+    return scope;
+  };
   failForm.addEventListener('submit', (event) => {
     event.preventDefault();
     const fields = new FormData(failForm);
-    const fail = { status: Number(fields.get('status')), path_prefix: String(fields.get('path_prefix') || '/api') };
-    if (fields.get('count')) fail.count = Number(fields.get('count'));
+    const fail = { status: Number(fields.get('status')), ...scopeOf(fields) };
     if (fields.get('message')) fail.message = String(fields.get('message'));
     setFaults({ fail });
+  });
+  dropForm.addEventListener('submit', (event) => {
+    event.preventDefault();
+    const fields = new FormData(dropForm);
+    setFaults({ [String(fields.get('when'))]: scopeOf(fields) });
   });
   document.getElementById('drop-sockets').addEventListener('click', () => setFaults({ drop_sockets: true }));
   document.getElementById('clear-faults').addEventListener('click', async () => {

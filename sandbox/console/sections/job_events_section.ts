@@ -1,4 +1,4 @@
-import { jobStatuses } from '../../state/job_status_rules';
+import { jobStatuses } from '../../state/job_records';
 import type { SectionRenderer } from '../console_page';
 import { escapeHtml } from '../escape_html';
 

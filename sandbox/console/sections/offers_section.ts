@@ -1,4 +1,4 @@
-import { jobKinds } from '../../state/jobs';
+import { jobKinds } from '../../state/job_records';
 import type { SectionRenderer } from '../console_page';
 import { escapeHtml } from '../escape_html';
 

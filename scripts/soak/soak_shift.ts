@@ -1,0 +1,296 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { type Sandbox, startSandbox } from '../../sandbox/server';
+import type { FaultKind } from '../../sandbox/faults';
+import { SeededRandom } from './seeded_random';
+import { SoakNetwork } from './soak_network';
+import { PhoneRun } from './soak_phone';
+import { type AppliedChange, judge, type MadeChange, type Verdict } from './soak_verdict';
+
+export interface ShiftOptions {
+  readonly seed: number;
+  /** The shift goes on until the driver has made at least this many changes… */
+  readonly changes: number;
+  /** …and the connection has dropped and come back at least this many times. */
+  readonly flaps: number;
+  /** How long the end waits for the phone's queue to empty (the app retries on its own timers). */
+  readonly drainMs?: number;
+  readonly progress?: (line: string) => void;
+}
+
+export interface ShiftTotals {
+  readonly changes: number;
+  readonly refusedAtOnce: number;
+  readonly abandonedByRestart: number;
+  readonly jobs: number;
+  readonly jobsPaid: number;
+  readonly jobsCancelled: number;
+  readonly flaps: number;
+  readonly captiveFlaps: number;
+  readonly restarts: number;
+  readonly clockStepsBack: number;
+  readonly clockStepsForward: number;
+  readonly faults: Record<FaultKind, number>;
+  readonly timeouts: number;
+  readonly shiftHours: number;
+  readonly runSeconds: number;
+}
+
+export interface ShiftReport {
+  readonly seed: number;
+  readonly verdict: Verdict;
+  readonly totals: ShiftTotals;
+}
+
+// The app's 20 s time-out and the latency beyond it, scaled down so a whole shift runs in minutes.
+const timeoutMs = 250;
+const slowAnswerMs = 400;
+const statusPrefix = '/api/v1/driver/services';
+const shiftStart = Date.parse('2026-12-21T05:00:00Z');
+
+interface Step {
+  readonly status: string;
+  /** Where the driver is for this step: steps that check the distance need the right point. */
+  readonly at: 'pickup' | 'dropoff' | null;
+}
+
+const rideSteps: Step[] = [
+  { status: 'en_route_to_pickup', at: null },
+  { status: 'arrived', at: 'pickup' },
+  { status: 'in_progress', at: 'pickup' },
+  { status: 'completed', at: 'dropoff' },
+];
+const shopperSteps: Step[] = [
+  { status: 'en_route_to_pickup', at: null },
+  { status: 'arrived', at: 'pickup' },
+  { status: 'shopping_started', at: 'pickup' },
+  { status: 'in_progress', at: 'pickup' },
+  { status: 'completed', at: 'dropoff' },
+];
+const kinds = [
+  { kind: 'taxi', steps: rideSteps },
+  { kind: 'parcel', steps: rideSteps },
+  { kind: 'personal_shopper', steps: shopperSteps },
+];
+
+interface Point {
+  latitude: number;
+  longitude: number;
+}
+
+interface DriverJob {
+  readonly id: number;
+  readonly steps: readonly Step[];
+  readonly pickup: Point;
+  readonly dropoff: Point;
+  next: number;
+  refusals: number;
+  /** Loop turns spent waiting, after the last step, for the server to have the job completed. */
+  waited: number;
+}
+
+/**
+ * A driver's shift against the sandbox, with the app's real sync service, HTTP client and a queue file
+ * that survives restarts; the connection, the server, the phone's clock and the app's life are
+ * disturbed at random. At the end every change made is held against what the server applied.
+ */
+export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
+  const began = Date.now();
+  const random = new SeededRandom(options.seed);
+  const sandbox = await startSandbox({ port: 0 });
+  const folder = mkdtempSync(join(tmpdir(), 'soak-phone-'));
+  const network = new SoakNetwork();
+  let clock = shiftStart;
+  const changes: MadeChange[] = [];
+  const counts = { refusedAtOnce: 0, abandoned: 0, jobs: 0, paid: 0, cancelled: 0, flaps: 0, captive: 0, restarts: 0, back: 0, forward: 0, timeouts: 0 };
+  const control = controlOf(sandbox);
+  const { token } = await control('POST', '/sandbox/tokens', { email: 'vairuotojas@demo.lt' });
+  const setup = {
+    apiBaseUrl: `${sandbox.url}/api`,
+    token,
+    folder,
+    network,
+    now: () => new Date(clock),
+    timeoutMs,
+    onTimeout: () => (counts.timeouts += 1),
+  };
+  let phone = await PhoneRun.start(setup);
+  let job: DriverJob | null = null;
+  let tapping: MadeChange | null = null;
+  let outage = 0;
+  let slowAnswers = 0;
+  let reported = 0;
+
+  const tap = (current: DriverJob, run: PhoneRun): void => {
+    const step = current.steps[current.next]!;
+    const point = step.at === null ? null : current[step.at];
+    const change: MadeChange = { jobId: current.id, status: step.status, occurredAt: new Date(clock).toISOString(), outcome: 'working' };
+    changes.push(change);
+    tapping = change;
+    run.sync.updateServiceStatus(current.id, step.status, point?.latitude, point?.longitude).then(
+      () => {
+        if (change.outcome !== 'working') return;
+        change.outcome = 'taken';
+        current.next += 1;
+        tapping = null;
+      },
+      () => {
+        if (change.outcome !== 'working') return;
+        // The app showed an error: the driver taps the same step again later, or gives the job up.
+        change.outcome = 'refused';
+        counts.refusedAtOnce += 1;
+        current.refusals += 1;
+        tapping = null;
+      },
+    );
+  };
+
+  const closeJob = async (current: DriverJob, status: 'paid' | 'cancelled'): Promise<void> => {
+    await control('POST', `/sandbox/jobs/${current.id}/events`, { event: 'status', status });
+    if (status === 'paid') counts.paid += 1;
+    else counts.cancelled += 1;
+    job = null;
+  };
+
+  while (changes.length < options.changes || counts.flaps < options.flaps) {
+    if (job === null) {
+      const { kind, steps } = random.pick(kinds);
+      const created = (await control('POST', '/sandbox/jobs', { kind })).data;
+      job = {
+        id: created.id,
+        steps,
+        pickup: { latitude: created.pickup_latitude, longitude: created.pickup_longitude },
+        dropoff: { latitude: created.dropoff_latitude, longitude: created.dropoff_longitude },
+        next: 0,
+        refusals: 0,
+        waited: 0,
+      };
+      counts.jobs += 1;
+      clock += random.int(60, 180) * 1000;
+    }
+
+    if (outage > 0) {
+      outage -= 1;
+      if (outage === 0) {
+        network.set(true, true);
+        counts.flaps += 1;
+      }
+    } else if (random.chance(0.12)) {
+      // Either the device knows it is offline, or it reports a connection that carries nothing.
+      const captive = random.chance(0.4);
+      if (captive) counts.captive += 1;
+      network.set(captive, false);
+      outage = random.int(1, 5);
+    }
+
+    if (random.chance(0.005)) {
+      phone.kill();
+      const abandoned = tapping as MadeChange | null;
+      if (abandoned) {
+        abandoned.outcome = 'abandoned';
+        counts.abandoned += 1;
+        // The driver saw no error, so goes on with the next step.
+        job.next += 1;
+        tapping = null;
+      }
+      counts.restarts += 1;
+      phone = await PhoneRun.start(setup);
+    }
+
+    if (random.chance(0.05)) injectFault(sandbox, random);
+    if (slowAnswers > 0 && --slowAnswers === 0) sandbox.setFaults({ latency_ms: 0 });
+    else if (slowAnswers === 0 && random.chance(0.015)) {
+      sandbox.setFaults({ latency_ms: slowAnswerMs });
+      slowAnswers = random.int(3, 12);
+    }
+
+    if (tapping === null) {
+      if (random.chance(0.02)) {
+        // The phone's clock is corrected between taps.
+        const back = random.chance(0.5);
+        clock += (back ? -1 : 1) * random.int(1, 20) * 60_000;
+        if (back) counts.back += 1;
+        else counts.forward += 1;
+      }
+      if (job.refusals > 3) await closeJob(job, 'cancelled');
+      else if (job.next < job.steps.length) {
+        if (random.chance(0.25)) {
+          clock += random.int(10, 40) * 1000;
+          tap(job, phone);
+        }
+      } else if ((await control('GET', `/sandbox/jobs/${job.id}`)).data.status === 'payment_pending') await closeJob(job, 'paid');
+      else if (++job.waited > 80) await closeJob(job, 'cancelled');
+    }
+
+    await sleep(random.int(0, 3));
+    if (changes.length >= reported + 250) {
+      reported = changes.length;
+      options.progress?.(`${changes.length} changes, ${counts.flaps} flaps, ${counts.restarts} restarts…`);
+    }
+  }
+
+  // The end of the shift: a good connection, a healthy server, and time for the app to deliver.
+  const queueEmpty = async (): Promise<boolean> => tapping === null && (await phone.queue.pendingActions()).length === 0;
+  await waitFor(() => tapping === null, options.drainMs ?? 35_000);
+  sandbox.clearFaults();
+  network.set(true, true);
+  await waitFor(queueEmpty, options.drainMs ?? 35_000);
+
+  const applied = new Map<number, AppliedChange[]>();
+  for (const entry of (await control('GET', '/sandbox/status-changes')).data) {
+    applied.set(entry.service_request_id, entry.changes.filter((change: { by: string }) => change.by === 'driver'));
+  }
+  const ours = new Map([...applied].filter(([id]) => changes.some((change) => change.jobId === id)));
+  const verdict = judge(changes, ours, await phone.queue.pendingActions());
+  const fired = sandbox.getFaults().fired;
+  phone.kill();
+  await sandbox.close();
+  rmSync(folder, { recursive: true, force: true });
+  return {
+    seed: options.seed,
+    verdict,
+    totals: {
+      changes: changes.length,
+      refusedAtOnce: counts.refusedAtOnce,
+      abandonedByRestart: counts.abandoned,
+      jobs: counts.jobs,
+      jobsPaid: counts.paid,
+      jobsCancelled: counts.cancelled,
+      flaps: counts.flaps,
+      captiveFlaps: counts.captive,
+      restarts: counts.restarts,
+      clockStepsBack: counts.back,
+      clockStepsForward: counts.forward,
+      faults: fired,
+      timeouts: counts.timeouts,
+      shiftHours: (clock - shiftStart) / 3_600_000,
+      runSeconds: (Date.now() - began) / 1000,
+    },
+  };
+}
+
+/** One fault for the next status request: a server failure, or the connection cut before or after it is handled. */
+function injectFault(sandbox: Sandbox, random: SeededRandom): void {
+  const kind = random.pick(['fail', 'drop_before', 'drop_after'] as const);
+  if (kind === 'fail') sandbox.setFaults({ fail: { status: random.pick([500, 502, 503]), path_prefix: statusPrefix, count: 1 } });
+  else sandbox.setFaults({ [kind]: { path_prefix: statusPrefix, count: 1 } });
+}
+
+async function waitFor(done: () => boolean | Promise<boolean>, limitMs: number): Promise<void> {
+  const deadline = Date.now() + limitMs;
+  while (!(await done()) && Date.now() < deadline) await sleep(50);
+}
+
+function controlOf(sandbox: Sandbox): (method: string, path: string, body?: unknown) => Promise<any> {
+  return async (method, path, body) => {
+    const response = await fetch(`${sandbox.url}${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${method} ${path}: ${response.status} ${await response.text()}`);
+    return response.json();
+  };
+}
