@@ -206,11 +206,23 @@ describe('updateServiceStatus', () => {
     expect(await pending()).toEqual([]);
   });
 
-  it('fails on a 500 answer and queues nothing', async () => {
-    answers = [{ status: 500, body: { message: 'Server Error' } }];
-    const error = await failureOf(sync.updateServiceStatus(41, 'arrived'));
-    expect(error).toMatchObject({ response: { status: 500 } });
-    expect(await pending()).toEqual([]);
+  it.each<[string, Answer]>([
+    ['a server failure (500)', { status: 500, body: { message: 'Server Error' } }],
+    ['a 503', { status: 503 }],
+    ['a 401 (the token no longer works)', { status: 401 }],
+  ])('keeps the change queued after %s, which is no verdict on it', async (_case, answer) => {
+    answers = [answer];
+    await sync.updateServiceStatus(41, 'arrived');
+    expect(await pending()).toEqual(['41 arrived']);
+  });
+
+  it('has the change stored before its request leaves, so an app that dies meanwhile keeps it', async () => {
+    answers = ['hang'];
+    const change = sync.updateServiceStatus(41, 'arrived');
+    await expect.poll(() => requests.length).toBe(1);
+    // Already in the queue while its request is still on its way.
+    expect(await pending()).toEqual(['41 arrived']);
+    await change;
   });
 });
 

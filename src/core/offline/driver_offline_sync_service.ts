@@ -3,7 +3,6 @@ import { provider } from '../di/container';
 import { StateHolder } from '../di/state_holder';
 import { apiClientProvider } from '../network/api_client';
 import { connectivityPortProvider, isOfflineReport } from '../network/connectivity';
-import { isConnectionFailure } from '../network/http_failure';
 import type { ConnectivityPort } from '../platform/connectivity_port';
 import { OfflineQueueDatabase, offlineQueueDatabaseProvider } from './offline_queue_database';
 import { OfflineStatusAction } from './offline_status_action';
@@ -59,7 +58,6 @@ export class DriverOfflineSyncService {
   private _syncing = false;
   // Rows being stored by changes made while a replay runs; that replay delivers them too.
   private _joining: Promise<number>[] = [];
-  // Changes are handled one after another, so a later one cannot pass an earlier one still in flight.
   private _lastChange: Promise<void> = Promise.resolve();
   private _stopAutoReplay: (() => void) | null = null;
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
@@ -84,10 +82,11 @@ export class DriverOfflineSyncService {
   }
 
   /**
-   * Completes when the change is delivered or queued (a queued change looks delivered to the caller).
-   * Fails when the server refuses it (400 and up, with its `message`) or on any failure other than a
-   * missing connection or a time-out; nothing is queued then. The moment defaults to now; a caller that
-   * waited (for a position) passes the moment of the driver's tap.
+   * Completes when the change is delivered or queued (a queued change looks delivered to the caller):
+   * it is stored at once, so it survives the app dying at any moment, and waits while the server cannot
+   * be reached or fails (5xx). Fails when the server refuses it (400 and up, with its `message`); it then
+   * leaves the queue. The moment defaults to now; a caller that waited (for a position) passes the
+   * moment of the driver's tap.
    */
   updateServiceStatus(
     serviceRequestId: number,
@@ -97,20 +96,25 @@ export class DriverOfflineSyncService {
     occurredAt: Date = this._now(),
   ): Promise<void> {
     const action = new OfflineStatusAction({ serviceRequestId, status, occurredAt, latitude, longitude, idempotencyKey: newKey() });
-    const change = this._lastChange.then(() => this._deliverOrQueue(action));
+    const stored = this._queue.enqueue(action);
+    // A replay under way delivers it after the older ones.
+    if (this._syncing) this._joining.push(stored);
+    // Deliveries run one after another, so a later change cannot pass an earlier one still in flight.
+    const change = this._lastChange.then(() => this._deliver(stored));
     this._lastChange = change.catch(() => {});
     return change;
   }
 
   /**
    * Replays the queue in the order the changes were made; answers how many left it (delivered, or
-   * refused and reported), 0 when nothing ran.
+   * refused and reported), 0 when nothing ran. A refusal of the row `own` fails the call instead of
+   * being reported.
    */
-  async syncPendingActions(): Promise<number> {
+  async syncPendingActions(own: number | null = null): Promise<number> {
     if (this._syncing || !(await this.isOnline()) || this._syncing) return 0;
     this._syncing = true;
     try {
-      return await this._replay();
+      return await this._replay(own);
     } finally {
       this._syncing = false;
       this._joining = [];
@@ -151,35 +155,14 @@ export class DriverOfflineSyncService {
     this.pending.dispose();
   }
 
-  private async _deliverOrQueue(action: OfflineStatusAction): Promise<void> {
-    if (!(await this.isOnline())) return this._store(action);
-    if (this._syncing || (await this._hasPending())) {
-      // Older changes go first; this one follows at once only when they are all through.
-      await this.syncPendingActions();
-      if (this._syncing || (await this._hasPending())) return this._store(action);
-    }
-    let response: AxiosResponse;
-    try {
-      response = await this._send(action);
-    } catch (error) {
-      if (isConnectionFailure(error)) return this._store(action);
-      throw error;
-    }
-    if ((response.status ?? 0) >= 400) throw refusal(response);
+  /** Replays the queue up to and including the stored change; the server's verdict on it is the caller's. */
+  private async _deliver(stored: Promise<number>): Promise<void> {
+    const id = await stored;
+    if (this._syncing || !(await this.isOnline())) return this._afterAttempt();
+    await this.syncPendingActions(id);
   }
 
-  private async _store(action: OfflineStatusAction): Promise<void> {
-    const stored = this._queue.enqueue(action);
-    if (this._syncing) this._joining.push(stored);
-    await stored;
-    await this._afterAttempt();
-  }
-
-  private async _hasPending(): Promise<boolean> {
-    return (await this._queue.pendingActions()).length > 0;
-  }
-
-  private async _replay(): Promise<number> {
+  private async _replay(own: number | null): Promise<number> {
     let handled = 0;
     for (;;) {
       const joined = this._joining.length;
@@ -203,7 +186,9 @@ export class DriverOfflineSyncService {
         await this._queue.markSynced(action.id!);
         handled += 1;
         await this._publishPending();
-        if (status >= 400) this._refused({ action, status, message: refusal(response).message });
+        if (status < 400) continue;
+        if (action.id === own) throw refusal(response);
+        this._refused({ action, status, message: refusal(response).message });
       }
     }
   }
