@@ -1,5 +1,7 @@
 import { Agent } from 'node:http';
-import { Socket } from 'node:net';
+import { createConnection } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { ConnectivityPort, ConnectivityReport } from '../../src/core/platform/connectivity_port';
 
 /**
@@ -64,9 +66,8 @@ export class SoakAgent extends Agent {
 
   override createConnection(...args: Parameters<Agent['createConnection']>): ReturnType<Agent['createConnection']> {
     if (this._reachable()) return super.createConnection(...args);
-    const socket = new Socket();
-    setImmediate(() => socket.destroy(Object.assign(new Error('connect ENETUNREACH'), { code: 'ENETUNREACH' })));
-    return socket;
+    // A connection attempt that fails, as it does with no route to the server.
+    return createConnection({ path: join(tmpdir(), 'soak-no-network') });
   }
 
   cutAll(): void {

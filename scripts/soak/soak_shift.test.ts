@@ -11,5 +11,5 @@ describe('a short shift with faults', () => {
       expect(count).toBeGreaterThan(0);
     }
     expect(verdict).toEqual({ lost: 0, appliedTwice: 0, outOfOrder: 0, withoutOriginalMoment: 0, stillWaiting: 0, unexplained: 0 });
-  }, 60_000);
+  }, 90_000);
 });

@@ -15,7 +15,7 @@ export interface ShiftOptions {
   readonly changes: number;
   /** …and the connection has dropped and come back at least this many times. */
   readonly flaps: number;
-  /** How long the end waits for the phone's queue to empty (the app retries on its own timers). */
+  /** How long the phone's queue may take to empty, at the end and for a job (the app retries on its own timers). */
   readonly drainMs?: number;
   readonly progress?: (line: string) => void;
 }
@@ -87,8 +87,8 @@ interface DriverJob {
   readonly dropoff: Point;
   next: number;
   refusals: number;
-  /** Loop turns spent waiting, after the last step, for the server to have the job completed. */
-  waited: number;
+  /** When the driver, done with the steps, began waiting for the server to have the job completed. */
+  settlingSince?: number;
 }
 
 /**
@@ -98,6 +98,7 @@ interface DriverJob {
  */
 export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
   const began = Date.now();
+  const drainMs = options.drainMs ?? 35_000;
   const random = new SeededRandom(options.seed);
   const sandbox = await startSandbox({ port: 0 });
   const folder = mkdtempSync(join(tmpdir(), 'soak-phone-'));
@@ -147,6 +148,21 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
     );
   };
 
+  const newJob = async (): Promise<DriverJob> => {
+    const { kind, steps } = random.pick(kinds);
+    const created = (await control('POST', '/sandbox/jobs', { kind })).data;
+    counts.jobs += 1;
+    clock += random.int(60, 180) * 1000;
+    return {
+      id: created.id,
+      steps,
+      pickup: { latitude: created.pickup_latitude, longitude: created.pickup_longitude },
+      dropoff: { latitude: created.dropoff_latitude, longitude: created.dropoff_longitude },
+      next: 0,
+      refusals: 0,
+    };
+  };
+
   const closeJob = async (current: DriverJob, status: 'paid' | 'cancelled'): Promise<void> => {
     await control('POST', `/sandbox/jobs/${current.id}/events`, { event: 'status', status });
     if (status === 'paid') counts.paid += 1;
@@ -154,22 +170,19 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
     job = null;
   };
 
+  // After the last step the client pays once the server has the job completed. While the phone still
+  // holds changes of the job the driver waits (up to the drain time); with none left, the job is as
+  // complete as it will get, so a job the server does not have completed is given up.
+  const settle = async (current: DriverJob): Promise<void> => {
+    current.settlingSince ??= Date.now();
+    const holding = (await phone.queue.pendingActions()).some((row) => row.serviceRequestId === current.id);
+    if (holding && Date.now() - current.settlingSince < drainMs) return;
+    const { status } = (await control('GET', `/sandbox/jobs/${current.id}`)).data;
+    await closeJob(current, status === 'payment_pending' ? 'paid' : 'cancelled');
+  };
+
   while (changes.length < options.changes || counts.flaps < options.flaps) {
-    if (job === null) {
-      const { kind, steps } = random.pick(kinds);
-      const created = (await control('POST', '/sandbox/jobs', { kind })).data;
-      job = {
-        id: created.id,
-        steps,
-        pickup: { latitude: created.pickup_latitude, longitude: created.pickup_longitude },
-        dropoff: { latitude: created.dropoff_latitude, longitude: created.dropoff_longitude },
-        next: 0,
-        refusals: 0,
-        waited: 0,
-      };
-      counts.jobs += 1;
-      clock += random.int(60, 180) * 1000;
-    }
+    job ??= await newJob();
 
     if (outage > 0) {
       outage -= 1;
@@ -220,8 +233,7 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
           clock += random.int(10, 40) * 1000;
           tap(job, phone);
         }
-      } else if ((await control('GET', `/sandbox/jobs/${job.id}`)).data.status === 'payment_pending') await closeJob(job, 'paid');
-      else if (++job.waited > 80) await closeJob(job, 'cancelled');
+      } else await settle(job);
     }
 
     await sleep(random.int(0, 3));
@@ -231,12 +243,24 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
     }
   }
 
-  // The end of the shift: a good connection, a healthy server, and time for the app to deliver.
-  const queueEmpty = async (): Promise<boolean> => tapping === null && (await phone.queue.pendingActions()).length === 0;
-  await waitFor(() => tapping === null, options.drainMs ?? 35_000);
+  // The last change is made where the phone reports a connection that carries nothing; then the
+  // connection comes good without the phone noticing a change, the server is healthy, and the app has
+  // time to deliver on its own.
+  await waitFor(() => tapping === null, drainMs);
+  if (outage > 0) counts.flaps += 1;
+  network.set(true, true);
+  while (job !== null && job.next >= job.steps.length) {
+    await settle(job);
+    await sleep(20);
+  }
+  network.set(true, false);
+  job ??= await newJob();
+  tap(job, phone);
+  await waitFor(() => tapping === null, drainMs);
   sandbox.clearFaults();
   network.set(true, true);
-  await waitFor(queueEmpty, options.drainMs ?? 35_000);
+  counts.flaps += 1;
+  await waitFor(async () => tapping === null && (await phone.queue.pendingActions()).length === 0, drainMs);
 
   const applied = new Map<number, AppliedChange[]>();
   for (const entry of (await control('GET', '/sandbox/status-changes')).data) {
