@@ -1,4 +1,5 @@
 import { parseIsoDateTime } from '../../../shared/models/iso_date_time';
+import { euroLabel } from '../../../shared/models/money';
 import type { ServiceRequestModel } from '../../../shared/models/service_request_model';
 
 /** Days, weeks and months are the home town's, wherever the phone is set. */
@@ -9,6 +10,10 @@ const doneStatuses: ReadonlySet<string> = new Set(['completed', 'paid']);
 
 // A time of day followed by a zone: such a text names an instant; without a zone it is a wall-clock time.
 const zonedPattern = /\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:[Zz]|[+-]\d{2}(?::?\d{2})?)$/;
+
+export function isDoneStatus(status: string): boolean {
+  return doneStatuses.has(status);
+}
 
 export interface EarningsTotal {
   /** Whole euro cents. */
@@ -35,7 +40,7 @@ export function jobEarnings(jobs: readonly ServiceRequestModel[], now: Date = ne
   const monthStart = Date.UTC(year, month - 1, 1) / dayMs;
   const totals = { today: empty(), week: empty(), month: empty() };
   for (const job of jobs) {
-    if (!doneStatuses.has(job.status)) continue;
+    if (!isDoneStatus(job.status)) continue;
     const moment = earningsMoment(job);
     const day = moment === null ? null : calendar.dayOfText(moment);
     if (day === null) continue;
@@ -103,4 +108,15 @@ class ZoneCalendar {
     // Read without a zone, the text is the phone's wall-clock time: its local date is the written one.
     return Date.UTC(parsed.getFullYear(), parsed.getMonth(), parsed.getDate()) / dayMs;
   }
+}
+
+export const earningsPeriodLabels = { today: 'Šiandien', week: 'Šią savaitę', month: 'Šį mėnesį' } as const;
+
+export function jobCountLabel(total: EarningsTotal): string {
+  return `${total.jobs} užsak.`;
+}
+
+/** The dashboard's one line: "Šiandien: 12.50 € · 2 užsak.". */
+export function todayEarningsLine(earnings: JobEarnings): string {
+  return `${earningsPeriodLabels.today}: ${euroLabel(earnings.today.cents)} · ${jobCountLabel(earnings.today)}`;
 }
