@@ -12,6 +12,8 @@ export function offlineShell() {
   return VitePWA({
     registerType: 'prompt',
     injectRegister: false,
+    // The icons are among the build's files already.
+    includeManifestIcons: false,
     manifest: {
       name: BrandTheme.productName,
       short_name: 'Vairuotojams',
@@ -32,6 +34,8 @@ export function offlineShell() {
     workbox: {
       globPatterns: ['**/*'],
       globIgnores: ['**/*.map'],
+      // Only the bundler's hashed names may skip the revision check; public files (assets/brand/…) keep it.
+      dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.\w+$/,
       // The SQLite engine and the app's largest chunks are well above the default limit.
       maximumFileSizeToCacheInBytes: 32 * 1024 * 1024,
       // Only the app's own page is served from the cache; other pages of the origin (the console) are not.

@@ -7,11 +7,19 @@ const updateCheckMs = 60 * 60 * 1000;
 /** Registers the service worker; a new version waits until the driver takes it. */
 export function startOfflineShell(update: typeof appUpdate): void {
   let asked = false;
+  // The first version claiming the page is no change of code; a later one is.
+  let hadController = navigator.serviceWorker.controller !== null;
+  navigator.serviceWorker.addEventListener('controllerchange', () => {
+    // Asked for by the driver: reload at once; taken over from another tab: when it is safe (see the prompt).
+    if (asked) location.reload();
+    else if (hadController) update.publish({ reloadDue: true });
+    hadController = true;
+  });
   const takeWaiting = registerSW({
     immediate: true,
     onNeedRefresh: () => update.publish({ waiting: true }),
-    // The new version controls the page now: reload at once when the driver asked, else when it is safe.
-    onNeedReload: () => (asked ? location.reload() : update.publish({ reloadDue: true })),
+    // The reloads are decided above, not by the registration's own rule.
+    onNeedReload: () => undefined,
     onRegisteredSW: (_url, registration) => {
       if (!registration) return;
       const check = () => void registration.update().catch(() => undefined);
