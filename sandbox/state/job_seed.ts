@@ -2,7 +2,7 @@ import { offset, townCentre } from './geo';
 import { earningsMoments } from './home_calendar';
 import { type JobStatus, statusChange } from './job_status_rules';
 import { jobFromTemplate } from './job_templates';
-import { type JobKind, jobKinds, type SandboxJob, type StatusChange } from './jobs';
+import type { JobKind, SandboxJob, StatusChange } from './jobs';
 
 export const demoDriverId = 7;
 
@@ -97,13 +97,15 @@ function change(status: JobStatus, at: Date): StatusChange {
 }
 
 const longHistoryFirstId = 100_001;
+// One of every kind, as the seed has them.
+const historyKinds = [...new Set(rows.map((row) => row.kind))];
 
 /** `count` paid jobs of every kind for the demo driver, one every 90 minutes back from now: a long history. */
 export function longHistoryJobs(count: number, now = new Date()): SandboxJob[] {
   return Array.from({ length: count }, (_, index) => {
     const finishedAt = new Date(now.getTime() - (index + 1) * 90 * 60_000);
     const createdAt = new Date(finishedAt.getTime() - jobMinutes * 60_000);
-    const kind = jobKinds[index % jobKinds.length]!;
+    const kind = historyKinds[index % historyKinds.length]!;
     const pickup = offset(townCentre, (index % 9) * 120, (index % 7) * 150);
     const record = { ...jobFromTemplate(kind, longHistoryFirstId + index, { pickup, bidding: false, createdAt }), status: 'paid' as const, driver_id: demoDriverId };
     return { record, offer: null, bids: [], history: [change('accepted_by_driver', createdAt), change('paid', finishedAt)] };
