@@ -3,14 +3,14 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { buildTable } from './build/build_table.ts';
 import { ionicTreeShaking } from './build/ionic_tree_shaking.ts';
-import { offlineShellPlugin } from './build/offline_shell_plugin.ts';
+import { offlineShell } from './build/offline_shell.ts';
 import { sqlWasmPlugin } from './build/sql_wasm_plugin.ts';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
   return {
     // The offline shell comes last: it lists every file the others emit.
-    plugins: [react(), sqlWasmPlugin(), offlineShellPlugin()],
+    plugins: [react(), sqlWasmPlugin(), offlineShell()],
     base: './',
     define: {
       __BUILD_TABLE__: JSON.stringify(buildTable(mode, env)),

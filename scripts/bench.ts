@@ -168,6 +168,78 @@ async function glideFrameTimes(browser: Browser, sandbox: Sandbox): Promise<{ ga
     await context.close();
   }
 }
+// Taps "Istorija" and stamps when the first history card is painted; answers the milliseconds and the page's elements.
+const historyProbe = `
+  new Promise((resolve) => {
+    const start = performance.now();
+    const look = () => {
+      if (document.querySelector('.history-card')) {
+        requestAnimationFrame(() => resolve({ ms: performance.now() - start, elements: document.querySelectorAll('*').length }));
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    [...document.querySelectorAll('.driver-bar button')].find((b) => b.textContent.includes('Istorija')).click();
+    requestAnimationFrame(look);
+  })
+`;
+
+// Scrolls the history down a screenful a second for two seconds, recording the time between frames.
+const historyScrollProbe = `
+  (async () => {
+    const content = [...document.querySelectorAll('ion-content')].at(-1);
+    const scroller = await content.getScrollElement();
+    return new Promise((resolve) => {
+      const gaps = [];
+      let last = performance.now();
+      const end = last + 2000;
+      const step = (now) => {
+        gaps.push(now - last);
+        last = now;
+        scroller.scrollTop += 12;
+        if (now < end) requestAnimationFrame(step); else resolve(gaps);
+      };
+      requestAnimationFrame(step);
+    });
+  })()
+`;
+
+/** Time to show a history of `count` jobs (and its elements), and for the longest one the scroll's frame gaps. */
+async function historyFigures(browser: Browser, sandbox: Sandbox, count: number, scroll: boolean) {
+  sandbox.reset();
+  await fetch(`${sandbox.url}/sandbox/history`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ count }) });
+  const { context, page } = await dashboardPage(browser, sandbox);
+  try {
+    // The dashboard has read the same history for its earnings line: start from a settled dashboard.
+    await page.locator('.earnings-today-line:not([hidden])').waitFor({ timeout: 60000 });
+    const shown = (await page.evaluate(historyProbe)) as { ms: number; elements: number };
+    const gaps = scroll ? ((await page.evaluate(historyScrollProbe)) as number[]).slice(1) : [];
+    return { ...shown, gaps };
+  } finally {
+    await context.close();
+  }
+}
+
+async function printHistoryFigures(browser: Browser, sandbox: Sandbox): Promise<void> {
+  const short = [];
+  const long = [];
+  let gaps: number[] = [];
+  for (let i = 0; i < historyRuns; i++) {
+    short.push(await historyFigures(browser, sandbox, 50, false));
+    const run = await historyFigures(browser, sandbox, 5000, i === 0);
+    long.push(run);
+    if (run.gaps.length > 0) gaps = run.gaps;
+  }
+  const ms = (runs: { ms: number }[]) => median(runs.map((run) => run.ms));
+  console.log(
+    `job history shown, 4x CPU throttling, median of ${historyRuns}: 50 jobs ${ms(short).toFixed(0)} ms (${short[0]!.elements} elements), 5,000 jobs ${ms(long).toFixed(0)} ms (${long[0]!.elements} elements), ratio ${(ms(long) / ms(short)).toFixed(2)} (budget 1.2)`,
+  );
+  console.log(
+    `job history of 5,000 scrolled, 4x CPU throttling, ${gaps.length} frames: median ${median(gaps).toFixed(1)} ms (${(1000 / median(gaps)).toFixed(0)} fps), 95th percentile ${percentile(gaps, 0.95).toFixed(1)} ms (budget 60 fps)`,
+  );
+}
+
+const historyRuns = Number(process.env.BENCH_HISTORY_RUNS || 3);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 process.env.SANDBOX_ORIGIN = `http://127.0.0.1:${appPort}`;
@@ -212,6 +284,8 @@ try {
   console.log(
     `car glide with ${glide.circles} heat circles, 4x CPU throttling, ${glide.gaps.length} frames (the car moved on ${glide.moved}): median ${median(glide.gaps).toFixed(1)} ms (${fps.toFixed(0)} fps), 95th percentile ${percentile(glide.gaps, 0.95).toFixed(1)} ms, longest ${Math.max(...glide.gaps).toFixed(1)} ms (budget 60 fps)`,
   );
+
+  await printHistoryFigures(browser, appServer);
 } finally {
   await browser.close();
   await appServer.close();

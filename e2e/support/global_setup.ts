@@ -1,25 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { build } from 'vite';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
+import { freePort } from './free_port';
 
 let sandbox: Sandbox | undefined;
 let outDir: string | undefined;
-
-// A free port, so that several runs on one machine do not collide.
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 // One sandbox build and one sandbox for the whole run; each test resets the sandbox's state.
 export async function setup(project: TestProject): Promise<void> {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { offset } from '../state/geo';
 import { DriverApi, nextEvent } from '../test_support/driver_api';
-import { useSandbox } from '../test_support/sandbox_fixture';
+import { controlJson, useSandbox } from '../test_support/sandbox_fixture';
 
 const sandbox = useSandbox();
 const driver = () => DriverApi.signIn(sandbox());
@@ -16,11 +16,24 @@ describe('job lists', () => {
   it("lists the demo driver's seeded jobs, one of every kind, newest first", async () => {
     const { status, body } = await (await driver()).call('GET', '/api/v1/driver/jobs');
     expect(status).toBe(200);
-    const kinds = body.data.map((job: Record<string, unknown>) => job.service_kind ?? job.service_type);
+    // The jobs for the earnings (109 on) fall at moments of the home calendar, so where they sort varies by day.
+    const kinds = body.data.filter((job: { id: number }) => job.id <= 108).map((job: Record<string, unknown>) => job.service_kind ?? job.service_type);
     expect(kinds).toEqual(['taxi', 'personal_shopper', 'child_transport', 'parcel', 'b2b_delivery', 'long_distance', 'rental', 'roadside_assistance']);
+    const created = body.data.map((job: { created_at: string }) => job.created_at);
+    expect(created).toEqual([...created].sort().reverse());
     expect(body.data.every((job: { driver: { name: string } }) => job.driver.name === 'Tomas Petraitis')).toBe(true);
     const shopping = body.data.find((job: { id: number }) => job.id === 102);
     expect(shopping.shopping_list_items).toHaveLength(4);
+  });
+
+  it('gives a done job the moment it was finished and the others none', async () => {
+    const jobs = (await (await driver()).call('GET', '/api/v1/driver/jobs')).body.data as { id: number; completed_at: string | null }[];
+    const finished = (id: number) => jobs.find((job) => job.id === id)!.completed_at;
+    const history = async (id: number) => (await controlJson(sandbox(), 'GET', `/sandbox/jobs/${id}`)).history as { status: string; occurred_at: string }[];
+    // The driver's "completed" is kept as payment_pending: that moment is the finish.
+    expect(finished(109)).toBe((await history(109)).find((change) => change.status === 'payment_pending')!.occurred_at);
+    expect(finished(110)).toEqual(expect.any(String));
+    expect(finished(111)).toBeNull();
   });
 
   it('shows another driver none of them', async () => {

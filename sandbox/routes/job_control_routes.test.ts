@@ -69,12 +69,24 @@ describe('job control', () => {
     expect((await api.control('POST', '/sandbox/jobs', { kind: 'taxi' })).status).toBe(409);
   });
 
+  it('gives the demo driver a long history of paid jobs in place of the seeded ones', async () => {
+    const api = await driver();
+    expect((await api.control('POST', '/sandbox/history', { count: 3 })).body).toEqual({ count: 3 });
+    const jobs = (await api.call('GET', '/api/v1/driver/jobs')).body.data;
+    expect(jobs.map((job: { status: string; completed_at: string | null }) => [job.status, typeof job.completed_at])).toEqual([
+      ['paid', 'string'],
+      ['paid', 'string'],
+      ['paid', 'string'],
+    ]);
+    for (const count of [-1, 1.5, '3', 20_001]) expect((await api.control('POST', '/sandbox/history', { count })).status).toBe(422);
+  });
+
   it('puts the jobs back to the seed on reset', async () => {
     const api = await driver();
     await api.offer();
     await api.control('POST', '/sandbox/reset');
     const jobs = (await api.control('GET', '/sandbox/jobs')).body.data;
-    expect(jobs.map((job: { id: number }) => job.id)).toEqual([101, 102, 103, 104, 105, 106, 107, 108]);
+    expect(jobs.map((job: { id: number }) => job.id)).toEqual([101, 102, 103, 104, 105, 106, 107, 108, 109, 110, 111, 112, 113, 114]);
     expect(sandbox().state.jobOwners.get(101)).toBe(7);
   });
 });

@@ -3,7 +3,7 @@ import { sendJson } from '../http/replies';
 import type { Router } from '../http/router';
 import { asObject, type JsonObject } from '../http/validation';
 import { offset, type Point, townCentre } from '../state/geo';
-import { demoDriverId } from '../state/job_seed';
+import { demoDriverId, longHistoryJobs } from '../state/job_seed';
 import { isJobStatus, type JobKind, jobKinds, type JobStatus, type SandboxJob } from '../state/job_records';
 import { statusChange } from '../state/job_status_rules';
 import { jobFromTemplate } from '../state/job_templates';
@@ -17,6 +17,7 @@ import { jobPhotoPath } from './job_upload_form';
 import type { RouteContext } from './route_context';
 
 const fixedOfferTimeoutSeconds = 90;
+const maxHistoryJobs = 20_000;
 
 /** Lets the console and tests act as the client and the dispatcher: offers, jobs and their events. */
 export function register(router: Router, ctx: RouteContext): void {
@@ -54,6 +55,16 @@ export function register(router: Router, ctx: RouteContext): void {
     state.jobs.assign(job, driverId);
     state.jobs.setStatus(job, statusChange(status, 'client'), null);
     sendJson(res, 201, { data: jobView(job, state.users) });
+  });
+
+  // A long past for the demo driver: `count` paid jobs in place of the seeded ones.
+  router.post('/sandbox/history', async ({ res, readBody }) => {
+    const count = optionalInteger(asObject(await readBody()), 'count', 0);
+    if (count === null || count > maxHistoryJobs) {
+      throw validationError({ count: [`The count field must be a whole number from 0 to ${maxHistoryJobs}.`] });
+    }
+    state.jobs.replaceHistory(demoDriverId, longHistoryJobs(count));
+    sendJson(res, 200, { count });
   });
 
   router.get('/sandbox/jobs', ({ res }) => {

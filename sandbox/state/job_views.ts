@@ -4,6 +4,9 @@ import type { User } from './users';
 type Json = Record<string, unknown>;
 
 const parcelKinds = new Set(['parcel', 'b2b_delivery']);
+const doneStatuses = new Set(['completed', 'paid']);
+// The driver's "completed" is kept as payment_pending until the payment is in: the first of these ends the job.
+const finishingStatuses = new Set(['payment_pending', 'completed', 'paid']);
 
 /** A job as the jobs resource sends it, with the assigned driver's card. */
 export function jobView(job: SandboxJob, users: readonly User[]): Json {
@@ -14,8 +17,15 @@ export function jobView(job: SandboxJob, users: readonly User[]): Json {
     [kind_key]: service_kind,
     ...extras,
     status_changed_at: last?.occurred_at ?? record.created_at,
+    completed_at: completedAt(job),
     driver: driverCard(job.record.driver_id, users),
   };
+}
+
+/** When a done job was finished; none for one still under way or cancelled. */
+function completedAt(job: SandboxJob): string | null {
+  if (!doneStatuses.has(job.record.status)) return null;
+  return job.history.find((change) => finishingStatuses.has(change.status))?.occurred_at ?? job.record.created_at;
 }
 
 /** A taxi ride as the older rides resource sends it: no kind, the price as `fare_cents`, `dropoff_address`. */

@@ -49,6 +49,13 @@ export class JobBoard {
     return job;
   }
 
+  /** The driver's past jobs become `jobs`; a job in progress stays. */
+  replaceHistory(driverId: number, jobs: readonly SandboxJob[]): void {
+    const kept = this._jobs.filter((job) => job.record.driver_id !== driverId || isActiveStatus(job.record.status));
+    this._jobs.splice(0, this._jobs.length, ...kept, ...jobs);
+    for (const job of jobs) this._registerOwner(job);
+  }
+
   assign(job: SandboxJob, driverId: number): void {
     job.record.driver_id = driverId;
     this._registerOwner(job);

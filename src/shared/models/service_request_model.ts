@@ -42,6 +42,9 @@ export interface ServiceRequestFields {
   readonly driverNote: string | null;
   /** ISO-8601, kept as received. */
   readonly scheduledAt: string | null;
+  /** ISO-8601, kept as received: when the job was created, and when it was completed where the server says. */
+  readonly createdAt: string | null;
+  readonly completedAt: string | null;
   readonly recipientName: string | null;
   readonly parcelSummary: string | null;
   readonly paidBy: string | null;
@@ -130,6 +133,8 @@ export class ServiceRequestModel {
       passengerCount: j.int('passenger_count') ?? meta.int('passenger_count') ?? 1,
       driverNote: j.text('driver_note') ?? meta.text('driver_note'),
       scheduledAt: j.text('scheduled_at'),
+      createdAt: j.text('created_at'),
+      completedAt: j.text('completed_at'),
       recipientName: j.text('recipient_name') ?? meta.text('recipient_name'),
       paidBy: j.text('paid_by') ?? meta.text('paid_by'),
       pickupPhotoUrl: j.text('pickup_photo_url') ?? meta.text('pickup_photo_url'),

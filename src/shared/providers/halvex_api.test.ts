@@ -75,12 +75,15 @@ describe('HalvexApi against the sandbox', () => {
 
   it("reads the driver's jobs of every kind", async () => {
     const jobs = await api.driverJobs();
-    expect(jobs.map((job) => job.kind)).toEqual(['taxi', 'personalShopper', 'childTransport', 'parcel', 'parcel', 'longDistance', 'rental', 'roadside']);
+    // The seeded jobs for the earnings (109 on) sort among these by the day of the week.
+    const seeded = jobs.filter((job) => job.id <= 108);
+    expect(seeded.map((job) => job.kind)).toEqual(['taxi', 'personalShopper', 'childTransport', 'parcel', 'parcel', 'longDistance', 'rental', 'roadside']);
+    expect(jobs.find((job) => job.id === 109)).toMatchObject({ status: 'paid', completedAt: expect.any(String), createdAt: expect.any(String) });
     const parcel = jobs.find((job) => job.id === 104)!;
     expect(parcel).toMatchObject({ recipientName: 'Jonas Jonaitis', parcelSummary: 'M · 2.5 kg · Palikti prie durų', pickupPhotoUrl: expect.any(String) });
     expect(jobs.find((job) => job.id === 105)).toMatchObject({ isB2b: true, b2bCompanyId: 4 });
     expect(jobs.find((job) => job.id === 102)!.shoppingItems.map((item) => item.maxPrice)).toEqual([1.49, 1.2, 2.99, 1.8]);
-    expect(jobs[0]!.driver).toMatchObject({ name: 'Tomas Petraitis', make: 'Škoda', licensePlate: 'KLM 427' });
+    expect(seeded[0]!.driver).toMatchObject({ name: 'Tomas Petraitis', make: 'Škoda', licensePlate: 'KLM 427' });
   });
 
   it('reads the offers as the overlay shows them', async () => {

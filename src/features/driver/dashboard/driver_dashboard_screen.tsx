@@ -1,5 +1,5 @@
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { type ComponentType, useEffect, useRef, useState } from 'react';
 import './driver_dashboard_screen.css';
 import { useProvider, useWatch } from '../../../core/di/react_bindings';
 import { deviceLocationProvider } from '../../../core/location/device_location';
@@ -35,6 +35,7 @@ export function DriverDashboardScreen() {
   const isMounted = useMounted();
   const [mapController] = useState(() => new MapController());
   const notice = useNotice();
+  const [EarningsLine, setEarningsLine] = useState<ComponentType | null>(null);
   const driver = position ?? homeTownPoint();
 
   // A queued change the server refused is told once, over whichever screen is shown (the dashboard stays
@@ -46,10 +47,14 @@ export function DriverDashboardScreen() {
     notice(replayRefusalText(refusal, kind));
   }, [refusal, session, notice]);
 
-  // After the first frame: the second start-up run, and the camera on the device.
+  // After the first frame: the second start-up run, the camera on the device, and today's earnings line.
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
       void session.bootstrap();
+      import('../earnings/today_earnings_line').then(
+        ({ TodayEarningsLine }) => isMounted() && setEarningsLine(() => TodayEarningsLine),
+        () => undefined,
+      );
       location.current().then(
         (point) => isMounted() && mapController.move(point.latLng, lockedZoom),
         () => undefined,
@@ -97,6 +102,7 @@ export function DriverDashboardScreen() {
               <IonButton onClick={() => void openActiveJob(navigator, state.active!.id)}>{`Tęsti užsakymą · ${state.active.statusLabelLt}`}</IonButton>
             </div>
           )}
+          {EarningsLine && <EarningsLine />}
           {state.incoming !== null && <IncomingJobOverlay key={state.incoming.id} offer={state.incoming} expiresAt={state.incomingExpiresAt} />}
         </div>
       </IonContent>

@@ -4,8 +4,10 @@ import { useCallback, useEffect, useState } from 'react';
 import { useContainer } from '../../../core/di/react_bindings';
 import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
 import { useMounted } from '../../../core/ui/use_mounted';
+import { VirtualList } from '../../../core/ui/virtual_list';
 import type { ServiceRequestModel } from '../../../shared/models/service_request_model';
 import { halvexApiProvider } from '../../../shared/providers/halvex_api';
+import { EarningsTiles } from '../earnings/earnings_tiles';
 import { historyEmpty, historyLoadFailed, jobHistoryCard } from './job_history_card';
 import '../presentation/screens/workspace_screens.css';
 import './driver_job_history_screen.css';
@@ -66,18 +68,24 @@ function HistoryBody({ state }: { state: HistoryState }) {
   }
   if (state.jobs.length === 0) return <p className="workspace-centre workspace-muted">{historyEmpty}</p>;
   return (
-    <ul className="workspace-list history-list">
-      {state.jobs.map((job) => (
-        <HistoryCard key={job.id} job={job} />
-      ))}
-    </ul>
+    <div className="workspace-list">
+      <EarningsTiles jobs={state.jobs} />
+      <VirtualList
+        className="history-list"
+        items={state.jobs}
+        itemKey={(job) => job.id}
+        renderItem={(job) => <HistoryCard job={job} />}
+        estimatedHeight={120}
+        gap={10}
+      />
+    </div>
   );
 }
 
 function HistoryCard({ job }: { job: ServiceRequestModel }) {
   const card = jobHistoryCard(job);
   return (
-    <li className="workspace-card history-card">
+    <div className="workspace-card history-card">
       <div className="workspace-row">
         <span className="history-kind">{card.kindLabel}</span>
         <span className="workspace-muted">{card.statusLabel}</span>
@@ -95,6 +103,6 @@ function HistoryCard({ job }: { job: ServiceRequestModel }) {
           ))}
         </>
       )}
-    </li>
+    </div>
   );
 }

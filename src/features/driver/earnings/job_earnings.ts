@@ -1,0 +1,122 @@
+import { parseIsoDateTime } from '../../../shared/models/iso_date_time';
+import { euroLabel } from '../../../shared/models/money';
+import type { ServiceRequestModel } from '../../../shared/models/service_request_model';
+
+/** Days, weeks and months are the home town's, wherever the phone is set. */
+export const homeTimeZone = 'Europe/Vilnius';
+
+/** The statuses of a job that is done; every other one (cancelled, still under way) counts nothing. */
+const doneStatuses: ReadonlySet<string> = new Set(['completed', 'paid']);
+
+// A time of day followed by a zone: such a text names an instant; without a zone it is a wall-clock time.
+const zonedPattern = /\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:[Zz]|[+-]\d{2}(?::?\d{2})?)$/;
+
+export function isDoneStatus(status: string): boolean {
+  return doneStatuses.has(status);
+}
+
+export interface EarningsTotal {
+  /** Whole euro cents. */
+  readonly cents: number;
+  readonly jobs: number;
+}
+
+export interface JobEarnings {
+  readonly today: EarningsTotal;
+  /** From Monday. */
+  readonly week: EarningsTotal;
+  readonly month: EarningsTotal;
+}
+
+/**
+ * What the done jobs among `jobs` earned today, this week and this month in `timeZone` at `now`. A job counts
+ * on the day of its completion moment; a job stamped after `now` (a clock ahead of the phone's) counts too.
+ */
+export function jobEarnings(jobs: readonly ServiceRequestModel[], now: Date = new Date(), timeZone = homeTimeZone): JobEarnings {
+  const calendar = new ZoneCalendar(timeZone);
+  const today = calendar.day(now);
+  const { year, month } = calendar.date(now);
+  const weekStart = today - mondayIndex(today);
+  const monthStart = Date.UTC(year, month - 1, 1) / dayMs;
+  const totals = { today: empty(), week: empty(), month: empty() };
+  for (const job of jobs) {
+    if (!isDoneStatus(job.status)) continue;
+    const moment = earningsMoment(job);
+    const day = moment === null ? null : calendar.dayOfText(moment);
+    if (day === null) continue;
+    const cents = job.totalAmountCents ?? job.amountCents;
+    if (day >= today) add(totals.today, cents);
+    if (day >= weekStart) add(totals.week, cents);
+    if (day >= monthStart) add(totals.month, cents);
+  }
+  return totals;
+}
+
+/**
+ * The moment a job counts on: its completion where the server gives one; else its booked time, since a booked
+ * ride is done then rather than when it was booked; else its creation, as most jobs are done within the hour.
+ */
+export function earningsMoment(job: ServiceRequestModel): string | null {
+  return job.completedAt ?? job.scheduledAt ?? job.createdAt;
+}
+
+const dayMs = 86_400_000;
+
+interface MutableTotal {
+  cents: number;
+  jobs: number;
+}
+
+function empty(): MutableTotal {
+  return { cents: 0, jobs: 0 };
+}
+
+function add(total: MutableTotal, cents: number): void {
+  total.cents += cents;
+  total.jobs += 1;
+}
+
+/** Days since 1970-01-01 (a Thursday) to Monday = 0 … Sunday = 6. */
+function mondayIndex(day: number): number {
+  return (((day + 3) % 7) + 7) % 7;
+}
+
+/** Calendar dates of instants in one zone, as day numbers (days since 1970-01-01). */
+class ZoneCalendar {
+  private readonly _format: Intl.DateTimeFormat;
+
+  constructor(timeZone: string) {
+    this._format = new Intl.DateTimeFormat('en-US', { timeZone, year: 'numeric', month: 'numeric', day: 'numeric' });
+  }
+
+  date(instant: Date): { year: number; month: number; day: number } {
+    const parts: Record<string, number> = {};
+    for (const part of this._format.formatToParts(instant)) parts[part.type] = Number(part.value);
+    return { year: parts.year!, month: parts.month!, day: parts.day! };
+  }
+
+  day(instant: Date): number {
+    const { year, month, day } = this.date(instant);
+    return Date.UTC(year, month - 1, day) / dayMs;
+  }
+
+  /** The day of an ISO-8601 text: of its instant when it has a zone, else the date it is written with. */
+  dayOfText(text: string): number | null {
+    const parsed = parseIsoDateTime(text);
+    if (parsed === null) return null;
+    if (zonedPattern.test(text.trim())) return this.day(parsed);
+    // Read without a zone, the text is the phone's wall-clock time: its local date is the written one.
+    return Date.UTC(parsed.getFullYear(), parsed.getMonth(), parsed.getDate()) / dayMs;
+  }
+}
+
+export const earningsPeriodLabels = { today: 'Šiandien', week: 'Šią savaitę', month: 'Šį mėnesį' } as const;
+
+export function jobCountLabel(total: EarningsTotal): string {
+  return `${total.jobs} užsak.`;
+}
+
+/** The dashboard's one line: "Šiandien: 12.50 € · 2 užsak.". */
+export function todayEarningsLine(earnings: JobEarnings): string {
+  return `${earningsPeriodLabels.today}: ${euroLabel(earnings.today.cents)} · ${jobCountLabel(earnings.today)}`;
+}
