@@ -76,7 +76,7 @@ describe('workspace pages', () => {
     ]);
     const jobs = (await driverGet(app, '/jobs')).data as { service_kind: string; scheduled_at: string | null }[];
     const trip = jobs.find((job) => job.service_kind === 'long_distance')!;
-    await history.locator('.history-card', { hasText: 'Tolimas reisąs' }).getByText(`Rezervacija: ${trip.scheduled_at}`).waitFor();
+    await history.locator('.history-card', { hasText: 'Tolimas reisas' }).getByText(`Rezervacija: ${trip.scheduled_at}`).waitFor();
     expect(await history.locator('.history-card').count()).toBe(jobs.length);
 
     // A failed load shows its text instead of the jobs; pulling down again brings them back.
