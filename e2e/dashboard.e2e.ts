@@ -114,10 +114,12 @@ describe('dashboard', () => {
     await onlineItem(page, 'ONLINE').waitFor();
   });
 
-  it('signs out from the last bar item', async () => {
+  it('signs out from the last bar item, leaving the driver offline on the server', async () => {
     const { page } = app;
     await signInToDashboard(page);
+    expect(await presenceOnServer(app)).toBe('available');
     await page.locator('.driver-bar').getByRole('button', { name: 'Išeiti' }).click();
     await page.getByRole('button', { name: 'Prisijungti', exact: true }).waitFor();
+    expect(await presenceOnServer(app)).toBe('offline');
   });
 });

@@ -252,8 +252,12 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
   }
 
   /** A driver online without a job in progress goes offline; one with a job stays online on the server. */
+  async goOfflineUnlessWorking(): Promise<void> {
+    if (this.state.isOnline && this.state.active === null) await this.toggleOnline(false);
+  }
+
   protected override onDispose(): void {
-    if (this.state.isOnline && this.state.active === null) void this.toggleOnline(false).catch(() => undefined);
+    void this.goOfflineUnlessWorking().catch(() => undefined);
     void this._stopRealtimeWork();
   }
 
@@ -346,16 +350,18 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
 }
 
 /** Rebuilt, with a fresh state, whenever the account or one of the services changes. */
-export const driverSessionProvider = provider(
-  'driverSessionProvider',
-  (ref) =>
-    new DriverSessionController({
-      user: ref.watch(authNotifierProvider).state.user,
-      api: ref.watch(halvexApiProvider),
-      reverb: ref.watch(reverbServiceProvider),
-      location: ref.watch(locationServiceProvider),
-      sync: ref.watch(driverOfflineSyncServiceProvider),
-      notifications: ref.read(driverJobNotificationsProvider),
-      alerts: ref.read(alertPortProvider),
-    }),
-);
+export const driverSessionProvider = provider('driverSessionProvider', (ref) => {
+  const auth = ref.watch(authNotifierProvider);
+  const controller = new DriverSessionController({
+    user: auth.state.user,
+    api: ref.watch(halvexApiProvider),
+    reverb: ref.watch(reverbServiceProvider),
+    location: ref.watch(locationServiceProvider),
+    sync: ref.watch(driverOfflineSyncServiceProvider),
+    notifications: ref.read(driverJobNotificationsProvider),
+    alerts: ref.read(alertPortProvider),
+  });
+  // Signing out deletes the token: the offline report goes first, or the server keeps offering jobs.
+  ref.onDispose(auth.beforeSignOut(() => controller.goOfflineUnlessWorking()));
+  return controller;
+});
