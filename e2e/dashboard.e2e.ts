@@ -57,8 +57,11 @@ describe('dashboard', () => {
         await page.waitForTimeout(250);
       }
     };
+    // A slow answer keeps the switch busy long enough to see it.
+    await app.control('/sandbox/faults', { latency_ms: 1500 });
     await onlineItem(page, 'ONLINE').click();
     expect(await onlineItem(page, '…').isDisabled()).toBe(true);
+    await app.control('/sandbox/faults', { latency_ms: 0 });
     await driveUntil('OFFLINE');
     expect(await presenceOnServer(app)).toBe('offline');
     await onlineItem(page, 'OFFLINE').click();

@@ -45,10 +45,17 @@ export class DriverOfflineSyncService {
   /**
    * Completes when the change is delivered or queued (a queued change looks delivered to the caller).
    * Fails when the server refuses it (400 and up, with its `message`) or on any failure other than a
-   * missing connection or a time-out; nothing is queued then.
+   * missing connection or a time-out; nothing is queued then. The change's moment is `occurredAt` (the
+   * driver's tap) when given, else now.
    */
-  updateServiceStatus(serviceRequestId: number, status: string, latitude?: number | null, longitude?: number | null): Promise<void> {
-    const action = new OfflineStatusAction({ serviceRequestId, status, occurredAt: this._now(), latitude, longitude });
+  updateServiceStatus(
+    serviceRequestId: number,
+    status: string,
+    latitude?: number | null,
+    longitude?: number | null,
+    occurredAt: Date = this._now(),
+  ): Promise<void> {
+    const action = new OfflineStatusAction({ serviceRequestId, status, occurredAt, latitude, longitude });
     const change = this._lastChange.then(() => this._deliverOrQueue(action));
     this._lastChange = change.catch(() => {});
     return change;

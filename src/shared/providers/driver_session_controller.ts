@@ -234,8 +234,10 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
   async transitionActive(geofence: boolean, status: string): Promise<void> {
     const job = this.state.active;
     if (job === null) return;
+    // The change happened at the tap, however long the position takes.
+    const tappedAt = new Date();
     const point = geofence ? await this._location.current({ fallbackRavelk: false }) : null;
-    await this._sync.updateServiceStatus(job.id, status, point?.latitude, point?.longitude);
+    await this._sync.updateServiceStatus(job.id, status, point?.latitude, point?.longitude, tappedAt);
     try {
       await this.refreshActive();
     } catch {
