@@ -2,18 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { AppHandle } from './support/app_fixture';
 import { useApp } from './support/app_fixture';
-import { demoDriver, signInToDashboard } from './support/driver_dashboard';
-
-/** Opens a workspace page with its bar item and waits until the page has slid in and takes touches. */
-async function openFromBar(page: Page, item: 'Istorija' | 'Kainos' | 'Grafikas' | 'Planuotos', title: string): Promise<Locator> {
-  await page.locator('.driver-bar').getByRole('button', { name: item, exact: true }).click();
-  const pageEl = page.locator('.ion-page', { has: page.locator('ion-title', { hasText: title }) }).last();
-  await pageEl.waitFor();
-  await expect
-    .poll(() => pageEl.evaluate((el) => el.contains(document.elementFromPoint(innerWidth / 2, innerHeight / 2))))
-    .toBe(true);
-  return pageEl;
-}
+import { demoDriver, openFromBar, signInToDashboard } from './support/driver_dashboard';
 
 /** Pulls the page down with a finger, once the refresher has closed after any earlier pull. */
 async function pullDown(page: Page): Promise<void> {
