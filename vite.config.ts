@@ -1,7 +1,7 @@
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
-import { buildTable } from './build/build_table.ts';
+import { buildDefines } from './build/build_table.ts';
 import { ionicTreeShaking } from './build/ionic_tree_shaking.ts';
 import { offlineShell } from './build/offline_shell.ts';
 import { sqlWasmPlugin } from './build/sql_wasm_plugin.ts';
@@ -12,9 +12,7 @@ export default defineConfig(({ mode }) => {
     // The offline shell comes last: it lists every file the others emit.
     plugins: [react(), sqlWasmPlugin(), offlineShell()],
     base: './',
-    define: {
-      __BUILD_TABLE__: JSON.stringify(buildTable(mode, env)),
-    },
+    define: buildDefines(mode, env),
     build: {
       outDir: env.BUILD_OUT_DIR || (mode === 'sandbox' ? 'dist-sandbox' : 'dist'),
       manifest: true,

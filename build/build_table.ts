@@ -94,3 +94,15 @@ export function buildTable(mode: string, env: Record<string, string | undefined>
   }
   return table;
 }
+
+/**
+ * What the bundler writes into the app: the table, and whether this is the sandbox build. The latter follows the
+ * build mode alone, never a setting, because it switches on stand-ins (the simulated fingerprint prompt) that must
+ * never reach a real deployment.
+ */
+export function buildDefines(mode: string, env: Record<string, string | undefined>): Record<string, string> {
+  return {
+    __BUILD_TABLE__: JSON.stringify(buildTable(mode, env)),
+    __SANDBOX_BUILD__: JSON.stringify(mode === 'sandbox'),
+  };
+}

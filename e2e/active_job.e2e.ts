@@ -106,6 +106,22 @@ describe('the job in progress', () => {
     expect((await heldJob(app, job.id)).data.status).toBe('en_route_to_pickup');
   });
 
+  it('sends an arrival, which is checked against the pick-up point, with the moment of the tap', async () => {
+    const { page, context } = app;
+    const job = await createJob(app, { kind: 'taxi', status: 'en_route_to_pickup' });
+    await context.setGeolocation({ latitude: job.pickup_latitude + 0.002, longitude: job.pickup_longitude });
+    const card = await signInToActiveJob(page);
+    // The driver pulls up at the pick-up point and taps at once; the map's watch has the new position.
+    await standAtPickup(context, job);
+    const tapped = Date.now();
+    await statusButton(page, 'Atvykau').click();
+    await card.getByRole('heading', { name: 'Vairuotojas atvyko' }).waitFor();
+    const [arrival] = (await heldJob(app, job.id)).history.filter((change) => change.by === 'driver');
+    expect(arrival!.status).toBe('arrived');
+    expect(Math.abs(Date.parse(arrival!.occurred_at) - tapped)).toBeLessThan(2000);
+    expect(arrival!.latitude).toBeCloseTo(job.pickup_latitude, 5);
+  });
+
   it('uploads both parcel photos, marks them on the card, and returns to the dashboard once paid', async () => {
     const { page, context } = app;
     const job = await createJob(app, { kind: 'parcel', status: 'arrived' });

@@ -1,5 +1,16 @@
 import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
 import { useApp } from './support/app_fixture';
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function boxOf(locator: Locator): Promise<Box> {
+  const box = await locator.boundingBox();
+  if (box === null) throw new Error('not shown');
+  return box;
+}
+
+const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
 const bannerText = 'Nėra interneto ryšio. Veiksmai bus sinchronizuoti vėliau.';
 
@@ -25,6 +36,41 @@ describe('connectivity banner', () => {
 
     await context.setOffline(false);
     await banner.waitFor({ state: 'detached' });
+  });
+
+  it("moves the page down below the bar, so the title bar's buttons stay uncovered and work", async () => {
+    const { page, context } = app;
+    await page.getByLabel('El. paštas').fill('laukiantis@demo.lt');
+    await page.getByLabel('Slaptažodis', { exact: true }).fill('demo1234');
+    await page.getByRole('button', { name: 'Prisijungti', exact: true }).click();
+    await page.getByText('Ar norite ateityje prisijungti piršto antspaudu arba veidu?').waitFor();
+    await page.locator('ion-alert').getByRole('button', { name: 'Ne dabar' }).click();
+    const signOut = page.getByRole('button', { name: 'Atsijungti' });
+    const online = await boxOf(signOut);
+
+    await context.setOffline(true);
+    const banner = await boxOf(page.locator('.connectivity-banner'));
+    await expect.poll(async () => (await boxOf(signOut)).y).toBeCloseTo(online.y + banner.height, 0);
+    const moved = await boxOf(signOut);
+    expect(overlaps(moved, banner)).toBe(false);
+    // The whole page fits below the bar: its bottom edge is still the screen's.
+    const pageBox = await boxOf(page.locator('.ion-page').last());
+    expect(pageBox.y).toBeCloseTo(banner.y + banner.height, 0);
+    expect(pageBox.y + pageBox.height).toBeCloseTo(page.viewportSize()!.height, 0);
+
+    // A tap at the button's centre lands on the button, not on the bar.
+    const reached = await signOut.evaluate((button, [x, y]) => {
+      const hit = document.elementFromPoint(x!, y!);
+      const host = button.getRootNode() instanceof ShadowRoot ? (button.getRootNode() as ShadowRoot).host : button;
+      return hit !== null && host.contains(hit);
+    }, [moved.x + moved.width / 2, moved.y + moved.height / 2]);
+    expect(reached).toBe(true);
+
+    await context.setOffline(false);
+    await page.locator('.connectivity-banner').waitFor({ state: 'detached' });
+    expect(await boxOf(signOut)).toEqual(online);
+    await signOut.click();
+    await page.getByRole('button', { name: 'Prisijungti', exact: true }).waitFor();
   });
 
   it('stays over pages pushed while offline', async () => {

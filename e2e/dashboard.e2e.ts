@@ -57,8 +57,11 @@ describe('dashboard', () => {
         await page.waitForTimeout(250);
       }
     };
+    // A slow answer keeps the switch busy long enough to see it.
+    await app.control('/sandbox/faults', { latency_ms: 1500 });
     await onlineItem(page, 'ONLINE').click();
     expect(await onlineItem(page, '…').isDisabled()).toBe(true);
+    await app.control('/sandbox/faults', { latency_ms: 0 });
     await driveUntil('OFFLINE');
     expect(await presenceOnServer(app)).toBe('offline');
     await onlineItem(page, 'OFFLINE').click();
@@ -114,10 +117,12 @@ describe('dashboard', () => {
     await onlineItem(page, 'ONLINE').waitFor();
   });
 
-  it('signs out from the last bar item', async () => {
+  it('signs out from the last bar item, leaving the driver offline on the server', async () => {
     const { page } = app;
     await signInToDashboard(page);
+    expect(await presenceOnServer(app)).toBe('available');
     await page.locator('.driver-bar').getByRole('button', { name: 'Išeiti' }).click();
     await page.getByRole('button', { name: 'Prisijungti', exact: true }).waitFor();
+    expect(await presenceOnServer(app)).toBe('offline');
   });
 });

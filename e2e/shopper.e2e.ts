@@ -3,9 +3,9 @@ import type { Page } from 'playwright-core';
 import { useApp } from './support/app_fixture';
 import { createJob, heldJob, signInToActiveJob, statusButton, takePhoto } from './support/active_job';
 
-/** The line's card on the shopping list, and whether it shows as collected, unavailable or open. */
+/** The line's card on the shopping list (named by its item and price), and whether it shows as collected, unavailable or open. */
 function line(page: Page, name: string) {
-  const card = page.locator('.shopper-list').getByRole('button', { name, exact: true });
+  const card = page.locator('.shopper-list').getByRole('button', { name });
   return {
     card,
     state: async () => (/shopper-item--(\w+)/.exec((await card.getAttribute('class')) ?? '') ?? [])[1],
@@ -25,7 +25,7 @@ describe('personal shopping', () => {
     const list = page.locator('.shopper-list');
     await list.getByRole('heading', { name: 'Pieno produktai' }).waitFor();
     expect(await list.getByRole('heading').allTextContents()).toEqual(['Pieno produktai', 'Duonos gaminiai', 'Vaisiai ir daržovės']);
-    expect(await list.getByRole('button').evaluateAll((cards) => cards.map((c) => c.getAttribute('aria-label')))).toEqual([
+    expect(await list.locator('.shopper-item-name').allTextContents()).toEqual([
       'Pienas 2,5 %, 1 l',
       'Kiaušiniai, 10 vnt.',
       'Juoda duona',

@@ -2,18 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { AppHandle } from './support/app_fixture';
 import { useApp } from './support/app_fixture';
-import { demoDriver, signInToDashboard } from './support/driver_dashboard';
-
-/** Opens a workspace page with its bar item and waits until the page has slid in and takes touches. */
-async function openFromBar(page: Page, item: 'Istorija' | 'Kainos' | 'Grafikas' | 'Planuotos', title: string): Promise<Locator> {
-  await page.locator('.driver-bar').getByRole('button', { name: item, exact: true }).click();
-  const pageEl = page.locator('.ion-page', { has: page.locator('ion-title', { hasText: title }) }).last();
-  await pageEl.waitFor();
-  await expect
-    .poll(() => pageEl.evaluate((el) => el.contains(document.elementFromPoint(innerWidth / 2, innerHeight / 2))))
-    .toBe(true);
-  return pageEl;
-}
+import { demoDriver, openFromBar, signInToDashboard } from './support/driver_dashboard';
 
 /** Pulls the page down with a finger, once the refresher has closed after any earlier pull. */
 async function pullDown(page: Page): Promise<void> {
@@ -76,7 +65,7 @@ describe('workspace pages', () => {
     ]);
     const jobs = (await driverGet(app, '/jobs')).data as { service_kind: string; scheduled_at: string | null }[];
     const trip = jobs.find((job) => job.service_kind === 'long_distance')!;
-    await history.locator('.history-card', { hasText: 'Tolimas reisąs' }).getByText(`Rezervacija: ${trip.scheduled_at}`).waitFor();
+    await history.locator('.history-card', { hasText: 'Tolimas reisas' }).getByText(`Rezervacija: ${trip.scheduled_at}`).waitFor();
     expect(await history.locator('.history-card').count()).toBe(jobs.length);
 
     // A failed load shows its text instead of the jobs; pulling down again brings them back.

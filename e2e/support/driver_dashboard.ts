@@ -1,4 +1,5 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import type { AppHandle } from './app_fixture';
 
 export const demoDriver = { email: 'vairuotojas@demo.lt', password: 'demo1234', channel: 'private-driver.7' } as const;
@@ -37,4 +38,15 @@ export async function presenceOnServer(app: AppHandle): Promise<string> {
 export async function sendOffer(app: AppHandle, body: Record<string, unknown> = {}): Promise<{ id: number; pickup: string; delivered: number }> {
   const reply = (await app.control('/sandbox/offers', body)) as { data: { service_request_id: number; pickup_address: string }; delivered: number };
   return { id: reply.data.service_request_id, pickup: reply.data.pickup_address, delivered: reply.delivered };
+}
+
+/** Opens a workspace page with its bar item and waits until the page has slid in and takes touches. */
+export async function openFromBar(page: Page, item: 'Istorija' | 'Kainos' | 'Grafikas' | 'Planuotos', title: string): Promise<Locator> {
+  await page.locator('.driver-bar').getByRole('button', { name: item, exact: true }).click();
+  const pageEl = page.locator('.ion-page', { has: page.locator('ion-title', { hasText: title }) }).last();
+  await pageEl.waitFor();
+  await expect
+    .poll(() => pageEl.evaluate((el) => el.contains(document.elementFromPoint(innerWidth / 2, innerHeight / 2))))
+    .toBe(true);
+  return pageEl;
 }

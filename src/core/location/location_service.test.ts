@@ -137,6 +137,36 @@ describe('LocationService', () => {
     });
   });
 
+  describe('current while watching', () => {
+    const watched = { latitude: 55.4, longitude: 25.4 };
+
+    // A browser answers a fresh request during a watch only once the position changes; the watch's fix is at hand.
+    it.each([
+      [0, watched, 0],
+      [10_000, watched, 0],
+      [10_001, precise, 1],
+    ])('a fix the watch passed on %i ms ago gives %j after %i platform requests', async (ageMs, expected, requests) => {
+      port.answers = [new Error('no signal'), new Error('no signal')];
+      service.watchPosition();
+      await vi.advanceTimersByTimeAsync(0);
+      port.watchers[0](watched);
+      await vi.advanceTimersByTimeAsync(ageMs);
+      port.requests.length = 0;
+      port.answers = [precise];
+      expect(pointOf(await service.current({ fallbackRavelk: false }))).toEqual(expected);
+      expect(port.requests).toHaveLength(requests);
+    });
+
+    it('does not take the watch\'s fix once the permission is withdrawn', async () => {
+      service.watchPosition();
+      await vi.advanceTimersByTimeAsync(16_000);
+      port.watchers[0](watched);
+      port.permission = 'deniedForever';
+      port.whileInUseAnswer = 'denied';
+      await expect(service.current({ fallbackRavelk: false })).rejects.toThrow('Lokacija neleidžiama');
+    });
+  });
+
   describe('ensurePermission', () => {
     it.each<[string, Partial<FakeGeolocation>, boolean, string[], GpsStatus]>([
       ['location service off', { enabled: false }, false, [], 'disabled'],

@@ -25,6 +25,8 @@ interface Attempt {
 const preciseAttempt: Attempt = { request: { highAccuracy: true, timeLimitMs: 8000, olderLocationManager: false }, waitMs: 9000 };
 const coarseAttempt: Attempt = { request: { highAccuracy: false, timeLimitMs: 6000, olderLocationManager: true }, waitMs: 7000 };
 const watchDistanceFilterMeters = 8;
+/** A fix the watch passed on this recently stands for the current position. */
+const freshWatchFixMs = 10_000;
 
 let homeTown: GeoPoint | null = null;
 
@@ -45,6 +47,7 @@ export class LocationService {
   private _status: GpsStatus = 'searching';
   private _watching = false;
   private _subscription: (() => void) | null = null;
+  private _watchFix: { readonly point: GeoPoint; readonly receivedAt: number } | null = null;
 
   constructor(
     private readonly _port: GeolocationPort,
@@ -75,13 +78,21 @@ export class LocationService {
   }
 
   /**
-   * The position: precise, then coarse through the older provider, then the last known one. Without any,
+   * The position: the watch's fix when it is at most 10 s old, else precise, then coarse through the older
+   * provider, then the last known one. Without any,
    * the home-town point when `fallbackRavelk` allows it, else a LocationStateError.
    */
   async current({ fallbackRavelk = true }: { fallbackRavelk?: boolean } = {}): Promise<GeoPoint> {
     if (!(await this.ensurePermission())) {
       if (fallbackRavelk) return this._fallbackPoint();
       throw new LocationStateError(permissionRefusedMessage);
+    }
+    // While a watch runs, a browser answers a fresh request only once the position changes: the watch's own
+    // recent fix is as good and at hand.
+    const watched = this._watchFix;
+    if (watched !== null && Date.now() - watched.receivedAt <= freshWatchFixMs) {
+      this._setStatus('ready');
+      return watched.point;
     }
     const fix = (await this._attempt(preciseAttempt)) ?? (await this._attempt(coarseAttempt)) ?? (await this._lastKnown());
     if (fix !== null) {
@@ -123,7 +134,10 @@ export class LocationService {
     if (this._subscription === null && !this._disposed) {
       this._subscription = this._port.watchPositions(
         { highAccuracy: true, distanceFilterMeters: watchDistanceFilterMeters },
-        (fix) => this._take(fix),
+        (fix) => {
+          this._watchFix = { point: new GeoPoint(fix.latitude, fix.longitude), receivedAt: Date.now() };
+          this._take(this._watchFix.point);
+        },
         // The stream keeps running after an error.
         () => undefined,
       );

@@ -1,6 +1,6 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import { createServer, type IncomingHttpHeaders, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { AxiosInstance } from 'axios';
+import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { EnvConfig } from '../../config/env_config';
 import { Container, override } from '../di/container';
@@ -49,6 +49,7 @@ beforeAll(async () => {
         res.writeHead(200, { 'Content-Type': 'application/json' });
         res.end('{not json');
       } else if (path === '/silent') silentArrived();
+      else if (path === '/trickle' || path === '/stall') trickle(res, path === '/stall');
       else json(404, {});
     });
   });
@@ -60,6 +61,26 @@ afterAll(async () => {
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
 });
+
+// Well under the idle limit of the tests below, and a whole answer takes well over it.
+const trickleStepMs = 60;
+const trickleSteps = 25;
+
+/** A body sent a few bytes at a time; a stalled one stops after the first bytes and never ends. */
+function trickle(res: ServerResponse, stall: boolean): void {
+  res.writeHead(200, { 'Content-Type': 'text/plain' });
+  let sent = 0;
+  const pace = setInterval(() => {
+    res.write('x'.repeat(64));
+    sent += 1;
+    if (stall && sent === 2) clearInterval(pace);
+    if (!stall && sent === trickleSteps) {
+      clearInterval(pace);
+      res.end();
+    }
+  }, trickleStepMs);
+  res.on('close', () => clearInterval(pace));
+}
 
 class FakeDevicePort implements DeviceInfoPort {
   calls = 0;
@@ -76,7 +97,14 @@ function memoryStore(): WebSecureStore {
 }
 
 async function clientWith(
-  setup: { token?: string; port?: DeviceInfoPort; url?: string; timeoutMs?: number; log?: (line: string) => void } = {},
+  setup: {
+    token?: string;
+    port?: DeviceInfoPort;
+    url?: string;
+    timeoutMs?: number;
+    adapter?: AxiosRequestConfig['adapter'];
+    log?: (line: string) => void;
+  } = {},
 ): Promise<AxiosInstance> {
   const tokenStorage = new SecureTokenStorage(memoryStore());
   if (setup.token !== undefined) await tokenStorage.writeToken(setup.token);
@@ -85,6 +113,7 @@ async function clientWith(
     deviceFingerprint: new DeviceFingerprintService(setup.port ?? new FakeDevicePort(['device-1'])),
     tokenStorage,
     timeoutMs: setup.timeoutMs,
+    adapter: setup.adapter,
     log: setup.log,
   });
 }
@@ -272,6 +301,27 @@ describe('failures', () => {
     expect(isConnectionProblem(error)).toBe(connectionProblem);
     expect(responseStatus(error)).toBe(status);
     expect(String(error)).not.toContain('tok-secret');
+  });
+});
+
+// Over node's own transport, and over fetch, which like the browser's XHR would count a time-out over the whole request.
+describe.each(['http', 'fetch'] as const)('the time-out over the %s transport', (adapter) => {
+  // Progress is reported at most three times a second: the limit leaves room for that.
+  const idleMs = 800;
+  const client = () => clientWith({ timeoutMs: idleMs, adapter });
+
+  it('lets a download that keeps moving run past the limit', async () => {
+    const response = await (await client()).get<string>('/trickle');
+    expect(response.data).toHaveLength(64 * trickleSteps);
+  });
+
+  it.each([
+    ['a download that stops moving', '/stall'],
+    ['a server that never answers', '/silent'],
+  ])('fails %s as a time-out, which the offline queue counts as no connection', async (_case, path) => {
+    const error = await failureOf((await client()).get(path));
+    expect(classifyHttpFailure(error)).toBe('timeout');
+    expect(isConnectionFailure(error)).toBe(true);
   });
 });
 

@@ -1,4 +1,4 @@
-import axios, { type AxiosError, type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import axios, { type AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
 import { EnvConfig } from '../../config/env_config';
 import { provider } from '../di/container';
 import { DeviceFingerprintService } from '../device/device_fingerprint_service';
@@ -7,13 +7,16 @@ import { deviceInfoPortProvider } from '../platform/platform_providers';
 import { type SecureTokenStorage, secureTokenStorageProvider } from '../storage/secure_token_storage';
 import { AuthInterceptor } from './auth_interceptor';
 import { classifyHttpFailure } from './http_failure';
+import { idleTimeoutAdapter } from './idle_timeout';
 
 export interface ApiClientOptions {
   readonly baseUrl: string;
   readonly deviceFingerprint: DeviceFingerprintService;
   readonly tokenStorage: SecureTokenStorage;
-  /** One time-out for connect, send and receive; default 20 000 ms. */
+  /** How long a request may go without progress (connecting, sending or receiving); default 20 000 ms. */
   readonly timeoutMs?: number;
+  /** The transport; the platform's own unless given. */
+  readonly adapter?: AxiosRequestConfig['adapter'];
   /** Where the logging step writes; discarded unless given. */
   readonly log?: (line: string) => void;
 }
@@ -23,7 +26,7 @@ const defaultTimeoutMs = 20_000;
 export function createApiClient(options: ApiClientOptions): AxiosInstance {
   const client = axios.create({
     baseURL: options.baseUrl,
-    timeout: options.timeoutMs ?? defaultTimeoutMs,
+    adapter: idleTimeoutAdapter(options.adapter, options.timeoutMs ?? defaultTimeoutMs),
     // Every status below 500 comes back as a response for the caller to read.
     validateStatus: (status) => status < 500,
     transitional: {

@@ -39,4 +39,30 @@ describe('connectivity', () => {
     monitor.dispose();
     expect(port.listener).toBeNull();
   });
+
+  // The query's answer describes the moment it was asked; a change event seen before it arrives is newer.
+  it.each([
+    [['none'], { answer: ['wifi'] }, true],
+    [['wifi'], { answer: ['none'] }, false],
+    [['none'], { fails: true }, true],
+  ] as const)('a change to %j stays when the first answer (%j) comes after it', async (change, first, offline) => {
+    let answer!: (report: ConnectivityReport) => void;
+    let fail!: (error: Error) => void;
+    const port = new FakeConnectivity(new Promise((resolve, reject) => ((answer = resolve), (fail = reject))));
+    const monitor = new ConnectivityMonitor(port);
+    port.listener!(change);
+    if ('fails' in first) fail(new Error('no plugin'));
+    else answer(first.answer);
+    await port.current().catch(() => undefined);
+    await Promise.resolve();
+    expect(monitor.state).toEqual({ report: change, offline });
+  });
+
+  it('takes the first answer when no change came before it', async () => {
+    const port = new FakeConnectivity(Promise.resolve(['none']));
+    const monitor = new ConnectivityMonitor(port);
+    await port.current();
+    await Promise.resolve();
+    expect(monitor.state).toEqual({ report: ['none'], offline: true });
+  });
 });

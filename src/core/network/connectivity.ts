@@ -17,14 +17,23 @@ export interface ConnectivityState {
 /** The device's connectivity reports, kept from the first use for the container's lifetime. */
 export class ConnectivityMonitor extends StateHolder<ConnectivityState> {
   private readonly _stop: () => void;
+  private _changed = false;
 
   constructor(port: ConnectivityPort) {
     super({ report: null, offline: false });
-    this._stop = port.onChange((report) => this._take(report));
+    this._stop = port.onChange((report) => {
+      this._changed = true;
+      this._take(report);
+    });
+    // The query answers for the moment it was asked: a change event seen meanwhile is newer and wins.
     port.current().then(
-      (report) => this._take(report),
-      () => this._take(null),
+      (report) => this._takeFirst(report),
+      () => this._takeFirst(null),
     );
+  }
+
+  private _takeFirst(report: ConnectivityReport | null): void {
+    if (!this._changed) this._take(report);
   }
 
   private _take(report: ConnectivityReport | null): void {

@@ -184,6 +184,18 @@ describe('updateServiceStatus', () => {
     expect(await pending()).toEqual([]);
   });
 
+  it.each([
+    ['sent', ['wifi']],
+    ['queued', ['none']],
+  ])('keeps the moment the caller gives (the tap) when %s', async (_case, report) => {
+    connectivity.report = report;
+    const tapped = minutes(-1);
+    await sync.updateServiceStatus(41, 'arrived', 55.96, 25.59, tapped);
+    const queued = await queue.pendingActions();
+    const moments = [...requests.map((r) => r.json.occurred_at), ...queued.map((a) => a.occurredAt.toISOString())];
+    expect(moments).toEqual([tapped.toISOString()]);
+  });
+
   it.each<[string, Answer]>([
     ['a time-out', 'hang'],
     ['a dropped connection', 'drop'],

@@ -1,5 +1,4 @@
 import { Capacitor } from '@capacitor/core';
-import { EnvConfig } from '../../config/env_config';
 import { provider } from '../di/container';
 import { type AlertPort, DeviceAlertPort } from './alert_port';
 import { type BiometricPort, CapacitorBiometricPort, UnsupportedBiometricPort } from './biometric_port';
@@ -12,7 +11,7 @@ import { CapacitorGeolocationPort, type GeolocationPort } from './geolocation_po
 import { CanvasImageCompressor, type ImageCompressorPort } from './image_compressor_port';
 import { CapacitorLocalNotificationsPort, type LocalNotificationsPort } from './local_notifications_port';
 import { CapacitorPhotoPickerPort, type PhotoPickerPort } from './photo_picker_port';
-import { SandboxBiometricPort } from './sandbox_biometric_port';
+import { isSandboxBuild, SandboxBiometricPort } from './sandbox_biometric_port';
 import type { SecureKeyValueStore } from './secure_key_value_store';
 import type { SqlDatabaseOpener } from './sql_database_port';
 import { CapacitorUrlLauncherPort, type UrlLauncherPort } from './url_launcher_port';
@@ -24,11 +23,14 @@ export const secureKeyValueStoreProvider = provider<SecureKeyValueStore>('secure
 
 export const deviceInfoPortProvider = provider<DeviceInfoPort>('deviceInfoPortProvider', () => new CapacitorDeviceInfoPort());
 
-// The web has no biometric prompt; the sandbox build simulates one so the flow can be tried and tested.
-export const biometricPortProvider = provider<BiometricPort>('biometricPortProvider', () => {
-  if (Capacitor.isNativePlatform()) return new CapacitorBiometricPort();
-  return EnvConfig.appEnvironment === 'sandbox' ? new SandboxBiometricPort() : new UnsupportedBiometricPort();
-});
+/** The web has no biometric prompt; the sandbox build simulates one so the flow can be tried and tested. */
+export function webBiometricPort(sandboxBuild: boolean): BiometricPort {
+  return sandboxBuild ? new SandboxBiometricPort() : new UnsupportedBiometricPort();
+}
+
+export const biometricPortProvider = provider<BiometricPort>('biometricPortProvider', () =>
+  Capacitor.isNativePlatform() ? new CapacitorBiometricPort() : webBiometricPort(isSandboxBuild),
+);
 
 export const urlLauncherPortProvider = provider<UrlLauncherPort>('urlLauncherPortProvider', () => new CapacitorUrlLauncherPort());
 

@@ -1,5 +1,10 @@
 import type { BiometricPort } from './biometric_port';
 
+declare const __SANDBOX_BUILD__: boolean;
+
+/** True in the sandbox build only (its build mode); other builds drop the simulated prompt. */
+export const isSandboxBuild: boolean = typeof __SANDBOX_BUILD__ !== 'undefined' && __SANDBOX_BUILD__;
+
 export const sandboxPromptTitle = 'Sandbox: simulated biometric prompt';
 
 /**

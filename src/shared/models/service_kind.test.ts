@@ -25,7 +25,7 @@ describe('ServiceKind', () => {
       'Asmeninis pirkėjas',
       'Vaikų pavėžėjimas',
       'Siunta',
-      'Tolimas reisąs',
+      'Tolimas reisas',
       'Nuoma',
       'Pagalba kelyje',
       'Paslauga',

@@ -25,7 +25,7 @@ const labels: Readonly<Record<ServiceKind, string>> = {
   personalShopper: 'Asmeninis pirkėjas',
   childTransport: 'Vaikų pavėžėjimas',
   parcel: 'Siunta',
-  longDistance: 'Tolimas reisąs',
+  longDistance: 'Tolimas reisas',
   rental: 'Nuoma',
   roadside: 'Pagalba kelyje',
   unknown: 'Paslauga',

@@ -308,11 +308,15 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
   }
 
   /** A driver online without a job in progress goes offline; one with a job stays online on the server. */
+  async goOfflineUnlessWorking(): Promise<void> {
+    if (this.state.isOnline && this.state.active === null) await this.toggleOnline(false);
+  }
+
   protected override onDispose(): void {
     for (const stop of this._stops.splice(0)) stop();
     if (this._autoReplaying) this._sync.stopAutoReplay();
     this._autoReplaying = false;
-    if (this.state.isOnline && this.state.active === null) void this.toggleOnline(false).catch(() => undefined);
+    void this.goOfflineUnlessWorking().catch(() => undefined);
     void this._stopRealtimeWork();
   }
 
@@ -444,17 +448,19 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
 }
 
 /** Rebuilt, with a fresh state, whenever the account or one of the services changes. */
-export const driverSessionProvider = provider(
-  'driverSessionProvider',
-  (ref) =>
-    new DriverSessionController({
-      user: ref.watch(authNotifierProvider).state.user,
-      api: ref.watch(halvexApiProvider),
-      reverb: ref.watch(reverbServiceProvider),
-      location: ref.watch(locationServiceProvider),
-      sync: ref.watch(driverOfflineSyncServiceProvider),
-      notifications: ref.read(driverJobNotificationsProvider),
-      alerts: ref.read(alertPortProvider),
-      activeService: ref.read(activeServiceProvider),
-    }),
-);
+export const driverSessionProvider = provider('driverSessionProvider', (ref) => {
+  const auth = ref.watch(authNotifierProvider);
+  const controller = new DriverSessionController({
+    user: auth.state.user,
+    api: ref.watch(halvexApiProvider),
+    reverb: ref.watch(reverbServiceProvider),
+    location: ref.watch(locationServiceProvider),
+    sync: ref.watch(driverOfflineSyncServiceProvider),
+    notifications: ref.read(driverJobNotificationsProvider),
+    alerts: ref.read(alertPortProvider),
+    activeService: ref.read(activeServiceProvider),
+  });
+  // Signing out deletes the token: the offline report goes first, or the server keeps offering jobs.
+  ref.onDispose(auth.beforeSignOut(() => controller.goOfflineUnlessWorking()));
+  return controller;
+});

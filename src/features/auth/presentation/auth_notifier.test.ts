@@ -114,6 +114,20 @@ describe('logout', () => {
     expect(await tokens.readToken()).toBeNull();
   });
 
+  it('runs the steps that need the token before deleting it, and signs out when one fails', async () => {
+    const { notifier, tokens } = notifierOn(`${sandbox().url}/api`);
+    await notifier.login('vairuotojas@demo.lt', 'demo1234');
+    const seen: (string | null)[] = [];
+    notifier.beforeSignOut(async () => void seen.push(await tokens.readToken()));
+    notifier.beforeSignOut(() => Promise.reject(new Error('no connection')));
+    const dropped = notifier.beforeSignOut(async () => void seen.push('dropped step ran'));
+    dropped();
+    await notifier.logout();
+    expect(seen).toEqual([expect.any(String)]);
+    expect(brief(notifier.state)).toEqual(['unauthenticated', false, null, null]);
+    expect(await tokens.readToken()).toBeNull();
+  });
+
   it('propagates a failure without publishing, and a second attempt without the token succeeds', async () => {
     const online = notifierOn(`${sandbox().url}/api`);
     await online.notifier.login('vairuotojas@demo.lt', 'demo1234');

@@ -11,8 +11,18 @@ export const registrationFailedMessage = 'Vairuotojo registracija nepavyko. Band
 
 /** The app's one holder of the authentication state. */
 export class AuthNotifier extends StateHolder<AuthState> {
+  private readonly _signOutSteps = new Set<() => Promise<void>>();
+
   constructor(private readonly _repository: AuthRepository) {
     super(AuthState.initial);
+  }
+
+  /** Work that still needs the session's token (reporting the driver offline) runs before sign-out deletes it. */
+  beforeSignOut(step: () => Promise<void>): () => void {
+    this._signOutSteps.add(step);
+    return () => {
+      this._signOutSteps.delete(step);
+    };
   }
 
   /** Restores the stored session; any failure ends signed out. */
@@ -39,6 +49,8 @@ export class AuthNotifier extends StateHolder<AuthState> {
 
   /** A failure propagates and leaves the state as it was; the token is gone either way. */
   async logout(): Promise<void> {
+    // A step that fails must not keep the driver signed in.
+    await Promise.all([...this._signOutSteps].map((step) => step().catch(() => undefined)));
     await this._repository.logout();
     this.setState(AuthState.unauthenticated());
   }

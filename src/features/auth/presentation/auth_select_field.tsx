@@ -11,6 +11,8 @@ export function AuthSelectField<T extends string | number>(props: {
   readonly value: T | null;
   readonly choices: readonly SelectChoice<T>[];
   readonly onChange: (value: T) => void;
+  /** The name a screen reader gives a field shown without a label. */
+  readonly accessibleName?: string;
 }) {
   const { choices } = props;
   return (
@@ -18,6 +20,7 @@ export function AuthSelectField<T extends string | number>(props: {
       <span className="auth-select__label">{props.label}</span>
       <select
         className="auth-select__control"
+        aria-label={props.label === '' ? props.accessibleName : undefined}
         value={props.value === null ? '' : String(props.value)}
         onChange={(event) => {
           const chosen = choices.find((choice) => String(choice.value) === event.target.value);

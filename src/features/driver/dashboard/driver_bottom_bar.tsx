@@ -15,7 +15,8 @@ export interface DriverBottomBarProps {
   readonly onSignOut: () => void;
 }
 
-const onlineColor = '#16a34a';
+// Dark enough for the small white label to read (at least 4.5:1).
+const onlineColor = '#15803d';
 const offlineColor = '#475569';
 
 /** The dashboard's eight items: the online switch, six workspace screens and sign-out. */

@@ -2,6 +2,7 @@ import { IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { PageHeader } from '../../../core/ui/page_header';
 import { useCallback, useEffect, useState } from 'react';
 import { useContainer } from '../../../core/di/react_bindings';
+import { keyboardScrollable } from '../../../core/ui/keyboard_scroll';
 import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { VirtualList } from '../../../core/ui/virtual_list';
@@ -41,7 +42,7 @@ export function DriverJobHistoryScreen() {
   return (
     <IonPage>
       <PageHeader title="Užsakymų istorija" />
-      <IonContent>
+      <IonContent ref={keyboardScrollable}>
         <PullToRefresh onRefresh={load} />
         <HistoryBody state={state} />
       </IonContent>

@@ -1,5 +1,5 @@
 import { IonButton, IonInput } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useId, useRef, useState } from 'react';
 import './incoming_job_overlay.css';
 import { useProvider } from '../../../core/di/react_bindings';
 import { errorReporting } from '../../../core/observability/error_reporting';
@@ -28,6 +28,7 @@ export function IncomingJobOverlay({ offer, expiresAt }: { offer: IncomingJobOff
   const [bidMode, setBidMode] = useState(false);
   const [price, setPrice] = useState('');
   const [busy, setBusy] = useState(false);
+  const countdownId = useId();
   // A second tap lands before the re-render that disables the button.
   const running = useRef(false);
 
@@ -80,10 +81,17 @@ export function IncomingJobOverlay({ offer, expiresAt }: { offer: IncomingJobOff
         {offer.hasCountdown && (
           <div className="incoming-countdown">
             {/* A plain bar: Ionic's would add its whole component to the first download. */}
-            <div className="incoming-progress" role="progressbar" aria-valuemin={0} aria-valuemax={offer.acceptTimeoutSeconds} aria-valuenow={secondsLeft}>
+            <div
+              className="incoming-progress"
+              role="progressbar"
+              aria-labelledby={countdownId}
+              aria-valuemin={0}
+              aria-valuemax={offer.acceptTimeoutSeconds}
+              aria-valuenow={secondsLeft}
+            >
               <div className="incoming-progress-value" style={{ width: `${(100 * secondsLeft) / offer.acceptTimeoutSeconds}%` }} />
             </div>
-            <div className="incoming-countdown-text">{`Liko ${secondsLeft} s`}</div>
+            <div id={countdownId} className="incoming-countdown-text">{`Liko ${secondsLeft} s`}</div>
           </div>
         )}
         <div className="incoming-actions">

@@ -63,7 +63,7 @@ export function OrderChatSheet({ serviceId }: { serviceId: number }) {
       <h2 className="order-chat-title">{strings.chatTitle}</h2>
       <div className="order-chat-messages">
         {loading ? (
-          <IonSpinner className="order-chat-spinner" />
+          <IonSpinner className="order-chat-spinner" aria-label="Kraunama" />
         ) : (
           <ul className="order-chat-list">
             {messages.map((message, index) => {

@@ -210,7 +210,7 @@ export function DriverActiveJobScreen({ serviceId }: { serviceId: number }) {
             )}
             <div className="active-job-actions">
               {busy ? (
-                <IonSpinner className="active-job-spinner" />
+                <IonSpinner className="active-job-spinner" aria-label="Vykdoma" />
               ) : action?.kind === 'step' ? (
                 <IonButton onClick={() => void transition(action.step)}>{action.step.label}</IonButton>
               ) : action?.kind === 'payment' ? (

@@ -5,6 +5,7 @@ import { useLocale } from '../../../../core/i18n/locale_context';
 import { Stage5Strings } from '../../../../core/i18n/stage5_strings';
 import { errorReporting } from '../../../../core/observability/error_reporting';
 import { PageHeader } from '../../../../core/ui/page_header';
+import { keyboardScrollable } from '../../../../core/ui/keyboard_scroll';
 import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
 import { useMounted } from '../../../../core/ui/use_mounted';
 import type { JsonObject } from '../../../../shared/models/json_reader';
@@ -42,7 +43,7 @@ export function DriverScheduledRidesScreen() {
   return (
     <IonPage>
       <PageHeader title={strings.plannerUpcomingDriver} titleClassName="rides-title" />
-      <IonContent>
+      <IonContent ref={keyboardScrollable}>
         <PullToRefresh onRefresh={load} />
         {state.loading && <div className="thin-progress" role="progressbar" aria-label="Kraunama" />}
         <ul className="workspace-list rides-list">

@@ -62,6 +62,7 @@ function EditorFields(props: { holder: LongDistanceEditorForm; state: LongDistan
     <div className="workspace-column listing-form">
       <AuthSelectField
         label=""
+        accessibleName="Maršrutas"
         value={state.routeTemplate}
         choices={choicesWith(routeTemplates, state.routeTemplate)}
         onChange={(code) => holder.chooseRoute(code)}

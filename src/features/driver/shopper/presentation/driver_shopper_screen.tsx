@@ -150,8 +150,9 @@ function ShoppingItemCard({ item, onTap, onLongPress }: { item: ShoppingItemMode
   const press = usePress(item.isUnavailable ? null : onTap, onLongPress);
   const state = item.isUnavailable ? 'unavailable' : item.isCollected ? 'collected' : 'open';
   const icon = item.isUnavailable ? 'block' : item.isCollected ? 'check_circle' : 'circle';
+  // Named by what it shows, the price included, so a voice command with the words seen finds it.
   return (
-    <button type="button" className={`shopper-item shopper-item--${state}`} aria-label={item.name} {...press}>
+    <button type="button" className={`shopper-item shopper-item--${state}`} {...press}>
       <Icon name={icon} className="shopper-item-icon" />
       <span className="shopper-item-text">
         <span className="shopper-item-name">{item.name}</span>
