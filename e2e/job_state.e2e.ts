@@ -18,26 +18,29 @@ async function backToDashboard(page: Page): Promise<void> {
 describe('what the app shows of the job in progress', () => {
   const app = useApp();
 
-  it('keeps the card and the dashboard on the job as the server has it: pushed, missed and cancelled changes', async () => {
+  it('keeps the card and the dashboard on the job as the server has it: missed, pushed and cancelled changes', async () => {
     const { page } = app;
     const job = await createJob(app, { kind: 'taxi', status: 'accepted_by_driver' });
     const card = await signInToActiveJob(page);
     await card.getByRole('heading', { name: 'Vairuotojas priėmė' }).waitFor();
-
-    const clientEvent = (body: Record<string, unknown>) => app.control(`/sandbox/jobs/${job.id}/events`, body);
-    await clientEvent({ event: 'status', status: 'en_route_to_pickup' });
-    await card.getByRole('heading', { name: 'Vairuotojas atvyksta' }).waitFor();
     await backToDashboard(page);
-    await page.getByRole('button', { name: 'Tęsti užsakymą · Vairuotojas atvyksta' }).waitFor();
+    await page.getByRole('button', { name: 'Tęsti užsakymą · Vairuotojas priėmė' }).waitFor();
 
-    // A change whose push is lost, while the echo of the driver's own position keeps coming.
-    await clientEvent({ event: 'status', status: 'arrived', silent: true });
+    // Once no news of the job has come for a while, a change whose push is lost shows within 6 s,
+    // although the echo of the driver's own position keeps coming.
+    const clientEvent = (body: Record<string, unknown>) => app.control(`/sandbox/jobs/${job.id}/events`, body);
+    await page.waitForTimeout(8500);
     const echoes = setInterval(() => void clientEvent({ event: 'driver_location', latitude: 55.97, longitude: 25.6 }), 1000);
     try {
-      await page.getByRole('button', { name: 'Tęsti užsakymą · Vairuotojas atvyko' }).waitFor({ timeout: 8000 });
+      await clientEvent({ event: 'status', status: 'en_route_to_pickup', silent: true });
+      await page.getByRole('button', { name: 'Tęsti užsakymą · Vairuotojas atvyksta' }).waitFor({ timeout: 6500 });
     } finally {
       clearInterval(echoes);
     }
+
+    // A pushed change reaches the dashboard and the card alike.
+    await clientEvent({ event: 'status', status: 'arrived' });
+    await page.getByRole('button', { name: 'Tęsti užsakymą · Vairuotojas atvyko' }).waitFor({ timeout: 1000 });
     await continueButton(page).click();
     await card.getByRole('heading', { name: 'Vairuotojas atvyko' }).waitFor();
     await statusButton(page, 'Pradėti kelionę').waitFor();
