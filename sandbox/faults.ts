@@ -9,6 +9,8 @@ export interface FailFault {
   /** How many replies fail before the fault clears itself; absent means until cleared. */
   count?: number;
   message?: string;
+  /** Field errors the refusal carries, as the backend's validation names them (`slots.0.slot_date`). */
+  errors?: Record<string, string[]>;
 }
 
 export interface FaultSettings {
@@ -48,14 +50,15 @@ export class FaultInjector {
   }
 
   /** The failure this `/api` request must get, if any, counting it against the fault's budget. */
-  takeFailure(path: string): { status: number; message: string } | null {
+  takeFailure(path: string): { status: number; message: string; errors?: Record<string, string[]> } | null {
     const fail = this.fail;
     if (!fail || !path.startsWith(fail.path_prefix ?? '/api')) return null;
     if (fail.count !== undefined) {
       fail.count -= 1;
       if (fail.count <= 0) this.fail = null;
     }
-    return { status: fail.status, message: fail.message ?? STATUS_CODES[fail.status] ?? 'Injected failure' };
+    const message = fail.message ?? Object.values(fail.errors ?? {})[0]?.[0] ?? STATUS_CODES[fail.status] ?? 'Injected failure';
+    return { status: fail.status, message, ...(fail.errors ? { errors: structuredClone(fail.errors) } : {}) };
   }
 }
 
@@ -99,7 +102,16 @@ function parseFail(value: unknown, errors: Record<string, string[]>): FailFault 
     if (typeof input.message === 'string' && input.message.trim() !== '') fail.message = input.message;
     else errors['fail.message'] = ['The fail.message field must be text.'];
   }
+  if (input.errors !== undefined) {
+    if (isFieldErrors(input.errors)) fail.errors = input.errors;
+    else errors['fail.errors'] = ['The fail.errors field must map field names to lists of texts.'];
+  }
   return fail;
+}
+
+function isFieldErrors(value: unknown): value is Record<string, string[]> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  return Object.values(value).every((texts) => Array.isArray(texts) && texts.every((text) => typeof text === 'string'));
 }
 
 function isIntegerIn(value: unknown, min: number, max: number): value is number {

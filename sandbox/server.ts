@@ -94,7 +94,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       await delay(faults.latency, undefined, { signal: closing.signal });
     }
     const failure = hasPrefix(path, ['/api']) ? faults.takeFailure(path) : null;
-    if (failure) throw new HttpError(failure.status, failure.message);
+    if (failure) throw new HttpError(failure.status, failure.message, failure.errors);
     if (await router.handle(req, res, url)) return;
     if (staticDir === undefined || hasPrefix(path, backendPrefixes) || !['GET', 'HEAD'].includes(req.method ?? '')) {
       throw new HttpError(404, 'Not found');

@@ -9,7 +9,7 @@ import { deviceLocationProvider } from '../../../../core/location/device_locatio
 import { BrandMap } from '../../../../core/map/brand_map';
 import type { HeatCell } from '../../../../core/map/heat_circle';
 import { MapController } from '../../../../core/map/map_controller';
-import { useNavigator } from '../../../../core/navigation/use_navigator';
+import { useNavigator, usePageClose } from '../../../../core/navigation/use_navigator';
 import { errorReporting } from '../../../../core/observability/error_reporting';
 import { cameraPortProvider, urlLauncherPortProvider } from '../../../../core/platform/platform_providers';
 import { Icon } from '../../../../core/theme/icon';
@@ -20,6 +20,7 @@ import type { ServiceRequestModel } from '../../../../shared/models/service_requ
 import { activeServiceProvider } from '../../../../shared/providers/active_service_controller';
 import { driverSessionProvider } from '../../../../shared/providers/driver_session_controller';
 import { halvexApiProvider, type ParcelPhotoKind } from '../../../../shared/providers/halvex_api';
+import { withServerReason } from '../../../../shared/providers/halvex_api_refusal';
 import { SimpleDialog } from '../../../auth/presentation/simple_dialog';
 import { CommsActionBar } from '../../../shared/comms/comms_action_bar';
 import { OrderChatModal } from '../../../shared/comms/order_chat_sheet';
@@ -31,6 +32,7 @@ import { geofenceDialogText, geofenceTitle, statusChangeFailedNotice } from './t
 
 export const voipNotice = 'VoIP per WebRTC…';
 export const photoUploadFailedNotice = 'Nuotraukos įkelti nepavyko.';
+export const paymentConfirmFailedNotice = 'Nepavyko pažymėti mokėjimo.';
 
 const mapZoom = 14;
 const photoQuality = 85;
@@ -46,6 +48,7 @@ export function DriverActiveJobScreen({ serviceId }: { serviceId: number }) {
   const camera = useProvider(cameraPortProvider);
   const launcher = useProvider(urlLauncherPortProvider);
   const navigator = useNavigator();
+  const closePage = usePageClose();
   const notice = useNotice();
   const [presentAlert] = useIonAlert();
   const isMounted = useMounted();
@@ -143,6 +146,7 @@ export function DriverActiveJobScreen({ serviceId }: { serviceId: number }) {
       if (isMounted()) then();
     } catch (error) {
       errorReporting.report(error);
+      if (isMounted()) notice(withServerReason(paymentConfirmFailedNotice, error));
     } finally {
       if (isMounted()) setConfirming(false);
     }
@@ -221,7 +225,7 @@ export function DriverActiveJobScreen({ serviceId }: { serviceId: number }) {
                     <Icon name="qr_code_2" slot="start" />
                     Mokėjimo QR
                   </IonButton>
-                  <IonButton fill="outline" disabled={confirming} onClick={() => void confirmPayment(() => void navigator.pop())}>
+                  <IonButton fill="outline" disabled={confirming} onClick={() => void confirmPayment(closePage)}>
                     Mokėjimą gavau
                   </IonButton>
                 </>

@@ -3,7 +3,7 @@ import { PageHeader } from '../../../../core/ui/page_header';
 import { useEffect, useState } from 'react';
 import { useContainer } from '../../../../core/di/react_bindings';
 import { homeTownPoint } from '../../../../core/location/location_service';
-import { useNavigator } from '../../../../core/navigation/use_navigator';
+import { usePageClose } from '../../../../core/navigation/use_navigator';
 import { photoPickerPortProvider } from '../../../../core/platform/platform_providers';
 import { Icon } from '../../../../core/theme/icon';
 import { usePageHolder } from '../../../../core/ui/use_page_holder';
@@ -44,7 +44,7 @@ export function _CreateRentalListingScreen({ listing }: { readonly listing: Rent
 
 function RentalListingFields({ listing }: { listing: RentalListingModel | null }) {
   const container = useContainer();
-  const navigator = useNavigator();
+  const closePage = usePageClose();
   const form = useFormController();
   const { pickers, dialog } = useSchedulePickers();
   const page = usePageHolder(
@@ -53,7 +53,7 @@ function RentalListingFields({ listing }: { listing: RentalListingModel | null }
         api: () => container.read(opsApiProvider),
         pickImages: (options) => container.read(photoPickerPortProvider).pickImages(options),
         homeTown: homeTownPoint,
-        close: () => void navigator.pop(true),
+        close: () => closePage(true),
       }),
   );
   const pickedUrls = usePhotoUrls(page?.state.photos ?? noPhotos);

@@ -2,7 +2,7 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useContainer } from '../../../../core/di/react_bindings';
 import { useLocale } from '../../../../core/i18n/locale_context';
 import { Stage4Strings } from '../../../../core/i18n/stage4_strings';
-import { useNavigator } from '../../../../core/navigation/use_navigator';
+import { usePageClose } from '../../../../core/navigation/use_navigator';
 import { errorReporting } from '../../../../core/observability/error_reporting';
 import { Icon } from '../../../../core/theme/icon';
 import { PageHeader } from '../../../../core/ui/page_header';
@@ -21,14 +21,14 @@ import './listings_screens.css';
 /** Publishes a long-distance trip, or changes or deletes one; closes with true once the server has done it. */
 export function _LongDistanceEditor({ existing }: { readonly existing: LongDistanceListing | null }) {
   const container = useContainer();
-  const navigator = useNavigator();
+  const closePage = usePageClose();
   const strings = Stage4Strings.of(useLocale());
   const { pickers, dialog } = useSchedulePickers();
   const page = usePageHolder(
     () =>
       new LongDistanceEditorForm(existing, {
         api: () => container.read(halvexApiProvider),
-        close: () => void navigator.pop(true),
+        close: () => closePage(true),
         report: (error) => errorReporting.report(error),
       }),
   );
@@ -39,7 +39,7 @@ export function _LongDistanceEditor({ existing }: { readonly existing: LongDista
         title={existing ? 'Redaguoti' : strings.listingsCreate}
         end={
           existing && (
-            <IonButton title="Ištrinti" aria-label="Ištrinti" onClick={() => void page?.holder._delete()}>
+            <IonButton title="Ištrinti" aria-label="Ištrinti" disabled={!page || page.state.saving} onClick={() => void page?.holder._delete()}>
               <Icon name="delete" slot="icon-only" />
             </IonButton>
           )

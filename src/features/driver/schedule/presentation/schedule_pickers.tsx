@@ -46,8 +46,14 @@ export function useSchedulePickers(): { pickers: SchedulePickers; dialog: ReactE
         const value = await open({ presentation: 'date', value: ymd(initial), min: ymd(first), max: ymd(last) });
         return value === null ? null : dateOf(value);
       },
-      async pickTime(initial) {
-        const value = await open({ presentation: 'time', value: DriverScheduleEditor._hm(initial) });
+      async pickTime(initial, range) {
+        const hm = DriverScheduleEditor._hm;
+        const value = await open({
+          presentation: 'time',
+          value: hm(initial),
+          ...(range?.min ? { min: hm(range.min) } : {}),
+          ...(range?.max ? { max: hm(range.max) } : {}),
+        });
         return value === null ? null : timeOf(value);
       },
     }),

@@ -3,21 +3,24 @@ import { useEffect, useState } from 'react';
 import '../../../auth/presentation/auth_screens.css';
 import './driver_shopper_screen.css';
 import { useProvider, useWatch } from '../../../../core/di/react_bindings';
-import { useNavigator } from '../../../../core/navigation/use_navigator';
+import { usePageClose } from '../../../../core/navigation/use_navigator';
 import { errorReporting } from '../../../../core/observability/error_reporting';
 import { cameraPortProvider } from '../../../../core/platform/platform_providers';
 import { Icon } from '../../../../core/theme/icon';
 import { PageHeader } from '../../../../core/ui/page_header';
 import { BottomSheet } from '../../../../core/ui/bottom_sheet';
 import { useMounted } from '../../../../core/ui/use_mounted';
+import { useNotice } from '../../../../core/ui/use_notice';
 import type { ShoppingItemModel } from '../../../../shared/models/shopping_item_model';
 import { activeServiceProvider } from '../../../../shared/providers/active_service_controller';
 import { halvexApiProvider, type UnavailableReason } from '../../../../shared/providers/halvex_api';
+import { withServerReason } from '../../../../shared/providers/halvex_api_refusal';
 import { SimpleDialog } from '../../../auth/presentation/simple_dialog';
 import { canStartShopping, groupShoppingItems, maxPriceLabel, receiptAmountCents, reportComment, unavailableReasons } from './shopping_list';
 import { usePress } from './use_press';
 
 const receiptPhotoQuality = 85;
+export const receiptUploadFailed = 'Nepavyko įkelti čekio.';
 
 interface Report {
   readonly reason: UnavailableReason;
@@ -34,11 +37,13 @@ export function DriverShopperScreen({ serviceId }: { serviceId: number }) {
   const api = useProvider(halvexApiProvider);
   const controller = useProvider(activeServiceProvider);
   const { service } = useWatch(activeServiceProvider);
-  const navigator = useNavigator();
+  const closePage = usePageClose();
+  const notice = useNotice();
   const isMounted = useMounted();
   const [busy, setBusy] = useState(false);
   const [reporting, setReporting] = useState<ShoppingItemModel | null>(null);
   const [finishing, setFinishing] = useState(false);
+  const [sendingReceipt, setSendingReceipt] = useState(false);
   // Another job's list is never shown here, whatever the controller follows.
   const job = service?.id === serviceId ? service : null;
 
@@ -78,15 +83,20 @@ export function DriverShopperScreen({ serviceId }: { serviceId: number }) {
   const finish = async (receipt: Receipt | null) => {
     setFinishing(false);
     if (receipt === null) return;
+    setSendingReceipt(true);
     try {
       await api.uploadReceipt(receipt.photo, receipt.amountCents, serviceId);
       await api.updateServiceStatus(serviceId, 'in_progress');
     } catch (error) {
       // The screen stays open, so the driver can finish again.
       errorReporting.report(error);
+      if (isMounted()) {
+        setSendingReceipt(false);
+        notice(withServerReason(receiptUploadFailed, error));
+      }
       return;
     }
-    if (isMounted()) await navigator.pop();
+    if (isMounted()) closePage();
   };
 
   return (
@@ -113,7 +123,7 @@ export function DriverShopperScreen({ serviceId }: { serviceId: number }) {
           ))}
         </div>
         <div slot="fixed" className="shopper-fab">
-          <IonButton className="shopper-finish" onClick={() => setFinishing(true)}>
+          <IonButton className="shopper-finish" disabled={sendingReceipt} onClick={() => setFinishing(true)}>
             <Icon name="receipt_long" slot="start" />
             Baigti apsipirkimą
           </IonButton>
