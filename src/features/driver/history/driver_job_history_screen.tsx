@@ -1,8 +1,8 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { PageHeader } from '../../../core/ui/page_header';
 import { useCallback, useEffect, useState } from 'react';
 import { useContainer } from '../../../core/di/react_bindings';
-import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
+import { ListPageBody } from '../../../core/ui/list_page_body';
 import { useMounted } from '../../../core/ui/use_mounted';
 import type { ServiceRequestModel } from '../../../shared/models/service_request_model';
 import { halvexApiProvider } from '../../../shared/providers/halvex_api';
@@ -39,38 +39,16 @@ export function DriverJobHistoryScreen() {
   return (
     <IonPage>
       <PageHeader title="Užsakymų istorija" />
-      <IonContent>
-        <PullToRefresh onRefresh={load} />
-        <HistoryBody state={state} />
-      </IonContent>
+      <ListPageBody
+        onRefresh={load}
+        loading={state.loading ? 'page' : null}
+        error={state.error}
+        placeholder={state.jobs.length === 0 && historyEmpty}
+        as="ul"
+      >
+        {!state.error && state.jobs.map((job) => <HistoryCard key={job.id} job={job} />)}
+      </ListPageBody>
     </IonPage>
-  );
-}
-
-function HistoryBody({ state }: { state: HistoryState }) {
-  if (state.loading) {
-    return (
-      <div className="workspace-centre">
-        <IonSpinner name="circular" color="primary" aria-label="Kraunama" />
-      </div>
-    );
-  }
-  if (state.error) {
-    return (
-      <div className="workspace-list">
-        <p className="workspace-error" role="alert">
-          {state.error}
-        </p>
-      </div>
-    );
-  }
-  if (state.jobs.length === 0) return <p className="workspace-centre workspace-muted">{historyEmpty}</p>;
-  return (
-    <ul className="workspace-list history-list">
-      {state.jobs.map((job) => (
-        <HistoryCard key={job.id} job={job} />
-      ))}
-    </ul>
   );
 }
 
