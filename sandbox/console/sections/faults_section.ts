@@ -15,6 +15,7 @@ export const faultsSection: SectionRenderer = () => ({
         </div>
         <label>Path prefix <input name="path_prefix" value="/api"></label>
         <label>Message (optional) <input name="message"></label>
+        <label>Field errors (optional), as field=text; field=text <input name="errors" placeholder="slots.0.ends_at=The end must be after the start."></label>
         <div class="actions"><button type="submit">Fail requests</button></div>
       </form>
       <div class="actions">
@@ -37,6 +38,8 @@ export const faultsSection: SectionRenderer = () => ({
     const fail = { status: Number(fields.get('status')), path_prefix: String(fields.get('path_prefix') || '/api') };
     if (fields.get('count')) fail.count = Number(fields.get('count'));
     if (fields.get('message')) fail.message = String(fields.get('message'));
+    const errors = String(fields.get('errors') || '').split(';').map((pair) => pair.split('=')).filter(([field, text]) => field.trim() && text);
+    if (errors.length > 0) fail.errors = Object.fromEntries(errors.map(([field, ...text]) => [field.trim(), [text.join('=').trim()]]));
     setFaults({ fail });
   });
   document.getElementById('drop-sockets').addEventListener('click', () => setFaults({ drop_sockets: true }));

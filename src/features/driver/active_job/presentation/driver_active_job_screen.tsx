@@ -9,6 +9,7 @@ import { deviceLocationProvider } from '../../../../core/location/device_locatio
 import { BrandMap } from '../../../../core/map/brand_map';
 import type { HeatCell } from '../../../../core/map/heat_circle';
 import { MapController } from '../../../../core/map/map_controller';
+import { useMapInsets } from '../../../../core/map/use_map_insets';
 import { useNavigator, usePageClose } from '../../../../core/navigation/use_navigator';
 import { errorReporting } from '../../../../core/observability/error_reporting';
 import { cameraPortProvider, urlLauncherPortProvider } from '../../../../core/platform/platform_providers';
@@ -62,6 +63,17 @@ export function DriverActiveJobScreen({ serviceId }: { serviceId: number }) {
   const running = useRef(false);
   // The controller may still follow another job for a moment; that job is never shown as this one.
   const job = service?.id === serviceId ? service : null;
+  const mapArea = useRef<HTMLDivElement>(null);
+  const backButton = useRef<HTMLIonButtonElement>(null);
+  const card = useRef<HTMLElement>(null);
+  const mapInsets = useMapInsets(mapArea, backButton, card);
+
+  // The car, pick-up and destination stay in the part of the map above the card, also as the car drives on.
+  useEffect(() => {
+    if (mapInsets === null) return;
+    const points = [position, job?.pickup, job?.dropoff].flatMap((point) => (point ? [point.latLng] : []));
+    mapController.keepInView(points, mapInsets);
+  }, [mapController, mapInsets, position, job?.pickup, job?.dropoff]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -173,12 +185,12 @@ export function DriverActiveJobScreen({ serviceId }: { serviceId: number }) {
   return (
     <IonPage>
       <IonContent scrollY={false}>
-        <div className="active-job">
+        <div ref={mapArea} className="active-job">
           <BrandMap mapController={mapController} zoom={mapZoom} driver={position} pickup={job?.pickup} destination={job?.dropoff} heat={noHeat} />
-          <IonButton className="active-job-back" shape="round" title="Atgal" aria-label="Atgal" onClick={() => void navigator.pop()}>
+          <IonButton ref={backButton} className="active-job-back" shape="round" title="Atgal" aria-label="Atgal" onClick={() => void navigator.pop()}>
             <Icon name="arrow_back" slot="icon-only" />
           </IonButton>
-          <section className="active-job-card" aria-label="Užsakymas">
+          <section ref={card} className="active-job-card" aria-label="Užsakymas">
             <h1 className="active-job-title">{activeJobTitle(job)}</h1>
             {job !== null && (
               <>

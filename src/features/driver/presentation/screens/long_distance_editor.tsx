@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import { useContainer } from '../../../../core/di/react_bindings';
 import { useLocale } from '../../../../core/i18n/locale_context';
 import { Stage4Strings } from '../../../../core/i18n/stage4_strings';
@@ -55,6 +56,9 @@ export function _LongDistanceEditor({ existing }: { readonly existing: LongDista
 
 function EditorFields(props: { holder: LongDistanceEditorForm; state: LongDistanceEditorForm['state']; onPickDeparture: () => void }) {
   const { holder, state } = props;
+  // A refused delete is tapped in the title bar: its reason must come into view down here.
+  const errorLine = useRef<HTMLParagraphElement>(null);
+  useEffect(() => errorLine.current?.scrollIntoView({ block: 'center' }), [state.error]);
   const field = (name: TripTextField, label: string, keyboard: KeyboardKind = 'plain') => (
     <AuthTextField label={label} value={state.texts[name]} onChange={(text) => holder.setText(name, text)} keyboard={keyboard} action="next" />
   );
@@ -84,7 +88,7 @@ function EditorFields(props: { holder: LongDistanceEditorForm; state: LongDistan
         <ScheduleSwitch label="Aktyvus" checked={state.isActive} onChange={(checked) => holder.setActive(checked)} />
       </div>
       {state.error && (
-        <p className="workspace-error" role="alert">
+        <p ref={errorLine} className="workspace-error" role="alert">
           {state.error}
         </p>
       )}

@@ -47,12 +47,13 @@ export function useSchedulePickers(): { pickers: SchedulePickers; dialog: ReactE
         return value === null ? null : dateOf(value);
       },
       async pickTime(initial, range) {
-        const hm = DriverScheduleEditor._hm;
+        // The clock takes its limits only as whole date-times: all on one day, whichever.
+        const at = (time: TimeOfDay) => `${DriverScheduleEditor._ymd(new Date())}T${DriverScheduleEditor._hm(time)}`;
         const value = await open({
           presentation: 'time',
-          value: hm(initial),
-          ...(range?.min ? { min: hm(range.min) } : {}),
-          ...(range?.max ? { max: hm(range.max) } : {}),
+          value: range ? at(initial) : DriverScheduleEditor._hm(initial),
+          ...(range?.min ? { min: at(range.min) } : {}),
+          ...(range?.max ? { max: at(range.max) } : {}),
         });
         return value === null ? null : timeOf(value);
       },
