@@ -63,8 +63,8 @@ describe('list pages', () => {
       const scroller = await (element as HTMLIonContentElement).getScrollElement();
       return scroller.scrollHeight > scroller.clientHeight && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
     })).toBe(true);
-    const lastCard = await boxOf(page, '.ion-page:not(.ion-page-hidden) .list-page__list > .workspace-card', true);
-    const fab = await boxOf(page, `.list-page__button ion-button:has-text("${button}")`);
+    const lastCard = await boxOf(page, '.ion-page:not(.ion-page-hidden) .workspace-card', true);
+    const fab = await boxOf(page, `.ion-page:not(.ion-page-hidden) ion-button:has-text("${button}")`);
     expect(lastCard.bottom).toBeLessThanOrEqual(fab.top);
   });
 
