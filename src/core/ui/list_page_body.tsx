@@ -41,9 +41,7 @@ export function ListPageBody(props: ListPageBodyProps) {
             <div className="list-page__centre list-page__placeholder">{placeholder}</div>
           ) : (
             <List className={listClass}>
-              {error && (
-                <ErrorLine as={List === 'ul' ? 'li' : 'p'} text={error} />
-              )}
+              {error && <ErrorLine as={List === 'ul' ? 'li' : 'p'} text={error} />}
               {props.children}
             </List>
           )}

@@ -6,6 +6,7 @@ import { homeTownPoint } from '../../../../core/location/location_service';
 import { usePageClose } from '../../../../core/navigation/use_navigator';
 import { photoPickerPortProvider } from '../../../../core/platform/platform_providers';
 import { Icon } from '../../../../core/theme/icon';
+import { showInPage } from '../../../../core/ui/show_in_page';
 import { usePageHolder } from '../../../../core/ui/use_page_holder';
 import { AuthForm, useFormController } from '../../../auth/presentation/auth_form';
 import { AuthSelectField } from '../../../auth/presentation/auth_select_field';
@@ -75,7 +76,11 @@ function RentalListingFields({ listing }: { listing: RentalListingModel | null }
   const submit = () => {
     if (form.validate()) void holder._submit();
     // The messages stand under fields far above the button: bring the first into view.
-    else requestAnimationFrame(() => document.querySelector('.listing-form .ion-invalid')?.scrollIntoView({ block: 'center', behavior: 'smooth' }));
+    else
+      requestAnimationFrame(() => {
+        const invalid = document.querySelector('.listing-form .ion-invalid');
+        if (invalid) void showInPage(invalid);
+      });
   };
   const photoCount = state.photos.length;
   const stored = listing?.photoUrls ?? [];

@@ -7,6 +7,7 @@ import { usePageClose } from '../../../../core/navigation/use_navigator';
 import { errorReporting } from '../../../../core/observability/error_reporting';
 import { Icon } from '../../../../core/theme/icon';
 import { PageHeader } from '../../../../core/ui/page_header';
+import { showInPage } from '../../../../core/ui/show_in_page';
 import { usePageHolder } from '../../../../core/ui/use_page_holder';
 import type { LongDistanceListing } from '../../../../shared/models/long_distance_listing';
 import { halvexApiProvider } from '../../../../shared/providers/halvex_api';
@@ -58,7 +59,9 @@ function EditorFields(props: { holder: LongDistanceEditorForm; state: LongDistan
   const { holder, state } = props;
   // A refused delete is tapped in the title bar: its reason must come into view down here.
   const errorLine = useRef<HTMLParagraphElement>(null);
-  useEffect(() => errorLine.current?.scrollIntoView({ block: 'center' }), [state.error]);
+  useEffect(() => {
+    if (errorLine.current) void showInPage(errorLine.current);
+  }, [state.error]);
   const field = (name: TripTextField, label: string, keyboard: KeyboardKind = 'plain') => (
     <AuthTextField label={label} value={state.texts[name]} onChange={(text) => holder.setText(name, text)} keyboard={keyboard} action="next" />
   );
