@@ -10,6 +10,7 @@ import {
   statusButton,
   takePhoto,
 } from './support/active_job';
+import { homeTown } from './support/browser';
 import { driverChannelJoined, onlineItem, sendOffer, signInToDashboard } from './support/driver_dashboard';
 
 const offlineBanner = 'Nėra interneto ryšio. Veiksmai bus sinchronizuoti vėliau.';
@@ -201,7 +202,7 @@ describe('calls and chat of the job in progress', () => {
       `https://www.google.com/maps/dir/?api=1&destination=${job.pickup_latitude},${job.pickup_longitude}&travelmode=driving`,
     ]);
     await card.getByRole('button', { name: 'VoIP' }).click();
-    await page.locator('ion-toast').getByText('VoIP per WebRTC…').waitFor();
+    await page.locator('.app-notice').getByText('VoIP per WebRTC…').waitFor();
   });
 
   it('tells the driver when the client left no number, and dials nothing', async () => {
@@ -210,7 +211,33 @@ describe('calls and chat of the job in progress', () => {
     const card = await signInToActiveJob(page);
     const opened = await recordExternalOpens(page);
     await card.getByRole('button', { name: 'Skambinti' }).click();
-    await page.locator('ion-toast').getByText('Telefono numeris neprieinamas.').waitFor();
+    await page.locator('.app-notice').getByText('Telefono numeris neprieinamas.').waitFor();
     expect(await opened()).toEqual([]);
+  });
+
+  it('frames the car, pick-up and destination above the card, and keeps the car there as it drives away', async () => {
+    const { page, context } = app;
+    await createJob(app, { kind: 'taxi' });
+    const card = await signInToActiveJob(page);
+    const pins = page.locator('.active-job .brand-pin-marker');
+    /** The pins that are not wholly in the map's free part: below the back button, above the card, on the screen. */
+    const hiddenPins = async () => {
+      const [free, back, boxes] = await Promise.all([
+        card.boundingBox(),
+        page.getByRole('button', { name: 'Atgal' }).boundingBox(),
+        pins.evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().toJSON() as DOMRect)),
+      ]);
+      const width = page.viewportSize()!.width;
+      return boxes.filter((box) => box.top < back!.y + back!.height || box.bottom > free!.y || box.left < 0 || box.right > width).length;
+    };
+    await expect.poll(() => pins.count(), { timeout: 10_000 }).toBe(3);
+    await expect.poll(hiddenPins, { timeout: 10_000 }).toBe(0);
+
+    await context.setGeolocation({ latitude: homeTown.latitude + 0.04, longitude: homeTown.longitude - 0.03 });
+    const car = page.locator('.active-job .brand-pin--filled');
+    const carAt = () => car.evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect);
+    const before = await carAt();
+    await expect.poll(async () => (await carAt()).top !== before.top || (await carAt()).left !== before.left, { timeout: 10_000 }).toBe(true);
+    await expect.poll(hiddenPins, { timeout: 10_000 }).toBe(0);
   });
 });

@@ -42,7 +42,7 @@ describe('long-distance trips', () => {
     await page.getByRole('button', { name: 'Išsaugoti' }).click();
 
     await tripCard(page, 'Panevėžys').waitFor();
-    expect(await tripCard(page, 'Panevėžys').textContent()).toContain('15.00 €');
+    expect(await tripCard(page, 'Panevėžys').textContent()).toContain('15.00\u00a0€');
     expect(changes.map((request) => request.method())).toEqual(['POST']);
     const sent = changes[0]!.postDataJSON() as Record<string, unknown>;
     expect(sent).toMatchObject({
@@ -100,6 +100,7 @@ describe('long-distance trips', () => {
     await page.getByRole('button', { name: 'Ištrinti' }).click();
     await expect.poll(() => changes.length).toBe(1);
     expect((await changes[0]!.response())?.status()).toBe(422);
+    await page.getByRole('alert').getByText('Nepavyko ištrinti kelionės. A trip with confirmed reservations cannot be deleted.').waitFor();
     // Still the editor: what is typed now saves the trip.
     await page.getByLabel('Pastabos').fill('Po nepavykusio trynimo');
     await page.getByRole('button', { name: 'Išsaugoti' }).click();
@@ -113,5 +114,28 @@ describe('long-distance trips', () => {
     await page.getByRole('heading', { name: 'Mano skelbimai' }).waitFor();
     await expect.poll(() => tripCard(page, 'Kaunas').count()).toBe(0);
     expect(await tripCard(page, 'Vilnius').count()).toBe(1);
+  });
+
+  it('with a slow server, sends one request when the bin is tapped during a save, and closes only the editor', async () => {
+    const { page } = app;
+    const changes = tripChanges(page);
+    await openTrips(page);
+    await tripCard(page, 'Kaunas').click();
+    await page.getByText('Redaguoti', { exact: true }).waitFor();
+    await app.control('/sandbox/faults', { latency_ms: 1500 });
+    await page.getByLabel('Pastabos').fill('Lėtas serveris');
+    await page.getByRole('button', { name: 'Išsaugoti' }).click();
+    // A tap where the bin is, as a finger would, while the save is under way.
+    const bin = await page.getByRole('button', { name: 'Ištrinti' }).boundingBox();
+    await page.mouse.click(bin!.x + bin!.width / 2, bin!.y + bin!.height / 2);
+
+    await page.getByRole('heading', { name: 'Mano skelbimai' }).waitFor();
+    await tripCard(page, 'Kaunas').waitFor();
+    await app.control('/sandbox/faults', { latency_ms: 0 });
+    expect(changes.map((request) => request.method())).toEqual(['PATCH']);
+    const { trips } = (await app.control('/sandbox/long-distance')) as { trips: { id: number; notes: string | null }[] };
+    expect(trips.find((trip) => trip.id === 402)?.notes).toBe('Lėtas serveris');
+    // The trips page stays: the editor closed once.
+    expect(await page.locator('.driver-bar').isVisible()).toBe(false);
   });
 });

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './support/app_fixture';
-import { createJob, heldJob, signInToActiveJob, statusButton, takePhoto } from './support/active_job';
+import { createJob, heldJob, openShoppingFinish, signInToActiveJob, statusButton, takePhoto } from './support/active_job';
 
 /** The line's card on the shopping list (named by its item and price), and whether it shows as collected, unavailable or open. */
 function line(page: Page, name: string) {
@@ -92,11 +92,7 @@ describe('personal shopping', () => {
 
   it('keeps the finish dialog open for an amount that is no number, and loses the photo to a cancelled capture', async () => {
     const { page } = app;
-    const job = await createJob(app, { kind: 'personal_shopper', status: 'shopping_started' });
-    const card = await signInToActiveJob(page);
-    await card.getByRole('button', { name: 'Atidaryti pirkinių sąrašą' }).click();
-    await page.getByRole('button', { name: 'Baigti apsipirkimą' }).click();
-    const dialog = page.getByRole('dialog', { name: 'Baigti apsipirkimą' });
+    const { job, dialog } = await openShoppingFinish(app);
     await takePhoto(page, () => dialog.getByRole('button', { name: 'Nufotografuoti čekį' }).click());
     await dialog.getByLabel('Čekio suma (EUR)').fill('dvylika');
     await dialog.getByRole('button', { name: 'Patvirtinti' }).click();

@@ -25,7 +25,7 @@ async function driverGet(app: AppHandle, path: string): Promise<any> {
 }
 
 function notice(page: Page, text: string): Locator {
-  return page.locator('ion-toast').filter({ hasText: text });
+  return page.getByRole('status').filter({ hasText: text });
 }
 
 /** A local date `days` from today as YYYY-MM-DD, as the app writes it. */
@@ -174,6 +174,39 @@ describe('availability schedule', () => {
     await schedule.getByRole('button', { name: 'Pritaikyti šabloną · 3' }).waitFor();
   });
 
+  it('shows a notice below the last button of a page scrolled to its end, never over it', async () => {
+    const { page } = app;
+    const schedule = await openSchedule(page);
+    const content = schedule.locator('ion-content');
+    await content.evaluate((element) => (element as HTMLIonContentElement).scrollToBottom(0));
+    const last = schedule.getByRole('button', { name: 'Pritaikyti šabloną · 2' });
+    await last.click();
+    const shown = notice(page, 'Pritaikyti šabloną');
+    await shown.waitFor();
+    const [button, strip] = await Promise.all([last.boundingBox(), shown.boundingBox()]);
+    expect(button!.y + button!.height).toBeLessThanOrEqual(strip!.y);
+    // Still in view and still the button under a finger there.
+    expect(
+      await last.evaluate((element) => {
+        const { left, top, width, height } = element.getBoundingClientRect();
+        // The page sees the button's host element, not the button inside it.
+        const host = (element.getRootNode() as ShadowRoot).host ?? element;
+        return host.contains(document.elementFromPoint(left + width / 2, top + height / 2));
+      }),
+    ).toBe(true);
+    expect(strip!.y + strip!.height).toBeLessThanOrEqual(844);
+  });
+
+  it('names the slot the server refused in the error line', async () => {
+    const { page } = app;
+    const schedule = await openSchedule(page);
+    const reason = 'The slots.0.ends_at field must be a time after slots.0.starts_at.';
+    await app.control('/sandbox/faults', { fail: { status: 422, path_prefix: '/api/v1/driver/schedule', count: 1, errors: { 'slots.0.ends_at': [reason] } } });
+    await schedule.getByRole('button', { name: 'Išsaugoti grafiką' }).click();
+    await schedule.getByRole('alert').getByText(`Nepavyko išsaugoti grafiko. Netinkamas laikas: ${localDate(1)} · 09:00–13:00. ${reason}`).waitFor();
+    await slotRow(schedule, `${localDate(1)} · 09:00–13:00`).and(schedule.locator('.schedule-row--refused')).waitFor();
+  });
+
   it('shows the error line when the server refuses a save, keeps the edits, and saves them on a second try', async () => {
     const { page } = app;
     const schedule = await openSchedule(page);
@@ -181,7 +214,7 @@ describe('availability schedule', () => {
     await schedule.getByRole('switch', { name: 'Priimu siuntų užsakymus' }).click();
     await slotRow(schedule, `${localDate(2)} · 14:00–18:00`).getByRole('button', { name: 'Ištrinti' }).click();
     await schedule.getByRole('button', { name: 'Išsaugoti grafiką' }).click();
-    await schedule.getByRole('alert').getByText('Nepavyko išsaugoti grafiko.').waitFor();
+    await schedule.getByRole('alert').getByText('Nepavyko išsaugoti grafiko. The given data was invalid.').waitFor();
     expect(await schedule.getByRole('switch', { name: 'Priimu siuntų užsakymus' }).isChecked()).toBe(true);
     expect(await schedule.locator('.schedule-row', { hasText: '·' }).allTextContents()).toEqual([expect.stringContaining(`${localDate(1)} · 09:00–13:00`)]);
     expect(await storedSlots()).toHaveLength(2);

@@ -15,6 +15,8 @@ export interface FaultScope {
 export interface FailFault extends FaultScope {
   status: number;
   message?: string;
+  /** Field errors the refusal carries, as the backend's validation names them (`slots.0.slot_date`). */
+  errors?: Record<string, string[]>;
 }
 
 export interface FaultSettings {
@@ -94,10 +96,11 @@ export class FaultInjector {
   }
 
   /** The failure this `/api` request must get, if any, counting it against the fault's budget. */
-  takeFailure(path: string): { status: number; message: string } | null {
+  takeFailure(path: string): { status: number; message: string; errors?: Record<string, string[]> } | null {
     const fail = this.scoped.fail;
     if (!fail || !this.hits('fail', path)) return null;
-    return { status: fail.status, message: fail.message ?? STATUS_CODES[fail.status] ?? 'Injected failure' };
+    const message = fail.message ?? Object.values(fail.errors ?? {})[0]?.[0] ?? STATUS_CODES[fail.status] ?? 'Injected failure';
+    return { status: fail.status, message, ...(fail.errors ? { errors: structuredClone(fail.errors) } : {}) };
   }
 
   /** Whether this `/api` request's connection is cut at that point, counting it against the fault's budget. */
@@ -152,6 +155,10 @@ function parseFail(value: unknown, errors: Record<string, string[]>): FailFault 
     if (typeof input.message === 'string' && input.message.trim() !== '') fail.message = input.message;
     else errors['fail.message'] = ['The fail.message field must be text.'];
   }
+  if (input.errors !== undefined) {
+    if (isFieldErrors(input.errors)) fail.errors = input.errors;
+    else errors['fail.errors'] = ['The fail.errors field must map field names to lists of texts.'];
+  }
   return fail;
 }
 
@@ -176,6 +183,11 @@ function parseScope(name: string, value: unknown, errors: Record<string, string[
     else errors[`${name}.probability`] = [`The ${name}.probability field must be a number above 0 and at most 1.`];
   }
   return scope;
+}
+
+function isFieldErrors(value: unknown): value is Record<string, string[]> {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return false;
+  return Object.values(value).every((texts) => Array.isArray(texts) && texts.every((text) => typeof text === 'string'));
 }
 
 function isIntegerIn(value: unknown, min: number, max: number): value is number {

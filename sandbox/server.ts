@@ -122,7 +122,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   // A keyed request is handled once; a repeat gets the first answer.
   async function answerApi(req: IncomingMessage, res: ServerResponse, url: URL): Promise<StoredReply> {
     const failure = faults.takeFailure(url.pathname);
-    if (failure) return jsonReply(failure.status, { message: failure.message });
+    if (failure) return jsonReply(failure.status, { message: failure.message, ...(failure.errors ? { errors: failure.errors } : {}) });
     const scope = mutatingMethods.includes(req.method ?? '') ? idempotency.scopeOf(req, url.pathname) : null;
     const claim = scope === null ? null : await idempotency.claim(scope);
     if (claim && 'earlier' in claim) return claim.earlier;

@@ -5,6 +5,7 @@ import { appLocale } from './core/i18n/app_locale';
 import { NavigatorView } from './core/navigation/navigator_view';
 import { ConnectivityBanner } from './core/network/connectivity_banner';
 import { BrandTheme } from './core/theme/brand_theme';
+import { NoticeView } from './core/ui/notice_view';
 
 const rootPage = () => <AuthGate />;
 
@@ -19,6 +20,7 @@ export function HalvexApp() {
       <ConnectivityBanner>
         <NavigatorView root={rootPage} />
       </ConnectivityBanner>
+      <NoticeView />
     </IonApp>
   );
 }

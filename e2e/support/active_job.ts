@@ -71,3 +71,12 @@ export async function recordExternalOpens(page: Page): Promise<() => Promise<str
   });
   return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
 }
+
+/** A shopping job under way, its list opened and the finish dialog open on it. */
+export async function openShoppingFinish(app: AppHandle): Promise<{ job: HeldJob['data']; dialog: Locator }> {
+  const job = await createJob(app, { kind: 'personal_shopper', status: 'shopping_started' });
+  const card = await signInToActiveJob(app.page);
+  await card.getByRole('button', { name: 'Atidaryti pirkinių sąrašą' }).click();
+  await app.page.getByRole('button', { name: 'Baigti apsipirkimą' }).click();
+  return { job, dialog: app.page.getByRole('dialog', { name: 'Baigti apsipirkimą' }) };
+}

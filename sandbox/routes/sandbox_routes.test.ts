@@ -27,6 +27,13 @@ describe('fault injection', () => {
     expect((await (await fetch(`${sandbox().url}/sandbox/faults`)).json()).fail).toBeNull();
   });
 
+  it('refuses with the field errors given, their first text as the message, as the backend words a validation failure', async () => {
+    const errors = { 'slots.1.slot_date': ['The slots.1.slot_date field must be a date from from_date to to_date.'] };
+    await setFaults({ fail: { status: 422, count: 1, errors } });
+    const refused = await fetch(`${sandbox().url}/api/v1/driver/schedule`, { method: 'PUT' });
+    expect([refused.status, await refused.json()]).toEqual([422, { message: errors['slots.1.slot_date'][0], errors }]);
+  });
+
   it('fails only paths under the prefix, and keeps failing until cleared when no count is given', async () => {
     await setFaults({ fail: { status: 401, path_prefix: '/api/v1' } });
     const cases = [
@@ -61,6 +68,7 @@ describe('fault injection', () => {
     { body: { fail: { status: 503, count: 0 } }, field: 'fail.count' },
     { body: { fail: { status: 503, path_prefix: '/sandbox' } }, field: 'fail.path_prefix' },
     { body: { fail: 'yes' }, field: 'fail' },
+    { body: { fail: { status: 422, errors: { slots: 'bad' } } }, field: 'fail.errors' },
     { body: { drop_sockets: 'please' }, field: 'drop_sockets' },
     { body: { fail: { status: 503, probability: 0 } }, field: 'fail.probability' },
     { body: { drop_before: { probability: 1.5 } }, field: 'drop_before.probability' },

@@ -16,6 +16,7 @@ export const faultsSection: SectionRenderer = () => ({
         </div>
         <label>Path prefix <input name="path_prefix" value="/api"></label>
         <label>Message (optional) <input name="message"></label>
+        <label>Field errors (optional), as field=text; field=text <input name="errors" placeholder="slots.0.ends_at=The end must be after the start."></label>
         <div class="actions"><button type="submit">Fail requests</button></div>
       </form>
       <form id="drop-form">
@@ -57,6 +58,8 @@ export const faultsSection: SectionRenderer = () => ({
     const fields = new FormData(failForm);
     const fail = { status: Number(fields.get('status')), ...scopeOf(fields) };
     if (fields.get('message')) fail.message = String(fields.get('message'));
+    const errors = String(fields.get('errors') || '').split(';').map((pair) => pair.split('=')).filter(([field, text]) => field.trim() && text);
+    if (errors.length > 0) fail.errors = Object.fromEntries(errors.map(([field, ...text]) => [field.trim(), [text.join('=').trim()]]));
     setFaults({ fail });
   });
   dropForm.addEventListener('submit', (event) => {

@@ -1,10 +1,10 @@
 import 'leaflet/dist/leaflet.css';
-import { circleMarker, layerGroup, map, marker, type LatLngLiteral, type Map as LeafletMap, type Marker } from 'leaflet';
+import { circleMarker, latLngBounds, layerGroup, map, marker, type LatLngLiteral, type Map as LeafletMap, type Marker } from 'leaflet';
 import { EnvConfig } from '../../config/env_config';
 import type { FilesPort } from '../platform/files_port';
 import type { MapPoint } from './car_glide';
 import { heatCircleColor, heatCircleOpacity, heatCircleRadius, type HeatCell } from './heat_circle';
-import type { MapCamera } from './map_controller';
+import type { MapCamera, MapInsets } from './map_controller';
 import { carPin, destinationPin, pickupPin, pinIcon, type PinStyle } from './map_pin';
 import { OfflineMapboxTileProvider } from './mapbox_tiles';
 import { decodeTileImage, OfflineTileLayer } from './offline_tile_layer';
@@ -23,6 +23,15 @@ const zOrder = { pickup: 0, destination: 10_000, car: 20_000 } as const;
 const tileAttribution = () => (EnvConfig.hasMapbox ? '© Mapbox © OpenStreetMap' : '© OpenStreetMap');
 
 const latLngOf = (point: MapPoint): LatLngLiteral => ({ lat: point.latitude, lng: point.longitude });
+
+// A pin is centred on its point: half the largest pin and a little air keep it whole inside the free part.
+const pinMargin = carPin.size / 2 + 8;
+const pinRoom = (insets: MapInsets): MapInsets => ({
+  top: insets.top + pinMargin,
+  right: insets.right + pinMargin,
+  bottom: insets.bottom + pinMargin,
+  left: insets.left + pinMargin,
+});
 
 /** The Leaflet map behind BrandMap: tiles, heat circles and the three pins. */
 export class LeafletMapView implements MapCamera {
@@ -50,6 +59,25 @@ export class LeafletMapView implements MapCamera {
 
   moveTo(center: LatLngLiteral, zoom: number): void {
     this._map.setView(center, zoom);
+  }
+
+  shows(points: readonly LatLngLiteral[], insets: MapInsets): boolean {
+    const { x: width, y: height } = this._map.getSize();
+    const room = pinRoom(insets);
+    return points.every((point) => {
+      const { x, y } = this._map.latLngToContainerPoint(point);
+      return x >= room.left && x <= width - room.right && y >= room.top && y <= height - room.bottom;
+    });
+  }
+
+  fit(points: readonly LatLngLiteral[], insets: MapInsets, maxZoom: number): void {
+    const room = pinRoom(insets);
+    this._map.fitBounds(latLngBounds(points.map((point) => [point.lat, point.lng])), {
+      paddingTopLeft: [room.left, room.top],
+      paddingBottomRight: [room.right, room.bottom],
+      maxZoom,
+      animate: false,
+    });
   }
 
   /** No layer at all without cells. */

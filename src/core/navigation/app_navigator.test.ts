@@ -45,6 +45,21 @@ describe('AppNavigator', () => {
     expect(nav.depth).toBe(0);
   });
 
+  it('closes a page from it once, and never the page below it', async () => {
+    const host = new FakeHost();
+    const nav = new AppNavigator();
+    nav.attach(host);
+    const list = nav.push(page);
+    const form = nav.push<boolean>(page);
+    const formDepth = nav.depth;
+    await Promise.all([nav.popPage(formDepth, true), nav.popPage(formDepth, true)]);
+    await expect(form).resolves.toBe(true);
+    expect([nav.depth, host.length]).toEqual([1, 2]);
+    await nav.popPage(0);
+    expect(nav.depth).toBe(1);
+    void list;
+  });
+
   it('settles pages the host removed by itself', async () => {
     const host = new FakeHost();
     const nav = new AppNavigator();

@@ -39,6 +39,14 @@ export class AppNavigator {
     await this._requireHost().pop();
   }
 
+  /**
+   * Pops the page pushed at `depth` (its `depth` while it was on top), only while it is still on top: a page
+   * that is closing already never takes the page below it along.
+   */
+  async popPage(depth: number, result?: unknown): Promise<void> {
+    if (depth > 0 && this._results.length === depth) await this.pop(result);
+  }
+
   async popToRoot(): Promise<void> {
     if (this._results.length === 0) return;
     this._settleTo(0);

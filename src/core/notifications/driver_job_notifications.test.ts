@@ -26,21 +26,21 @@ const offer = (json: Record<string, unknown>) => IncomingJobOffer.fromEvent({ se
 
 describe('DriverJobNotifications', () => {
   it.each([
-    ['taxi', { service_kind: 'taxi', fare_cents: 800, pickup_address: 'A', destination_address: '' }, 'Nauja užklausa · Taksi', '8.00 € · A → '],
-    ['parcel', { service_kind: 'parcel', fare_cents: 1250, pickup_address: 'A', destination_address: 'B' }, 'Nauja užklausa · Siunta', '12.50 € · A → B'],
-    ['without pick-up', { service_kind: 'child_transport', fare_cents: 500 }, 'Nauja užklausa · Vaikų pavėžėjimas', '5.00 €'],
-    ['unknown kind', { service_kind: 'scooter', fare_cents: 100 }, 'Nauja užklausa · Paslauga', '1.00 €'],
+    ['taxi', { service_kind: 'taxi', fare_cents: 800, pickup_address: 'A', destination_address: '' }, 'Nauja užklausa · Taksi', '8.00\u00a0€ · A → '],
+    ['parcel', { service_kind: 'parcel', fare_cents: 1250, pickup_address: 'A', destination_address: 'B' }, 'Nauja užklausa · Siunta', '12.50\u00a0€ · A → B'],
+    ['without pick-up', { service_kind: 'child_transport', fare_cents: 500 }, 'Nauja užklausa · Vaikų pavėžėjimas', '5.00\u00a0€'],
+    ['unknown kind', { service_kind: 'scooter', fare_cents: 100 }, 'Nauja užklausa · Paslauga', '1.00\u00a0€'],
     [
       'shopping',
       { service_kind: 'personal_shopper', store_label: 'S', pickup_address: 'P', item_count: 12, delivery_fee_cents: 300, collection_fee_cents: 250 },
       'Nauja užklausa · Asmeninis pirkėjas',
-      'S · 12 prekės · vežimas 3.00 € · surinkimas 2.50 €',
+      'S · 12 prekės · vežimas 3.00\u00a0€ · surinkimas 2.50\u00a0€',
     ],
     [
       'shopping without a store',
       { service_kind: 'personal_shopper', pickup_address: 'Maxima, Ravelk', item_count: 1 },
       'Nauja užklausa · Asmeninis pirkėjas',
-      'Maxima, Ravelk · 1 prekės · vežimas 0.00 € · surinkimas 0.00 €',
+      'Maxima, Ravelk · 1 prekės · vežimas 0.00\u00a0€ · surinkimas 0.00\u00a0€',
     ],
   ])('titles and words a %s offer', async (_, json, title, body) => {
     const port = new FakeNotifications();
@@ -64,7 +64,7 @@ describe('DriverJobNotifications', () => {
       'show client_orders 900042',
     ]);
     expect([...port.shown.keys()]).toEqual([42, 900_042]);
-    expect(port.shown.get(42)?.notification.body).toBe('9.00 €');
+    expect(port.shown.get(42)?.notification.body).toBe('9.00\u00a0€');
     expect(port.shown.get(900_042)?.channel).toMatchObject({ name: 'Užsakymai', description: 'Užsakymo būsena ir pirkiniai', importance: 'high' });
   });
 

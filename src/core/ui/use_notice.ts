@@ -1,15 +1,9 @@
-import { useIonToast } from '@ionic/react';
 import { useCallback } from 'react';
+import { useProvider } from '../di/react_bindings';
+import { noticeCenterProvider } from './notice_center';
 
-export const noticeDurationMs = 4000;
-
-/** Shows a transient notice for 4 s at the bottom of the screen. */
+/** Shows a transient notice for 4 s in a strip at the bottom of the screen that the pages make room for. */
 export function useNotice(): (message: string) => void {
-  const [present] = useIonToast();
-  return useCallback(
-    (message: string) => {
-      void present({ message, duration: noticeDurationMs, position: 'bottom', cssClass: 'app-notice' });
-    },
-    [present],
-  );
+  const center = useProvider(noticeCenterProvider);
+  return useCallback((message: string) => center.show(message), [center]);
 }

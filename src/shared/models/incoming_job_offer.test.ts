@@ -53,9 +53,9 @@ describe('IncomingJobOffer.fromEvent', () => {
 
 describe('IncomingJobOffer labels', () => {
   it.each([
-    { json: { is_bidding_open: true, fare_cents: 800, suggested_price_cents: 950 }, fare: '9.50 €' },
-    { json: { is_bidding_open: false, fare_cents: 800, suggested_price_cents: 950 }, fare: '8.00 €' },
-    { json: { is_bidding_open: true, fare_cents: 800 }, fare: '8.00 €' },
+    { json: { is_bidding_open: true, fare_cents: 800, suggested_price_cents: 950 }, fare: '9.50\u00a0€' },
+    { json: { is_bidding_open: false, fare_cents: 800, suggested_price_cents: 950 }, fare: '8.00\u00a0€' },
+    { json: { is_bidding_open: true, fare_cents: 800 }, fare: '8.00\u00a0€' },
   ])('fare of $json is $fare', ({ json, fare }) => {
     expect(offer(json).fareLabel).toBe(fare);
   });
@@ -74,6 +74,6 @@ describe('IncomingJobOffer labels', () => {
 
   it('labels the shopping fees and the booking time', () => {
     const shopping = offer({ collection_fee_cents: 300, delivery_fee_cents: 450, scheduled_at: 'vakare' });
-    expect([shopping.collectionLabel, shopping.deliveryLabel, shopping.scheduledLabel]).toEqual(['3.00 €', '4.50 €', 'vakare']);
+    expect([shopping.collectionLabel, shopping.deliveryLabel, shopping.scheduledLabel]).toEqual(['3.00\u00a0€', '4.50\u00a0€', 'vakare']);
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { euroAmount, euroCents, euroLabel, euroTextCents, parseEuroText } from './money';
+import { euroAmount, euroCents, euroLabel, euroTextCents, parseEuroText, withEuroSign } from './money';
 
 describe('euroLabel', () => {
   it.each([
@@ -9,7 +9,12 @@ describe('euroLabel', () => {
     [100005, '1000.05 €'],
     [-250, '-2.50 €'],
   ])('%i cents is %s', (cents, label) => {
-    expect(euroLabel(cents)).toBe(label);
+    expect(euroLabel(cents)).toBe(label.replace(' ', '\u00a0'));
+  });
+
+  it('keeps the amount and its sign on one line', () => {
+    expect(euroLabel(950)).toMatch(/^9\.50\u00a0€$/);
+    expect(withEuroSign('12.5')).toBe('12.5\u00a0€');
   });
 
   it('gives form fields the amount without the sign', () => {

@@ -1,6 +1,11 @@
 /** Whole cents as a euro label: 950 gives "9.50 €". */
 export function euroLabel(cents: number): string {
-  return `${euroAmount(cents)} €`;
+  return withEuroSign(euroAmount(cents));
+}
+
+/** An amount written out and its sign, joined by a no-break space so a line never ends between them. */
+export function withEuroSign(amount: string): string {
+  return `${amount}\u00a0€`;
 }
 
 /** Whole cents as euros with two decimals and a full stop, as form fields show them: 250 gives "2.50". */

@@ -95,9 +95,9 @@ describe('ServiceRequestModel.fromJson', () => {
 
 describe('ServiceRequestModel getters', () => {
   it.each([
-    { json: { total_amount_cents: 0, amount_cents: 900 }, fare: '0.00 €' },
-    { json: { amount_cents: 900 }, fare: '9.00 €' },
-    { json: { total_amount_cents: 1250, amount_cents: 900 }, fare: '12.50 €' },
+    { json: { total_amount_cents: 0, amount_cents: 900 }, fare: '0.00\u00a0€' },
+    { json: { amount_cents: 900 }, fare: '9.00\u00a0€' },
+    { json: { total_amount_cents: 1250, amount_cents: 900 }, fare: '12.50\u00a0€' },
   ])('fareLabel of $json is $fare', ({ json, fare }) => {
     expect(job(json).fareLabel).toBe(fare);
   });

@@ -90,7 +90,7 @@ describe('HalvexApi against the sandbox', () => {
     await offer({ kind: 'personal_shopper', bidding: true });
     const [shopping] = await api.driverJobOffers();
     expect(shopping).toMatchObject({ kind: 'personalShopper', isBiddingOpen: true, itemCount: 4, storeLabel: 'Turgaus prekės' });
-    expect([shopping!.fareLabel, shopping!.deliveryLabel, shopping!.collectionLabel]).toEqual(['7.50 €', '3.50 €', '2.50 €']);
+    expect([shopping!.fareLabel, shopping!.deliveryLabel, shopping!.collectionLabel]).toEqual(['7.50\u00a0€', '3.50\u00a0€', '2.50\u00a0€']);
   });
 
   it('finds a taxi ride in the rides resource and any other job in the jobs resource', async () => {
@@ -673,10 +673,12 @@ describe('HalvexApi rental reservations and long-distance trips against the sand
     expect(sandbox.state.longDistance.findTrip(created.id)).toBeUndefined();
   });
 
-  it('fails a refused save on the parse and a refused delete with the server message', async () => {
+  it('fails a refused save and a refused delete with the server message', async () => {
     const api = await driverApi();
     const refusedSave = { departureAt: new Date(), destinationLabel: ' ', isActive: true, originLabel: 'Ravelk', priceCents: 100, routeTemplate: 'custom', seatsTotal: 1 };
-    expect(await failureOf(api.saveLongDistanceListing(refusedSave))).toBeInstanceOf(JsonReadError);
+    const saveRefusal = await failureOf(api.saveLongDistanceListing(refusedSave));
+    expect(saveRefusal).toBeInstanceOf(ApiRefusalError);
+    expect((saveRefusal as ApiRefusalError).serverMessage).toMatch(/destination_label/);
     const refusedDelete = await failureOf(api.deleteLongDistanceListing(401));
     expect(refusedDelete).toBeInstanceOf(ApiRefusalError);
     expect(refusedDelete).toMatchObject({ status: 422, serverMessage: 'A trip with confirmed reservations cannot be deleted.' });

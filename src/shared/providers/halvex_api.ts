@@ -200,7 +200,7 @@ export class HalvexApi {
     await this._client.post(`/v1/driver/long-distance-reservations/${id}/cancel`);
   }
 
-  /** POST without an `id`, PATCH with one; the answer must be a trip, so a refusal body fails the parse. */
+  /** POST without an `id`, PATCH with one; fails with `ApiRefusalError` on a refusal, so its reason reaches the driver. */
   async saveLongDistanceListing(trip: LongDistanceListingChange): Promise<LongDistanceListing> {
     const body = {
       origin_label: trip.originLabel,
@@ -217,6 +217,7 @@ export class HalvexApi {
     const response = isPresent(trip.id)
       ? await this._client.patch(`/v1/driver/long-distance-listings/${trip.id}`, body)
       : await this._client.post('/v1/driver/long-distance-listings', body);
+    ApiRefusalError.check(response, 'The trip was not saved.');
     const answer = JsonReader.of(response.data, 'long-distance listing answer');
     return LongDistanceListing._read(answer.objectIfAny('data') ?? answer);
   }

@@ -1,4 +1,5 @@
-import { AxiosError, type AxiosResponse } from 'axios';
+import { AxiosError, isAxiosError, type AxiosResponse } from 'axios';
+import { serverMessage } from '../../core/network/http_failure';
 import { isJsonObject } from '../models/json_reader';
 
 /**
@@ -27,4 +28,13 @@ export class ApiRefusalError extends AxiosError {
 function messageOf(body: unknown): string | null {
   if (!isJsonObject(body) || body.message === undefined || body.message === null) return null;
   return typeof body.message === 'string' ? body.message : JSON.stringify(body.message);
+}
+
+/**
+ * A screen's fixed failure text, followed by the server's reason when the failed answer gives one (its
+ * field errors first, else its `message`), so the driver sees why and what the app was doing.
+ */
+export function withServerReason(fixedText: string, error: unknown): string {
+  const reason = isAxiosError(error) ? serverMessage(error.response?.data) : null;
+  return reason === null ? fixedText : `${fixedText} ${reason}`;
 }

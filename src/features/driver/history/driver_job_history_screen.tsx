@@ -1,9 +1,8 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { PageHeader } from '../../../core/ui/page_header';
 import { useCallback, useEffect, useState } from 'react';
 import { useContainer } from '../../../core/di/react_bindings';
-import { keyboardScrollable } from '../../../core/ui/keyboard_scroll';
-import { PullToRefresh } from '../../../core/ui/pull_to_refresh';
+import { ListPageBody } from '../../../core/ui/list_page_body';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { VirtualList } from '../../../core/ui/virtual_list';
 import type { ServiceRequestModel } from '../../../shared/models/service_request_model';
@@ -42,44 +41,28 @@ export function DriverJobHistoryScreen() {
   return (
     <IonPage>
       <PageHeader title="Užsakymų istorija" />
-      <IonContent ref={keyboardScrollable}>
-        <PullToRefresh onRefresh={load} />
-        <HistoryBody state={state} />
-      </IonContent>
+      <ListPageBody
+        onRefresh={load}
+        loading={state.loading ? 'page' : null}
+        error={state.error}
+        placeholder={state.jobs.length === 0 && historyEmpty}
+        keyboardScroll
+      >
+        {!state.error && (
+          <>
+            <EarningsTiles jobs={state.jobs} />
+            <VirtualList
+              className="history-list"
+              items={state.jobs}
+              itemKey={(job) => job.id}
+              renderItem={(job) => <HistoryCard job={job} />}
+              estimatedHeight={120}
+              gap={10}
+            />
+          </>
+        )}
+      </ListPageBody>
     </IonPage>
-  );
-}
-
-function HistoryBody({ state }: { state: HistoryState }) {
-  if (state.loading) {
-    return (
-      <div className="workspace-centre">
-        <IonSpinner name="circular" color="primary" aria-label="Kraunama" />
-      </div>
-    );
-  }
-  if (state.error) {
-    return (
-      <div className="workspace-list">
-        <p className="workspace-error" role="alert">
-          {state.error}
-        </p>
-      </div>
-    );
-  }
-  if (state.jobs.length === 0) return <p className="workspace-centre workspace-muted">{historyEmpty}</p>;
-  return (
-    <div className="workspace-list">
-      <EarningsTiles jobs={state.jobs} />
-      <VirtualList
-        className="history-list"
-        items={state.jobs}
-        itemKey={(job) => job.id}
-        renderItem={(job) => <HistoryCard job={job} />}
-        estimatedHeight={120}
-        gap={10}
-      />
-    </div>
   );
 }
 

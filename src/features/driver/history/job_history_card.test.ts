@@ -11,7 +11,7 @@ describe('jobHistoryCard', () => {
       kindLabel: 'Siunta',
       statusLabel: 'Apmokėta',
       route: 'Laisvės al. 12 → Stoties g. 3',
-      fare: '10.30 €',
+      fare: '10.30\u00a0€',
       booking: null,
       shoppingLines: [],
     });

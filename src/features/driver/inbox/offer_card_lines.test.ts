@@ -20,7 +20,7 @@ describe('the offer card', () => {
       }),
     ).toEqual([
       'kind: Taksi',
-      'fare: 8.50 €',
+      'fare: 8.50\u00a0€',
       'muted: Atstumas: 1.5 km',
       'accent: Keleiviai: 3',
       'note: Pastaba: Su šunimi',
@@ -46,11 +46,11 @@ describe('the offer card', () => {
     ).toEqual([
       'kind: Asmeninis pirkėjas',
       'chip: B2B',
-      'fare: 5.50 €',
+      'fare: 5.50\u00a0€',
       'strong: Maxima, Vilniaus g.',
       'plain: Prekės: 12',
-      'plain: Vežimas: 3.00 €',
-      'plain: Surinkimas: 2.50 €',
+      'plain: Vežimas: 3.00\u00a0€',
+      'plain: Surinkimas: 2.50\u00a0€',
       'plain: Iš: Maxima, Vilniaus g.',
       'plain: Pristatyti: Sodų g. 4',
     ]);
@@ -61,13 +61,13 @@ describe('the offer card', () => {
     { case: 'neither', extra: { recipient_name: '' }, lines: [] },
   ])('shows a parcel offer with $case', ({ extra, lines }) => {
     const all = texts({ service_request_id: 3, service_kind: 'b2b_delivery', fare_cents: 700, ...extra, pickup_address: 'A', destination_address: 'B' });
-    expect(all).toEqual(['kind: Siunta', 'fare: 7.00 €', ...lines, 'plain: Iš: A', 'plain: Į: B']);
+    expect(all).toEqual(['kind: Siunta', 'fare: 7.00\u00a0€', ...lines, 'plain: Iš: A', 'plain: Į: B']);
   });
 
   it('shows the suggested price of an offer open for bidding, and no taxi lines for other kinds', () => {
     expect(texts({ service_request_id: 4, service_kind: 'roadside_assistance', fare_cents: 800, suggested_price_cents: 950, is_bidding_open: true })).toEqual([
       'kind: Pagalba kelyje',
-      'fare: 9.50 €',
+      'fare: 9.50\u00a0€',
       'plain: Iš: ',
       'plain: Į: ',
     ]);

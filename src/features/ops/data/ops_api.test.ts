@@ -213,8 +213,10 @@ describe('OpsApi rental listings against the sandbox', () => {
     expect([changed.model, changed.photoUrls]).toEqual(['Corolla', created.photoUrls]);
   });
 
-  it('fails a refused save, whose answer has no listing', async () => {
-    await expect(api.createRentalListing(draft({ make: '' }))).rejects.toBeInstanceOf(JsonReadError);
+  it('fails a refused save with the server message', async () => {
+    const refusal = await api.createRentalListing(draft({ make: '' })).catch((error: unknown) => error);
+    expect(refusal).toBeInstanceOf(ApiRefusalError);
+    expect((refusal as ApiRefusalError).serverMessage).toMatch(/make/);
     expect(sandbox().state.rentals.listingsOf(7)).toHaveLength(1);
   });
 

@@ -73,7 +73,7 @@ export class OpsApi {
     return JsonReader.of(response.data, 'rental listings').list('data', RentalListingModel._read) ?? [];
   }
 
-  /** A refusal has no listing `id`, so it fails the parse. */
+  /** Fails with `ApiRefusalError` on a refusal, so its reason reaches the driver. */
   async createRentalListing(draft: RentalListingDraft): Promise<RentalListingModel> {
     return this._upsertRentalListing(draft);
   }
@@ -102,6 +102,7 @@ export class OpsApi {
       for (const photo of photos) form.append('photos', new Blob([photo], { type: contentTypeOf(photo.name) }), baseName(photo.name));
       response = await this._client.post(path, form);
     }
+    ApiRefusalError.check(response, 'The rental listing was not saved.');
     return RentalListingModel._read(OpsApi._record(response, 'rental listing'));
   }
 

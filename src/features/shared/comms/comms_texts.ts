@@ -1,6 +1,7 @@
 import type { JsonObject } from '../../../shared/models/json_reader';
 
 export const photoMessageText = '[nuotrauka]';
+export const chatSendFailed = 'Žinutė neišsiųsta.';
 
 /** The badge over the chat button: none at 0, the count up to 99, then "99+". */
 export function unreadBadgeText(count: number): string | null {

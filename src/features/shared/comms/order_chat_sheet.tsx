@@ -10,7 +10,8 @@ import { BottomSheet } from '../../../core/ui/bottom_sheet';
 import { useMounted } from '../../../core/ui/use_mounted';
 import type { JsonObject } from '../../../shared/models/json_reader';
 import { halvexApiProvider } from '../../../shared/providers/halvex_api';
-import { chatMessageLine, draftAfterFailedSend } from './comms_texts';
+import { withServerReason } from '../../../shared/providers/halvex_api_refusal';
+import { chatMessageLine, chatSendFailed, draftAfterFailedSend } from './comms_texts';
 
 /** The job's chat in a bottom sheet of 70 % of the screen; it refreshes only when it opens or sends. */
 export function OrderChatModal({ serviceId, isOpen, onClose }: { serviceId: number; isOpen: boolean; onClose: () => void }) {
@@ -27,6 +28,7 @@ export function OrderChatSheet({ serviceId }: { serviceId: number }) {
   const strings = Stage3Strings.of(useLocale());
   const isMounted = useMounted();
   const [draft, setDraft] = useState('');
+  const [sendError, setSendError] = useState<string | null>(null);
   const [messages, setMessages] = useState<readonly JsonObject[]>([]);
   const [loading, setLoading] = useState(true);
 
@@ -46,11 +48,15 @@ export function OrderChatSheet({ serviceId }: { serviceId: number }) {
     const text = draft.trim();
     if (text === '') return;
     setDraft('');
+    setSendError(null);
     try {
       await api.sendText(serviceId, text);
     } catch (error) {
       // What did not go is given back, so the driver can send it again.
-      if (isMounted()) setDraft((typedSince) => draftAfterFailedSend(text, typedSince));
+      if (isMounted()) {
+        setDraft((typedSince) => draftAfterFailedSend(text, typedSince));
+        setSendError(withServerReason(chatSendFailed, error));
+      }
       errorReporting.report(error);
       return;
     }
@@ -78,6 +84,11 @@ export function OrderChatSheet({ serviceId }: { serviceId: number }) {
           </ul>
         )}
       </div>
+      {sendError && (
+        <p className="order-chat-error" role="alert">
+          {sendError}
+        </p>
+      )}
       <form
         className="order-chat-compose"
         onSubmit={(event) => {

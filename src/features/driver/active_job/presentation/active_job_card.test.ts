@@ -23,7 +23,7 @@ describe('activeJobLines', () => {
       'route: A → B',
       'accent: Keleiviai: 3',
       'muted: Pastaba: Lagaminas',
-      'accent: 6.50 €',
+      'accent: 6.50\u00a0€',
     ]);
   });
 
@@ -33,12 +33,12 @@ describe('activeJobLines', () => {
       'chip: B2B',
       'strong: Gavėjas: Jonas',
       'muted: M · 2 kg',
-      'accent: 9.00 €',
+      'accent: 9.00\u00a0€',
     ]);
   });
 
   it('leaves out an empty note and the recipient of a job that is no parcel', () => {
-    expect(lines({ service_kind: 'personal_shopper', driver_note: '', recipient_name: 'Ona' })).toEqual(['route: A → B', 'accent: 6.50 €']);
+    expect(lines({ service_kind: 'personal_shopper', driver_note: '', recipient_name: 'Ona' })).toEqual(['route: A → B', 'accent: 6.50\u00a0€']);
   });
 });
 

@@ -9,7 +9,8 @@ import { deviceLocationProvider } from '../../../../core/location/device_locatio
 import { BrandMap } from '../../../../core/map/brand_map';
 import type { HeatCell } from '../../../../core/map/heat_circle';
 import { MapController } from '../../../../core/map/map_controller';
-import { useNavigator } from '../../../../core/navigation/use_navigator';
+import { useMapInsets } from '../../../../core/map/use_map_insets';
+import { useNavigator, usePageClose } from '../../../../core/navigation/use_navigator';
 import { PendingChangesNote } from '../../../../core/offline/pending_changes_note';
 import { errorReporting } from '../../../../core/observability/error_reporting';
 import { cameraPortProvider, urlLauncherPortProvider } from '../../../../core/platform/platform_providers';
@@ -21,6 +22,7 @@ import type { ServiceRequestModel } from '../../../../shared/models/service_requ
 import { activeServiceProvider } from '../../../../shared/providers/active_service_controller';
 import { driverSessionProvider } from '../../../../shared/providers/driver_session_controller';
 import { halvexApiProvider, type ParcelPhotoKind } from '../../../../shared/providers/halvex_api';
+import { withServerReason } from '../../../../shared/providers/halvex_api_refusal';
 import { SimpleDialog } from '../../../auth/presentation/simple_dialog';
 import { CommsActionBar } from '../../../shared/comms/comms_action_bar';
 import { OrderChatModal } from '../../../shared/comms/order_chat_sheet';
@@ -32,6 +34,7 @@ import { geofenceDialogText, geofenceTitle, statusChangeFailedNotice } from './t
 
 export const voipNotice = 'VoIP per WebRTC…';
 export const photoUploadFailedNotice = 'Nuotraukos įkelti nepavyko.';
+export const paymentConfirmFailedNotice = 'Nepavyko pažymėti mokėjimo.';
 
 const mapZoom = 14;
 const photoQuality = 85;
@@ -47,6 +50,7 @@ export function DriverActiveJobScreen({ serviceId }: { serviceId: number }) {
   const camera = useProvider(cameraPortProvider);
   const launcher = useProvider(urlLauncherPortProvider);
   const navigator = useNavigator();
+  const closePage = usePageClose();
   const notice = useNotice();
   const [presentAlert] = useIonAlert();
   const isMounted = useMounted();
@@ -60,6 +64,17 @@ export function DriverActiveJobScreen({ serviceId }: { serviceId: number }) {
   const running = useRef(false);
   // The controller may still follow another job for a moment; that job is never shown as this one.
   const job = service?.id === serviceId ? service : null;
+  const mapArea = useRef<HTMLDivElement>(null);
+  const backButton = useRef<HTMLIonButtonElement>(null);
+  const card = useRef<HTMLElement>(null);
+  const mapInsets = useMapInsets(mapArea, backButton, card);
+
+  // The car, pick-up and destination stay in the part of the map above the card, also as the car drives on.
+  useEffect(() => {
+    if (mapInsets === null) return;
+    const points = [position, job?.pickup, job?.dropoff].flatMap((point) => (point ? [point.latLng] : []));
+    mapController.keepInView(points, mapInsets);
+  }, [mapController, mapInsets, position, job?.pickup, job?.dropoff]);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
@@ -140,6 +155,7 @@ export function DriverActiveJobScreen({ serviceId }: { serviceId: number }) {
       if (isMounted()) then();
     } catch (error) {
       errorReporting.report(error);
+      if (isMounted()) notice(withServerReason(paymentConfirmFailedNotice, error));
     } finally {
       if (isMounted()) setConfirming(false);
     }
@@ -166,12 +182,12 @@ export function DriverActiveJobScreen({ serviceId }: { serviceId: number }) {
   return (
     <IonPage>
       <IonContent scrollY={false}>
-        <div className="active-job">
+        <div ref={mapArea} className="active-job">
           <BrandMap mapController={mapController} zoom={mapZoom} driver={position} pickup={job?.pickup} destination={job?.dropoff} heat={noHeat} />
-          <IonButton className="active-job-back" shape="round" title="Atgal" aria-label="Atgal" onClick={() => void navigator.pop()}>
+          <IonButton ref={backButton} className="active-job-back" shape="round" title="Atgal" aria-label="Atgal" onClick={() => void navigator.pop()}>
             <Icon name="arrow_back" slot="icon-only" />
           </IonButton>
-          <section className="active-job-card" aria-label="Užsakymas">
+          <section ref={card} className="active-job-card" aria-label="Užsakymas">
             <PendingChangesNote className="active-job-pending" />
             <h1 className="active-job-title">{activeJobTitle(job)}</h1>
             {job !== null && (
@@ -219,7 +235,7 @@ export function DriverActiveJobScreen({ serviceId }: { serviceId: number }) {
                     <Icon name="qr_code_2" slot="start" />
                     Mokėjimo QR
                   </IonButton>
-                  <IonButton fill="outline" disabled={confirming} onClick={() => void confirmPayment(() => void navigator.pop())}>
+                  <IonButton fill="outline" disabled={confirming} onClick={() => void confirmPayment(closePage)}>
                     Mokėjimą gavau
                   </IonButton>
                 </>

@@ -1,4 +1,5 @@
 import { type JsonObject, JsonReader } from '../../../../shared/models/json_reader';
+import { withEuroSign } from '../../../../shared/models/money';
 
 export const qrMissingText = 'QR nepavyko';
 
@@ -24,5 +25,5 @@ export function paymentQrOf(json: JsonObject): PaymentQr {
 /** Euros as a plain decimal with at least one digit after the point: 1250 gives "12.5 €", 1000 "10.0 €". */
 export function qrAmountTitle(amountCents: number): string {
   const euros = amountCents / 100;
-  return `${Number.isInteger(euros) ? euros.toFixed(1) : String(euros)} €`;
+  return withEuroSign(Number.isInteger(euros) ? euros.toFixed(1) : String(euros));
 }

@@ -3,9 +3,10 @@ import { PageHeader } from '../../../../core/ui/page_header';
 import { useEffect, useState } from 'react';
 import { useContainer } from '../../../../core/di/react_bindings';
 import { homeTownPoint } from '../../../../core/location/location_service';
-import { useNavigator } from '../../../../core/navigation/use_navigator';
+import { usePageClose } from '../../../../core/navigation/use_navigator';
 import { photoPickerPortProvider } from '../../../../core/platform/platform_providers';
 import { Icon } from '../../../../core/theme/icon';
+import { showInPage } from '../../../../core/ui/show_in_page';
 import { usePageHolder } from '../../../../core/ui/use_page_holder';
 import { AuthForm, useFormController } from '../../../auth/presentation/auth_form';
 import { AuthSelectField } from '../../../auth/presentation/auth_select_field';
@@ -44,7 +45,7 @@ export function _CreateRentalListingScreen({ listing }: { readonly listing: Rent
 
 function RentalListingFields({ listing }: { listing: RentalListingModel | null }) {
   const container = useContainer();
-  const navigator = useNavigator();
+  const closePage = usePageClose();
   const form = useFormController();
   const { pickers, dialog } = useSchedulePickers();
   const page = usePageHolder(
@@ -53,7 +54,7 @@ function RentalListingFields({ listing }: { listing: RentalListingModel | null }
         api: () => container.read(opsApiProvider),
         pickImages: (options) => container.read(photoPickerPortProvider).pickImages(options),
         homeTown: homeTownPoint,
-        close: () => void navigator.pop(true),
+        close: () => closePage(true),
       }),
   );
   const pickedUrls = usePhotoUrls(page?.state.photos ?? noPhotos);
@@ -75,7 +76,11 @@ function RentalListingFields({ listing }: { listing: RentalListingModel | null }
   const submit = () => {
     if (form.validate()) void holder._submit();
     // The messages stand under fields far above the button: bring the first into view.
-    else requestAnimationFrame(() => document.querySelector('.listing-form .ion-invalid')?.scrollIntoView({ block: 'center', behavior: 'smooth' }));
+    else
+      requestAnimationFrame(() => {
+        const invalid = document.querySelector('.listing-form .ion-invalid');
+        if (invalid) void showInPage(invalid);
+      });
   };
   const photoCount = state.photos.length;
   const stored = listing?.photoUrls ?? [];

@@ -1,12 +1,11 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonPage } from '@ionic/react';
 import { PageHeader } from '../../../../core/ui/page_header';
 import { useContainer } from '../../../../core/di/react_bindings';
 import { useLocale } from '../../../../core/i18n/locale_context';
 import { Stage4Strings } from '../../../../core/i18n/stage4_strings';
 import { useNavigator } from '../../../../core/navigation/use_navigator';
 import { errorReporting } from '../../../../core/observability/error_reporting';
-import { Icon } from '../../../../core/theme/icon';
-import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
+import { ListPageBody } from '../../../../core/ui/list_page_body';
 import { usePageHolder } from '../../../../core/ui/use_page_holder';
 import type { LongDistanceListing } from '../../../../shared/models/long_distance_listing';
 import type { LongDistanceReservationModel } from '../../../../shared/models/long_distance_reservation_model';
@@ -41,70 +40,57 @@ export function DriverLongDistanceListingsScreen() {
   return (
     <IonPage>
       <PageHeader title={strings.listingsTitle} />
-      <IonContent>
-        {!holder || !state || state.loading ? (
-          <div className="workspace-centre">
-            <IonSpinner name="circular" color="primary" aria-label="Kraunama" />
-          </div>
-        ) : (
+      <ListPageBody
+        onRefresh={() => holder?._refresh() ?? Promise.resolve()}
+        loading={!holder || !state || state.loading ? 'page' : null}
+        error={state?.error}
+        floatingButton={{ label: strings.listingsCreate, onClick: () => _openEditor(null) }}
+      >
+        {holder && state && (
           <>
-            <PullToRefresh onRefresh={() => holder._refresh()} />
-            <div className="workspace-list listings-list">
-              {state.error && (
-                <p className="workspace-error" role="alert">
-                  {state.error}
-                </p>
-              )}
-              <h2 className="listings-title">{strings.listingsManage}</h2>
-              {state.reservations.length === 0 && <p className="workspace-muted listings-empty">{reservationsEmpty}</p>}
-              {state.reservations.map((reservation) => {
-                const card = longDistanceReservationCard(reservation);
-                return (
-                  <div key={reservation.id} className="workspace-card">
-                    <span className="reservation-title">{card.route}</span>
-                    <span className="workspace-muted">{card.details}</span>
-                    {(card.canConfirm || card.canCancel) && (
-                      <div className="listings-card-buttons">
-                        {card.canConfirm && (
-                          <IonButton
-                            className="button-inline"
-                            onClick={() => void holder._act(() => halvex().confirmLongDistanceReservation(reservation.id))}
-                          >
-                            {strings.rentalApprove}
-                          </IonButton>
-                        )}
-                        {card.canCancel && (
-                          <IonButton fill="outline" onClick={() => void holder._act(() => halvex().cancelLongDistanceReservation(reservation.id))}>
-                            {strings.rentalCancel}
-                          </IonButton>
-                        )}
-                      </div>
-                    )}
-                  </div>
-                );
-              })}
-              <h2 className="listings-title">Mano skelbimai</h2>
-              {state.listings.length === 0 && <p className="workspace-muted listings-empty-block">{strings.listingsCreate}</p>}
-              {state.listings.map((trip) => {
-                const card = longDistanceTripCard(trip);
-                return (
-                  <button key={trip.id} type="button" className="workspace-card listing-card" onClick={() => _openEditor(trip)}>
-                    <span className="listing-title trip-route">{card.route}</span>
-                    <span className="trip-price">{card.price}</span>
-                    <span className="workspace-muted listing-small">{card.seats}</span>
-                  </button>
-                );
-              })}
-            </div>
+            <h2 className="listings-title">{strings.listingsManage}</h2>
+            {state.reservations.length === 0 && <p className="workspace-muted listings-empty">{reservationsEmpty}</p>}
+            {state.reservations.map((reservation) => {
+              const card = longDistanceReservationCard(reservation);
+              return (
+                <div key={reservation.id} className="workspace-card">
+                  <span className="reservation-title">{card.route}</span>
+                  <span className="workspace-muted">{card.details}</span>
+                  {(card.canConfirm || card.canCancel) && (
+                    <div className="listings-card-buttons">
+                      {card.canConfirm && (
+                        <IonButton
+                          className="button-inline"
+                          onClick={() => void holder._act(() => halvex().confirmLongDistanceReservation(reservation.id))}
+                        >
+                          {strings.rentalApprove}
+                        </IonButton>
+                      )}
+                      {card.canCancel && (
+                        <IonButton fill="outline" onClick={() => void holder._act(() => halvex().cancelLongDistanceReservation(reservation.id))}>
+                          {strings.rentalCancel}
+                        </IonButton>
+                      )}
+                    </div>
+                  )}
+                </div>
+              );
+            })}
+            <h2 className="listings-title">Mano skelbimai</h2>
+            {state.listings.length === 0 && <p className="workspace-muted listings-empty-block">{strings.listingsCreate}</p>}
+            {state.listings.map((trip) => {
+              const card = longDistanceTripCard(trip);
+              return (
+                <button key={trip.id} type="button" className="workspace-card listing-card" onClick={() => _openEditor(trip)}>
+                  <span className="listing-title trip-route">{card.route}</span>
+                  <span className="trip-price">{card.price}</span>
+                  <span className="workspace-muted listing-small">{card.seats}</span>
+                </button>
+              );
+            })}
           </>
         )}
-        <div slot="fixed" className="listings-fab">
-          <IonButton className="button-inline" onClick={() => _openEditor(null)}>
-            <Icon name="add" />
-            {strings.listingsCreate}
-          </IonButton>
-        </div>
-      </IonContent>
+      </ListPageBody>
     </IonPage>
   );
 }

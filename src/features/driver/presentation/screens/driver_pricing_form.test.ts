@@ -34,7 +34,7 @@ describe('DriverPricingForm', () => {
   it('fills the fields in euros and says what the defaults are', async () => {
     const form = await loaded();
     expect(fields(form)).toEqual(['3.00', '1.10', '0.25']);
-    expect(form.state).toMatchObject({ loading: false, error: null, defaultsLine: 'Numatytieji: 2.50 € įsodinimas · 1.20 €/km' });
+    expect(form.state).toMatchObject({ loading: false, error: null, defaultsLine: 'Numatytieji: 2.50\u00a0€ įsodinimas · 1.20\u00a0€/km' });
   });
 
   it('shows a tariff of zeros as 0.00', async () => {
@@ -60,14 +60,15 @@ describe('DriverPricingForm', () => {
     await form.save();
     expect(stored()).toEqual({ boarding_fee_cents: 250, rate_per_km_cents: 126, rate_per_min_cents: 0 });
     expect([notices, closed]).toEqual([[pricingSaved], 1]);
-    expect(form.state).toMatchObject({ saving: false, error: null });
+    // Closing: the button stays disabled while the page leaves.
+    expect(form.state).toMatchObject({ saving: true, error: null });
   });
 
   it.each([
     { case: 'an empty field', field: 'ratePerKm', text: '', error: pricingInvalidAmounts },
     { case: 'letters', field: 'boardingFee', text: 'abc', error: pricingInvalidAmounts },
     { case: 'NaN, a number that has no cents', field: 'ratePerMin', text: 'NaN', error: pricingSaveFailed },
-    { case: 'an amount the server refuses', field: 'boardingFee', text: '-1', error: pricingSaveFailed },
+    { case: 'an amount the server refuses, with its reason', field: 'boardingFee', text: '-1', error: expect.stringMatching(new RegExp(`^${pricingSaveFailed} \\S`)) },
   ] as const)('keeps the form and the stored tariff on $case', async ({ field, text, error }) => {
     const form = await loaded();
     form.setField(field, text);

@@ -1,7 +1,8 @@
-import { StateHolder } from '../../../../core/di/state_holder';
-import { euroAmount, euroCents, parseEuroText } from '../../../../shared/models/money';
+import { FormHolder } from '../../../../core/ui/form_holder';
+import { euroAmount, euroCents, euroLabel, parseEuroText } from '../../../../shared/models/money';
 import type { DriverPricingModel } from '../../../ops/data/driver_pricing_model';
 import type { OpsApi } from '../../../ops/data/ops_api';
+import { withServerReason } from '../../../../shared/providers/halvex_api_refusal';
 
 export const pricingLoadFailed = 'Nepavyko įkelti kainų.';
 export const pricingInvalidAmounts = 'Įveskite teisingas sumas eurais.';
@@ -31,13 +32,13 @@ export interface DriverPricingFormDeps {
 
 /** "Numatytieji: 2.50 € įsodinimas · 1.20 €/km". */
 export function defaultsLineOf(pricing: DriverPricingModel): string {
-  return `Numatytieji: ${euroAmount(pricing.defaultBoardingFeeCents)} € įsodinimas · ${euroAmount(pricing.defaultRatePerKmCents)} €/km`;
+  return `Numatytieji: ${euroLabel(pricing.defaultBoardingFeeCents)} įsodinimas · ${euroLabel(pricing.defaultRatePerKmCents)}/km`;
 }
 
 /** The pricing page's form: the driver types euros, the tariff travels in cents. Disposed with the page. */
-export class DriverPricingForm extends StateHolder<DriverPricingFormState> {
+export class DriverPricingForm extends FormHolder<DriverPricingFormState> {
   constructor(private readonly _deps: DriverPricingFormDeps) {
-    super({ boardingFee: '', ratePerKm: '', ratePerMin: '', loading: true, saving: false, error: null, defaultsLine: null });
+    super({ boardingFee: '', ratePerKm: '', ratePerMin: '', loading: true, saving: false, error: null, defaultsLine: null }, _deps.close);
   }
 
   setField(field: PricingField, text: string): void {
@@ -69,18 +70,16 @@ export class DriverPricingForm extends StateHolder<DriverPricingFormState> {
       this.setState({ ...this.state, error: pricingInvalidAmounts });
       return;
     }
-    this.setState({ ...this.state, saving: true, error: null });
-    try {
-      // "NaN" and "Infinity" are numbers to the parse but fail here.
-      const [boarding, perKm, perMin] = (euros as number[]).map(euroCents) as [number, number, number];
-      await this._deps.api().updateDriverPricing(boarding, perKm, perMin);
-      if (this.isDisposed) return;
-      this._deps.showNotice(pricingSaved);
-      this._deps.close();
-    } catch {
-      this.setState({ ...this.state, error: pricingSaveFailed });
-    } finally {
-      this.setState({ ...this.state, saving: false });
-    }
+    await this._request(
+      async () => {
+        // "NaN" and "Infinity" are numbers to the parse but fail here.
+        const [boarding, perKm, perMin] = (euros as number[]).map(euroCents) as [number, number, number];
+        await this._deps.api().updateDriverPricing(boarding, perKm, perMin);
+        if (this.isClosed) return;
+        this._deps.showNotice(pricingSaved);
+        this._close();
+      },
+      (error) => withServerReason(pricingSaveFailed, error),
+    );
   }
 }

@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { PageHeader } from '../../../../core/ui/page_header';
 import { useContainer } from '../../../../core/di/react_bindings';
-import { useNavigator } from '../../../../core/navigation/use_navigator';
+import { usePageClose } from '../../../../core/navigation/use_navigator';
 import { useNotice } from '../../../../core/ui/use_notice';
 import { usePageHolder } from '../../../../core/ui/use_page_holder';
 import { AuthTextField } from '../../../auth/presentation/auth_text_field';
@@ -18,10 +18,10 @@ const fieldLabels: readonly (readonly [PricingField, string])[] = [
 /** The driver's taxi tariff: boarding fee, price per kilometre and per minute, typed in euros. */
 export function DriverPricingScreen() {
   const container = useContainer();
-  const navigator = useNavigator();
+  const closePage = usePageClose();
   const showNotice = useNotice();
   const page = usePageHolder(() => {
-    const form = new DriverPricingForm({ api: () => container.read(opsApiProvider), showNotice, close: () => void navigator.pop() });
+    const form = new DriverPricingForm({ api: () => container.read(opsApiProvider), showNotice, close: () => closePage() });
     void form.load();
     return form;
   });

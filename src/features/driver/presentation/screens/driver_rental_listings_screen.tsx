@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonPage } from '@ionic/react';
 import { PageHeader } from '../../../../core/ui/page_header';
 import { useState } from 'react';
 import { useContainer } from '../../../../core/di/react_bindings';
@@ -6,8 +6,7 @@ import { useLocale } from '../../../../core/i18n/locale_context';
 import { Stage4Strings } from '../../../../core/i18n/stage4_strings';
 import { useNavigator } from '../../../../core/navigation/use_navigator';
 import { errorReporting } from '../../../../core/observability/error_reporting';
-import { Icon } from '../../../../core/theme/icon';
-import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
+import { ListPageBody } from '../../../../core/ui/list_page_body';
 import { usePageHolder } from '../../../../core/ui/use_page_holder';
 import type { JsonObject } from '../../../../shared/models/json_reader';
 import { halvexApiProvider } from '../../../../shared/providers/halvex_api';
@@ -50,66 +49,53 @@ export function DriverRentalListingsScreen() {
   return (
     <IonPage>
       <PageHeader title="Nuomos skelbimai" />
-      <IonContent>
-        {!holder || !state || state.loading ? (
-          <div className="workspace-centre">
-            <IonSpinner name="circular" color="primary" aria-label="Kraunama" />
-          </div>
-        ) : (
+      <ListPageBody
+        onRefresh={() => holder?._refresh() ?? Promise.resolve()}
+        loading={!holder || !state || state.loading ? 'page' : null}
+        error={state?.error}
+        floatingButton={{ label: 'Naujas skelbimas', onClick: _openCreate }}
+      >
+        {holder && state && (
           <>
-            <PullToRefresh onRefresh={() => holder._refresh()} />
-            <div className="workspace-list listings-list">
-              {state.error && (
-                <p className="workspace-error" role="alert">
-                  {state.error}
-                </p>
-              )}
-              <h2 className="listings-title">{strings.rentalManageTitleFallback}</h2>
-              {state.reservations.length === 0 && <p className="workspace-muted listings-empty">{reservationsEmpty}</p>}
-              {state.reservations.map((reservation, index) => {
-                const card = rentalReservationCard(reservation);
-                const { id } = card;
-                return (
-                  <div key={id ?? `unnumbered-${index}`} className="workspace-card">
-                    <span className="reservation-title">{card.heading}</span>
-                    <span className="workspace-muted">{card.pickupAddress}</span>
-                    {id !== null && (card.canApprove || card.canCancel) && (
-                      <div className="listings-card-buttons">
-                        {card.canApprove && (
-                          <IonButton className="button-inline" onClick={() => void holder._act(() => halvex().approveRentalReservation(id))}>
-                            {strings.rentalApprove}
-                          </IonButton>
-                        )}
-                        {card.canCancel && (
-                          <IonButton fill="outline" onClick={() => void holder._act(() => halvex().cancelRentalReservation(id))}>
-                            {strings.rentalCancel}
-                          </IonButton>
-                        )}
-                      </div>
-                    )}
-                  </div>
-                );
-              })}
-              {state.listings.length === 0 && (
-                <div className="workspace-muted listings-empty-block">
-                  {rentalListingsEmpty.map((line) => (
-                    <span key={line}>{line}</span>
-                  ))}
+            <h2 className="listings-title">{strings.rentalManageTitleFallback}</h2>
+            {state.reservations.length === 0 && <p className="workspace-muted listings-empty">{reservationsEmpty}</p>}
+            {state.reservations.map((reservation, index) => {
+              const card = rentalReservationCard(reservation);
+              const { id } = card;
+              return (
+                <div key={id ?? `unnumbered-${index}`} className="workspace-card">
+                  <span className="reservation-title">{card.heading}</span>
+                  <span className="workspace-muted">{card.pickupAddress}</span>
+                  {id !== null && (card.canApprove || card.canCancel) && (
+                    <div className="listings-card-buttons">
+                      {card.canApprove && (
+                        <IonButton className="button-inline" onClick={() => void holder._act(() => halvex().approveRentalReservation(id))}>
+                          {strings.rentalApprove}
+                        </IonButton>
+                      )}
+                      {card.canCancel && (
+                        <IonButton fill="outline" onClick={() => void holder._act(() => halvex().cancelRentalReservation(id))}>
+                          {strings.rentalCancel}
+                        </IonButton>
+                      )}
+                    </div>
+                  )}
                 </div>
-              )}
-              {state.listings.map((listing) => (
-                <RentalListingCard key={listing.id} listing={listing} onTap={() => openForm(listing)} />
-              ))}
-            </div>
+              );
+            })}
+            {state.listings.length === 0 && (
+              <div className="workspace-muted listings-empty-block">
+                {rentalListingsEmpty.map((line) => (
+                  <span key={line}>{line}</span>
+                ))}
+              </div>
+            )}
+            {state.listings.map((listing) => (
+              <RentalListingCard key={listing.id} listing={listing} onTap={() => openForm(listing)} />
+            ))}
           </>
         )}
-        <div slot="fixed" className="listings-fab">
-          <IonButton className="button-inline" onClick={_openCreate}>
-            <Icon name="add" />
-            Naujas skelbimas
-          </IonButton>
-        </div>
-      </IonContent>
+      </ListPageBody>
     </IonPage>
   );
 }

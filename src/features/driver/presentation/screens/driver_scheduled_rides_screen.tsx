@@ -1,12 +1,11 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
 import { useContainer } from '../../../../core/di/react_bindings';
 import { useLocale } from '../../../../core/i18n/locale_context';
 import { Stage5Strings } from '../../../../core/i18n/stage5_strings';
 import { errorReporting } from '../../../../core/observability/error_reporting';
 import { PageHeader } from '../../../../core/ui/page_header';
-import { keyboardScrollable } from '../../../../core/ui/keyboard_scroll';
-import { PullToRefresh } from '../../../../core/ui/pull_to_refresh';
+import { ListPageBody } from '../../../../core/ui/list_page_body';
 import { useMounted } from '../../../../core/ui/use_mounted';
 import type { JsonObject } from '../../../../shared/models/json_reader';
 import { halvexApiProvider } from '../../../../shared/providers/halvex_api';
@@ -43,16 +42,12 @@ export function DriverScheduledRidesScreen() {
   return (
     <IonPage>
       <PageHeader title={strings.plannerUpcomingDriver} titleClassName="rides-title" />
-      <IonContent ref={keyboardScrollable}>
-        <PullToRefresh onRefresh={load} />
-        {state.loading && <div className="thin-progress" role="progressbar" aria-label="Kraunama" />}
-        <ul className="workspace-list rides-list">
-          {!state.loading && state.rides.length === 0 && <li className="workspace-muted rides-empty">{strings.plannerEmpty}</li>}
-          {state.rides.map((ride, index) => (
-            <RideCard key={index} ride={ride} />
-          ))}
-        </ul>
-      </IonContent>
+      <ListPageBody onRefresh={load} loading={state.loading ? 'bar' : null} as="ul" keyboardScroll>
+        {!state.loading && state.rides.length === 0 && <li className="workspace-muted rides-empty">{strings.plannerEmpty}</li>}
+        {state.rides.map((ride, index) => (
+          <RideCard key={index} ride={ride} />
+        ))}
+      </ListPageBody>
     </IonPage>
   );
 }

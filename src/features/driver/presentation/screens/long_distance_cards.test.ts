@@ -15,7 +15,7 @@ describe('longDistanceReservationCard', () => {
 
   it('writes the route, the state, the seats and the total', () => {
     const reservation = LongDistanceReservationModel.fromJson({ id: 1, seats: 2, total_cents: 5000, listing: { origin_label: 'Ravelk', destination_label: 'Vilnius' } });
-    expect(longDistanceReservationCard(reservation)).toMatchObject({ route: 'Ravelk → Vilnius', details: 'pending · 2 vietos · 50.00 €' });
+    expect(longDistanceReservationCard(reservation)).toMatchObject({ route: 'Ravelk → Vilnius', details: 'pending · 2 vietos · 50.00\u00a0€' });
     expect(longDistanceReservationCard(LongDistanceReservationModel.fromJson({ id: 2 })).route).toBe(' → ');
   });
 });
@@ -27,6 +27,6 @@ describe('longDistanceTripCard', () => {
     { case: 'a hidden trip', json: { is_active: false }, seats: '3/4 vietos · Paslėptas' },
   ])('writes $case', ({ json, seats }) => {
     const trip = LongDistanceListing.fromJson({ id: 1, origin_label: 'Ravelk', destination_label: 'Kaunas', price_cents: 1500, seats_total: 4, seats_available: 3, ...json });
-    expect(longDistanceTripCard(trip)).toEqual({ route: 'Ravelk  →  Kaunas', price: '15.00 €', seats });
+    expect(longDistanceTripCard(trip)).toEqual({ route: 'Ravelk  →  Kaunas', price: '15.00\u00a0€', seats });
   });
 });

@@ -1,11 +1,13 @@
 import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import { useContainer } from '../../../../core/di/react_bindings';
 import { useLocale } from '../../../../core/i18n/locale_context';
 import { Stage4Strings } from '../../../../core/i18n/stage4_strings';
-import { useNavigator } from '../../../../core/navigation/use_navigator';
+import { usePageClose } from '../../../../core/navigation/use_navigator';
 import { errorReporting } from '../../../../core/observability/error_reporting';
 import { Icon } from '../../../../core/theme/icon';
 import { PageHeader } from '../../../../core/ui/page_header';
+import { showInPage } from '../../../../core/ui/show_in_page';
 import { usePageHolder } from '../../../../core/ui/use_page_holder';
 import type { LongDistanceListing } from '../../../../shared/models/long_distance_listing';
 import { halvexApiProvider } from '../../../../shared/providers/halvex_api';
@@ -21,14 +23,14 @@ import './listings_screens.css';
 /** Publishes a long-distance trip, or changes or deletes one; closes with true once the server has done it. */
 export function _LongDistanceEditor({ existing }: { readonly existing: LongDistanceListing | null }) {
   const container = useContainer();
-  const navigator = useNavigator();
+  const closePage = usePageClose();
   const strings = Stage4Strings.of(useLocale());
   const { pickers, dialog } = useSchedulePickers();
   const page = usePageHolder(
     () =>
       new LongDistanceEditorForm(existing, {
         api: () => container.read(halvexApiProvider),
-        close: () => void navigator.pop(true),
+        close: () => closePage(true),
         report: (error) => errorReporting.report(error),
       }),
   );
@@ -39,7 +41,7 @@ export function _LongDistanceEditor({ existing }: { readonly existing: LongDista
         title={existing ? 'Redaguoti' : strings.listingsCreate}
         end={
           existing && (
-            <IonButton title="Ištrinti" aria-label="Ištrinti" onClick={() => void page?.holder._delete()}>
+            <IonButton title="Ištrinti" aria-label="Ištrinti" disabled={!page || page.state.saving} onClick={() => void page?.holder._delete()}>
               <Icon name="delete" slot="icon-only" />
             </IonButton>
           )
@@ -55,6 +57,11 @@ export function _LongDistanceEditor({ existing }: { readonly existing: LongDista
 
 function EditorFields(props: { holder: LongDistanceEditorForm; state: LongDistanceEditorForm['state']; onPickDeparture: () => void }) {
   const { holder, state } = props;
+  // A refused delete is tapped in the title bar: its reason must come into view down here.
+  const errorLine = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    if (errorLine.current) void showInPage(errorLine.current);
+  }, [state.error]);
   const field = (name: TripTextField, label: string, keyboard: KeyboardKind = 'plain') => (
     <AuthTextField label={label} value={state.texts[name]} onChange={(text) => holder.setText(name, text)} keyboard={keyboard} action="next" />
   );
@@ -85,7 +92,7 @@ function EditorFields(props: { holder: LongDistanceEditorForm; state: LongDistan
         <ScheduleSwitch label="Aktyvus" checked={state.isActive} onChange={(checked) => holder.setActive(checked)} />
       </div>
       {state.error && (
-        <p className="workspace-error" role="alert">
+        <p ref={errorLine} className="workspace-error" role="alert">
           {state.error}
         </p>
       )}

@@ -3,10 +3,9 @@ import { tokenFor, useSandbox } from '../../../../../sandbox/test_support/sandbo
 import { CanvasImageCompressor } from '../../../../core/platform/image_compressor_port';
 import { LongDistanceListing } from '../../../../shared/models/long_distance_listing';
 import { HalvexApi } from '../../../../shared/providers/halvex_api';
-import { ApiRefusalError } from '../../../../shared/providers/halvex_api_refusal';
 import { authStack } from '../../../auth/test_support/auth_stack';
 import type { SchedulePickers, TimeOfDay } from '../../schedule/presentation/driver_schedule_editor';
-import { departureText, LongDistanceEditorForm, routeTemplates, tripInvalid, tripSaveFailed } from './long_distance_editor_form';
+import { departureText, LongDistanceEditorForm, routeTemplates, tripDeleteFailed, tripInvalid, tripSaveFailed } from './long_distance_editor_form';
 
 const sandbox = useSandbox();
 const now = new Date(2025, 5, 10, 14, 37, 21, 500);
@@ -131,23 +130,41 @@ describe('LongDistanceEditorForm', () => {
     expect(editorFor(trip).state).toMatchObject({ texts: { seats: '3' }, routeTemplate: 'panevezys', departure: new Date(now.getTime() + 32 * hourMs) });
   });
 
-  it('shows the save failure and keeps the entries when the server refuses', async () => {
+  it('shows the save failure with the server reason and keeps the entries when the server refuses', async () => {
     const editor = editorFor(await seeded(401));
     editor.setText('seats', '1');
     await editor._save();
-    expect(editor.state).toMatchObject({ error: tripSaveFailed, saving: false, texts: { seats: '1' } });
+    expect(editor.state).toMatchObject({ saving: false, texts: { seats: '1' } });
+    expect(editor.state.error).toMatch(new RegExp(`^${tripSaveFailed} \\S`));
     expect(closed).toBe(0);
   });
 
-  it('closes after a delete, and stays open with the error reported when the server refuses it', async () => {
+  it('closes after a delete, and stays open with the server reason when the server refuses it', async () => {
     const kept = editorFor(await seeded(401));
     await kept._delete();
-    expect([closed, reported.length]).toEqual([0, 1]);
-    expect(reported[0]).toBeInstanceOf(ApiRefusalError);
+    expect([closed, reported, kept.state.error, kept.state.saving]).toEqual([
+      0,
+      [],
+      `${tripDeleteFailed} A trip with confirmed reservations cannot be deleted.`,
+      false,
+    ]);
     const gone = editorFor(await seeded(402));
     await gone._delete();
     expect(closed).toBe(1);
     expect(sandbox().state.longDistance.findTrip(402)).toBeUndefined();
+  });
+
+  it.each([
+    { first: '_save', second: '_delete', trip: 402, kept: [401, 402] },
+    { first: '_delete', second: '_save', trip: 402, kept: [401] },
+    { first: '_save', second: '_save', trip: null, kept: [401, 402, 403] },
+  ] as const)('runs one request at a time and closes once: $first, then $second while it runs', async ({ first, second, trip, kept }) => {
+    const editor = editorFor(trip === null ? null : await seeded(trip));
+    const running = editor[first]();
+    expect(editor.state.saving).toBe(true);
+    await editor[second]();
+    await running;
+    expect([sandbox().state.longDistance.tripsOf(7).map((stored) => stored.id), closed, editor.state.saving]).toEqual([kept, 1, true]);
   });
 
   it('takes a departure as the chosen day at the chosen hour and minute, from now to 180 days on', async () => {

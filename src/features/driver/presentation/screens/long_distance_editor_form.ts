@@ -1,7 +1,8 @@
-import { StateHolder } from '../../../../core/di/state_holder';
+import { FormHolder } from '../../../../core/ui/form_holder';
 import type { LongDistanceListing } from '../../../../shared/models/long_distance_listing';
 import { euroAmount, euroTextCents } from '../../../../shared/models/money';
 import type { HalvexApi, LongDistanceListingChange } from '../../../../shared/providers/halvex_api';
+import { ApiRefusalError, withServerReason } from '../../../../shared/providers/halvex_api_refusal';
 import type { SelectChoice } from '../../../auth/presentation/auth_select_field';
 import { formatIsoDate } from '../../../auth/presentation/driver_registration_rules';
 import type { SchedulePickers } from '../../schedule/presentation/driver_schedule_editor';
@@ -9,6 +10,7 @@ import { wholeNumberOf } from './rental_listing_form';
 
 export const tripInvalid = 'Įveskite maršrutą, vietas ir kainą.';
 export const tripSaveFailed = 'Nepavyko išsaugoti skelbimo.';
+export const tripDeleteFailed = 'Nepavyko ištrinti kelionės.';
 
 /** Where a trip goes: each code is the town's name in plain lower-case letters; "custom" leaves the destination free. */
 export const routeTemplates: readonly SelectChoice<string>[] = [
@@ -40,7 +42,7 @@ export interface LongDistanceEditorDeps {
   readonly api: () => HalvexApi;
   /** Closes the page with the result true. */
   readonly close: () => void;
-  /** Where a failed delete goes: the app-wide error reporting. */
+  /** Where a delete that failed for another reason than a refusal goes: the app-wide error reporting. */
   readonly report: (error: unknown) => void;
   readonly now?: () => Date;
 }
@@ -49,12 +51,12 @@ const hourMs = 3_600_000;
 const dayMs = 24 * hourMs;
 
 /** The long-distance trip being published, changed or deleted. Disposed with its page. */
-export class LongDistanceEditorForm extends StateHolder<LongDistanceEditorState> {
+export class LongDistanceEditorForm extends FormHolder<LongDistanceEditorState> {
   constructor(
     readonly trip: LongDistanceListing | null,
     private readonly _deps: LongDistanceEditorDeps,
   ) {
-    super(LongDistanceEditorForm._initial(trip, (_deps.now ?? (() => new Date()))()));
+    super(LongDistanceEditorForm._initial(trip, (_deps.now ?? (() => new Date()))()), _deps.close);
   }
 
   static _initial(trip: LongDistanceListing | null, now: Date): LongDistanceEditorState {
@@ -123,28 +125,29 @@ export class LongDistanceEditorForm extends StateHolder<LongDistanceEditorState>
       this.setState({ ...this.state, error: tripInvalid });
       return;
     }
-    this.setState({ ...this.state, saving: true, error: null });
-    try {
-      await this._deps.api().saveLongDistanceListing(change);
-      if (this.isDisposed) return;
-      this._deps.close();
-    } catch {
-      this.setState({ ...this.state, error: tripSaveFailed });
-    } finally {
-      this.setState({ ...this.state, saving: false });
-    }
+    await this._request(
+      async () => {
+        await this._deps.api().saveLongDistanceListing(change);
+        this._close();
+      },
+      (error) => withServerReason(tripSaveFailed, error),
+    );
   }
 
-  /** A delete the server refuses leaves the page open: the trip is still there. */
+  /** A delete the server refuses leaves the page open with its reason: the trip is still there. */
   async _delete(): Promise<void> {
-    if (!this.trip) return;
-    try {
-      await this._deps.api().deleteLongDistanceListing(this.trip.id);
-    } catch (error) {
-      this._deps.report(error);
-      return;
-    }
-    if (!this.isDisposed) this._deps.close();
+    const { trip } = this;
+    if (!trip) return;
+    await this._request(
+      async () => {
+        await this._deps.api().deleteLongDistanceListing(trip.id);
+        this._close();
+      },
+      (error) => {
+        if (!(error instanceof ApiRefusalError)) this._deps.report(error);
+        return withServerReason(tripDeleteFailed, error);
+      },
+    );
   }
 
   private _now(): Date {

@@ -27,7 +27,7 @@ describe('rental listing card lines', () => {
 
   it('writes the three prices', () => {
     const car = listing({ pricing: { daily_rate_cents: 1200, hourly_rate_cents: 300, deposit_cents: 10000 } });
-    expect(rentalPriceLine(car)).toBe('12.00 €/diena · 3.00 €/val. · depozitas 100.00 €');
+    expect(rentalPriceLine(car)).toBe('12.00\u00a0€/diena · 3.00\u00a0€/val. · depozitas 100.00\u00a0€');
   });
 
   it.each([

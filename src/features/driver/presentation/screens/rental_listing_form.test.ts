@@ -250,7 +250,7 @@ describe('RentalListingForm saving against the sandbox', () => {
   });
 
   it.each([
-    { case: 'a refusal, whose body is no listing', prepare: () => undefined, error: rentalSaveFailed },
+    { case: 'a refusal, with its reason', prepare: () => undefined, error: expect.stringMatching(new RegExp(`^${rentalSaveFailed} \\S`)) },
     {
       case: 'a server failure with a message',
       prepare: () => sandbox().setFaults({ fail: { status: 500, count: 1, message: 'Serveris perkrautas' } }),

@@ -1,9 +1,10 @@
 import { isAxiosError } from 'axios';
-import { StateHolder } from '../../../../core/di/state_holder';
+import { FormHolder } from '../../../../core/ui/form_holder';
 import type { GeoPoint } from '../../../../shared/models/geo_point';
 import { isJsonObject, isPresent } from '../../../../shared/models/json_reader';
 import { euroAmount, euroTextCents } from '../../../../shared/models/money';
 import { plainText } from '../../../auth/data/json_text';
+import { ApiRefusalError, withServerReason } from '../../../../shared/providers/halvex_api_refusal';
 import type { SelectChoice } from '../../../auth/presentation/auth_select_field';
 import type { OpsApi, RentalListingDraft } from '../../../ops/data/ops_api';
 import type { RentalListingModel } from '../../../ops/data/rental_listing_model';
@@ -106,12 +107,12 @@ export interface RentalListingFormDeps {
 const dayMs = 86_400_000;
 
 /** The rental car being published or edited. Disposed with its page, so late answers change nothing. */
-export class RentalListingForm extends StateHolder<RentalListingFormState> {
+export class RentalListingForm extends FormHolder<RentalListingFormState> {
   constructor(
     readonly listing: RentalListingModel | null,
     private readonly _deps: RentalListingFormDeps,
   ) {
-    super(RentalListingForm._initial(listing, (_deps.now ?? (() => new Date()))()));
+    super(RentalListingForm._initial(listing, (_deps.now ?? (() => new Date()))()), _deps.close);
   }
 
   static _initial(listing: RentalListingModel | null, now: Date): RentalListingFormState {
@@ -190,19 +191,13 @@ export class RentalListingForm extends StateHolder<RentalListingFormState> {
 
   /** Saves when every field reads; closes the page on success, shows `_extractError` on failure. */
   async _submit(): Promise<void> {
-    if (this.state.saving || !rentalTextsValid(this.state.texts)) return;
-    this.setState({ ...this.state, saving: true, error: null });
-    try {
+    if (!rentalTextsValid(this.state.texts)) return;
+    await this._request(async () => {
       const draft = rentalDraftOf(this.state, this.listing, this._deps.homeTown());
       const api = this._deps.api();
       await (this.listing ? api.updateRentalListing(this.listing.id, draft) : api.createRentalListing(draft));
-      if (this.isDisposed) return;
-      this._deps.close();
-    } catch (error) {
-      this.setState({ ...this.state, error: _extractError(error) });
-    } finally {
-      this.setState({ ...this.state, saving: false });
-    }
+      this._close();
+    }, _extractError);
   }
 
   private _now(): Date {
@@ -244,10 +239,11 @@ export function rentalDraftOf(state: RentalListingFormState, listing: RentalList
 }
 
 /**
- * A failed save in words: the server's `message`, else the first text in its `errors`; only HTTP-client
- * failures carry a body.
+ * A failed save in words: a refusal as the fixed text with the server's reason; a server failure as its
+ * `message`, else the first text in its `errors`; only HTTP-client failures carry a body.
  */
 export function _extractError(error: unknown): string {
+  if (error instanceof ApiRefusalError) return withServerReason(rentalSaveFailed, error);
   const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
   if (!isJsonObject(body)) return rentalSaveFailed;
   if (isPresent(body.message) && plainText(body.message) !== '') return plainText(body.message);

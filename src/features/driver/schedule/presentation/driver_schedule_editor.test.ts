@@ -14,6 +14,7 @@ import {
   templateApplyFailed,
   templateSaveFailed,
   type TimeOfDay,
+  type TimeRange,
 } from './driver_schedule_editor';
 
 const strings = Stage3Strings.of('lt');
@@ -63,10 +64,12 @@ class ScriptedPickers implements SchedulePickers {
     this.opened.push([initial, first, last]);
     return this._answers.shift() as Date | null;
   }
-  async pickTime(initial: TimeOfDay): Promise<TimeOfDay | null> {
+  async pickTime(initial: TimeOfDay, range?: TimeRange): Promise<TimeOfDay | null> {
     this.opened.push(initial);
+    this.ranges.push(range);
     return this._answers.shift() as TimeOfDay | null;
   }
+  readonly ranges: (TimeRange | undefined)[] = [];
 }
 
 describe('DriverScheduleEditor', () => {
@@ -127,20 +130,33 @@ describe('DriverScheduleEditor', () => {
     await editor._addSlot(pickers);
     expect(shownSlots(editor)).toEqual([`${inDays(1)} 07:15–08:00`, `${inDays(1)} 09:00–13:00`, `${inDays(2)} 14:00–18:00`]);
     const [[initial, first, last], start, end] = pickers.opened as [[Date, Date, Date], TimeOfDay, TimeOfDay];
-    expect(last.getTime() - first.getTime()).toBe(61 * 24 * 3_600_000);
-    expect(initial.getTime() - first.getTime()).toBe(24 * 3_600_000);
+    // Only the days the save sends: today to the date 14 days on.
+    expect([DriverScheduleEditor._ymd(first), DriverScheduleEditor._ymd(last)]).toEqual([DriverScheduleEditor._fromDate(), DriverScheduleEditor._toDate()]);
+    expect(initial).toEqual(first);
     expect([start, end]).toEqual([at(9, 0), at(11, 15)]);
+    // The end only after the start, and a start that leaves a minute for it.
+    expect(pickers.ranges.slice(0, 2)).toEqual([{ max: at(23, 58) }, { min: at(7, 16) }]);
   });
 
   it.each([
     [at(21, 30), at(23, 30)],
     [at(22, 15), at(23, 15)],
-    [at(23, 59), at(23, 59)],
+    [at(23, 30), at(23, 31)],
   ])('proposes the end for a start at %j as %j', async (start, proposed) => {
     const editor = await editorFor();
     const pickers = new ScriptedPickers([new Date(), start, null]);
     await editor._addSlot(pickers);
     expect(pickers.opened[2]).toEqual(proposed);
+  });
+
+  it.each([
+    { case: 'an end before the start', start: at(21, 30), end: at(1, 30) },
+    { case: 'an end at the start', start: at(10, 0), end: at(10, 0) },
+    { case: 'a start at the last minute', start: at(23, 59), end: at(23, 59) },
+  ])('adds no slot with $case', async ({ start, end }) => {
+    const editor = await editorFor();
+    await editor._addSlot(new ScriptedPickers([new Date(), start, end]));
+    expect(editor.state.slots).toHaveLength(2);
   });
 
   it.each([
@@ -165,15 +181,44 @@ describe('DriverScheduleEditor', () => {
     expect(notices).toEqual(['Išsaugoti grafiką']);
   });
 
-  it('keeps the edits and shows the error line when the server refuses the schedule', async () => {
+  it.each([
+    {
+      case: 'names a slot',
+      errors: { 'slots.1.ends_at': ['The slots.1.ends_at field must be a time after slots.1.starts_at.'] } as Record<string, string[]>,
+      text: `${scheduleSaveFailed} Netinkamas laikas: ${inDays(1)} · 09:00–13:00. The slots.1.ends_at field must be a time after slots.1.starts_at.`,
+      refused: `${inDays(1)} 09:00–13:00`,
+    },
+    {
+      case: 'names no slot',
+      errors: { accepts_parcels: ['The accepts_parcels field must be true or false.'] } as Record<string, string[]>,
+      text: `${scheduleSaveFailed} The accepts_parcels field must be true or false.`,
+      refused: null,
+    },
+  ])('keeps the edits and shows the error line with the reason when the refusal $case', async ({ errors, text, refused }) => {
     const editor = await editorFor();
-    await editor._addSlot(new ScriptedPickers([new Date(), at(21, 30), at(1, 30)]));
+    await editor._addSlot(new ScriptedPickers([new Date(), at(21, 30), at(23, 0)]));
     editor.setAcceptsShopping(false);
+    sandbox().setFaults({ fail: { status: 422, count: 1, path_prefix: '/api/v1/driver/schedule', errors } });
     await editor._saveSchedule();
-    expect(editor.state).toMatchObject({ error: scheduleSaveFailed, saving: false, acceptsShopping: false });
-    expect(shownSlots(editor)).toContain(`${inDays(0)} 21:30–01:30`);
+    expect(editor.state).toMatchObject({ error: text, saving: false, acceptsShopping: false });
+    const shown = editor.state.refusedSlot;
+    expect(shown && `${shown.slotDate} ${shown.startsAt}–${shown.endsAt}`).toBe(refused);
+    expect(shownSlots(editor)).toContain(`${inDays(0)} 21:30–23:00`);
     expect(storedSlots()).toHaveLength(2);
     expect(notices).toEqual([]);
+  });
+
+  it('sends only the slots of the days the save covers, so slots further on never fail it', async () => {
+    const editor = await editorFor();
+    editor.setWeeks(3);
+    await editor._applyTemplateOnly();
+    const beyond = editor.state.slots.filter((slot) => slot.slotDate > DriverScheduleEditor._toDate());
+    expect(beyond.length).toBeGreaterThan(0);
+    editor.deleteSlot(0);
+    await editor._saveSchedule();
+    expect(editor.state.error).toBeNull();
+    expect(storedSlots()).toHaveLength(17);
+    expect(storedSlots()).toEqual(shownSlots(editor));
   });
 
   it('edits a template entry, keeping its id and weekday, and applies the template for the weeks chosen', async () => {
@@ -192,10 +237,16 @@ describe('DriverScheduleEditor', () => {
     expect(notices).toEqual([strings.applyTemplate]);
   });
 
-  it('changes no entry when the second time picker is cancelled', async () => {
+  it.each([
+    { case: 'the second time picker is cancelled', answers: [at(6, 0), null] },
+    { case: 'the end is not after the start', answers: [at(18, 0), at(9, 0)] },
+  ])('changes no entry when $case', async ({ answers }) => {
     const editor = await editorFor();
-    await editor._editTemplateEntry(5, new ScriptedPickers([at(6, 0), null]));
+    const start = answers[0]!;
+    const pickers = new ScriptedPickers(answers);
+    await editor._editTemplateEntry(5, pickers);
     expect({ ...editor.state.template[5] }).toEqual(new DriverWeeklyTemplateEntry(6, 6, '10:00', '14:00'));
+    expect(pickers.ranges).toEqual([{ max: at(23, 58) }, { min: at(start.hour, 1) }]);
   });
 
   it("applies the server's template, not the one being edited, for the weeks chosen", async () => {
@@ -210,14 +261,18 @@ describe('DriverScheduleEditor', () => {
   });
 
   it.each([
-    { case: 'applying a template the server does not have', run: (e: DriverScheduleEditor) => e._applyTemplateOnly(), error: templateApplyFailed },
+    {
+      case: 'applying a template the server does not have',
+      run: (e: DriverScheduleEditor) => e._applyTemplateOnly(),
+      error: `${templateApplyFailed} There is no weekly template to apply.`,
+    },
     {
       case: 'saving a template the server refuses',
       run: async (e: DriverScheduleEditor) => {
-        await e._editTemplateEntry(0, new ScriptedPickers([at(18, 0), at(9, 0)]));
+        sandbox().setFaults({ fail: { status: 422, count: 1, path_prefix: '/api/v1/driver/schedule/template', errors: { 'entries.0.weekday': ['Bad day.'] } } });
         await e._saveTemplate(true);
       },
-      error: templateSaveFailed,
+      error: `${templateSaveFailed} Bad day.`,
     },
   ])('keeps the screen as it was on $case', async ({ run, error }) => {
     const editor = await editorFor('laukiantis@demo.lt');

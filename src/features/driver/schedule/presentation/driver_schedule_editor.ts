@@ -1,7 +1,10 @@
-import { StateHolder } from '../../../../core/di/state_holder';
+import { isAxiosError } from 'axios';
+import { FormHolder } from '../../../../core/ui/form_holder';
 import type { Stage3Strings } from '../../../../core/i18n/stage3_strings';
 import { DriverScheduleSlot, DriverWeeklyTemplateEntry, type DriverScheduleProfile } from '../../../../shared/models/driver_schedule_profile';
+import { isJsonObject } from '../../../../shared/models/json_reader';
 import type { HalvexApi } from '../../../../shared/providers/halvex_api';
+import { withServerReason } from '../../../../shared/providers/halvex_api_refusal';
 
 export const scheduleLoadFailed = 'Nepavyko įkelti grafiko.';
 export const scheduleSaveFailed = 'Nepavyko išsaugoti grafiko.';
@@ -15,10 +18,16 @@ export interface TimeOfDay {
   readonly minute: number;
 }
 
+/** The earliest and latest time a time picker offers. */
+export interface TimeRange {
+  readonly min?: TimeOfDay;
+  readonly max?: TimeOfDay;
+}
+
 /** The screen's date and time pickers; each answers null when the driver cancels. */
 export interface SchedulePickers {
   pickDate(initial: Date, first: Date, last: Date): Promise<Date | null>;
-  pickTime(initial: TimeOfDay): Promise<TimeOfDay | null>;
+  pickTime(initial: TimeOfDay, range?: TimeRange): Promise<TimeOfDay | null>;
 }
 
 export interface DriverScheduleEditorState {
@@ -34,6 +43,8 @@ export interface DriverScheduleEditorState {
   readonly template: readonly DriverWeeklyTemplateEntry[];
   /** How many weeks the template is applied for, 1 to 4. */
   readonly weeks: number;
+  /** The slot the server named when it refused the last save, while it is still listed. */
+  readonly refusedSlot: DriverScheduleSlot | null;
 }
 
 export interface DriverScheduleEditorDeps {
@@ -44,15 +55,28 @@ export interface DriverScheduleEditorDeps {
 }
 
 const hourMs = 3_600_000;
+// The latest start that leaves a minute for the end.
+const latestStart: TimeOfDay = { hour: 23, minute: 58 };
 const slotOrder = (a: DriverScheduleSlot, b: DriverScheduleSlot) => compareText(a.slotDate, b.slotDate) || compareText(a.startsAt, b.startsAt);
 
 /**
  * The availability schedule being edited: the two flags and dated slots, saved for the next two weeks, and
  * the weekly template. Nothing is sent until one of the three save actions runs. Disposed with its page.
  */
-export class DriverScheduleEditor extends StateHolder<DriverScheduleEditorState> {
+export class DriverScheduleEditor extends FormHolder<DriverScheduleEditorState> {
   constructor(private readonly _deps: DriverScheduleEditorDeps) {
-    super({ loading: true, saving: false, error: null, loaded: false, acceptsShopping: false, acceptsParcels: false, slots: [], template: [], weeks: 2 });
+    super({
+      loading: true,
+      saving: false,
+      error: null,
+      loaded: false,
+      acceptsShopping: false,
+      acceptsParcels: false,
+      slots: [],
+      template: [],
+      weeks: 2,
+      refusedSlot: null,
+    });
   }
 
   /** YYYY-MM-DD of the local date. */
@@ -113,18 +137,25 @@ export class DriverScheduleEditor extends StateHolder<DriverScheduleEditorState>
   }
 
   deleteSlot(index: number): void {
-    this.setState({ ...this.state, slots: this.state.slots.filter((_, at) => at !== index) });
+    const slots = this.state.slots.filter((_, at) => at !== index);
+    this.setState({ ...this.state, slots, refusedSlot: this.state.refusedSlot && slots.includes(this.state.refusedSlot) ? this.state.refusedSlot : null });
   }
 
-  /** A date, then a start, then an end proposed 4 hours later; cancelling any of them adds nothing. */
+  /**
+   * A day the save sends (today to 14 days on), then a start, then an end after it, proposed 4 hours later;
+   * cancelling any of them adds nothing.
+   */
   async _addSlot(pickers: SchedulePickers): Promise<void> {
     const now = new Date();
-    const date = await pickers.pickDate(now, new Date(now.getTime() - 24 * hourMs), new Date(now.getTime() + 60 * 24 * hourMs));
+    const date = await pickers.pickDate(now, now, new Date(now.getTime() + 14 * 24 * hourMs));
     if (!date || this.isDisposed) return;
-    const start = await pickers.pickTime({ hour: 9, minute: 0 });
+    const start = await pickers.pickTime({ hour: 9, minute: 0 }, { max: latestStart });
     if (!start || this.isDisposed) return;
-    const end = await pickers.pickTime({ hour: Math.min(Math.max(start.hour + 4, 0), 23), minute: start.minute });
-    if (!end || this.isDisposed) return;
+    const earliestEnd = minuteAfter(start);
+    if (earliestEnd === null) return;
+    const proposed = { hour: Math.min(Math.max(start.hour + 4, 0), 23), minute: start.minute };
+    const end = await pickers.pickTime(isAfter(proposed, start) ? proposed : earliestEnd, { min: earliestEnd });
+    if (!end || this.isDisposed || !isAfter(end, start)) return;
     const slot = new DriverScheduleSlot(DriverScheduleEditor._ymd(date), DriverScheduleEditor._hm(start), DriverScheduleEditor._hm(end));
     this.setState({ ...this.state, slots: [...this.state.slots, slot].sort(slotOrder) });
   }
@@ -133,23 +164,31 @@ export class DriverScheduleEditor extends StateHolder<DriverScheduleEditorState>
   async _editTemplateEntry(position: number, pickers: SchedulePickers): Promise<void> {
     const entry = this.state.template[position];
     if (!entry) return;
-    const start = await pickers.pickTime(DriverScheduleEditor._parseHm(entry.startsAt));
+    const start = await pickers.pickTime(DriverScheduleEditor._parseHm(entry.startsAt), { max: latestStart });
     if (!start || this.isDisposed) return;
-    const end = await pickers.pickTime(DriverScheduleEditor._parseHm(entry.endsAt));
-    if (!end || this.isDisposed) return;
+    const earliestEnd = minuteAfter(start);
+    if (earliestEnd === null) return;
+    const end = await pickers.pickTime(DriverScheduleEditor._parseHm(entry.endsAt), { min: earliestEnd });
+    if (!end || this.isDisposed || !isAfter(end, start)) return;
     const changed = entry.copyWith({ startsAt: DriverScheduleEditor._hm(start), endsAt: DriverScheduleEditor._hm(end) });
     this.setState({ ...this.state, template: this.state.template.map((current, at) => (at === position ? changed : current)) });
   }
 
+  /** Sends the slots of the days it covers, today to 14 days on; the server keeps the other days' slots. */
   async _saveSchedule(): Promise<void> {
-    const { acceptsShopping, acceptsParcels, slots } = this.state;
+    const { acceptsShopping, acceptsParcels } = this.state;
     const fromDate = DriverScheduleEditor._fromDate();
     const toDate = DriverScheduleEditor._toDate();
+    const slots = this.state.slots.filter((slot) => slot.slotDate >= fromDate && slot.slotDate <= toDate);
     await this._send(
       (api) => api.updateDriverSchedule({ acceptsShopping, acceptsParcels, fromDate, toDate, slots }),
       (profile) => ({ slots: [...profile.slots], acceptsShopping: profile.acceptsShopping, acceptsParcels: profile.acceptsParcels }),
       this._deps.strings.saveSchedule,
-      scheduleSaveFailed,
+      (error) => {
+        const refused = refusedSlotOf(error, slots);
+        this.setState({ ...this.state, refusedSlot: refused });
+        return withServerReason(refused ? `${scheduleSaveFailed} ${slotRefusedText(refused)}` : scheduleSaveFailed, error);
+      },
     );
   }
 
@@ -161,7 +200,7 @@ export class DriverScheduleEditor extends StateHolder<DriverScheduleEditorState>
       (api) => api.updateDriverScheduleTemplate(template, application),
       (profile) => ({ template: profile.weeklyTemplate.length > 0 ? [...profile.weeklyTemplate] : this.state.template, slots: [...profile.slots] }),
       apply ? this._deps.strings.applyTemplate : this._deps.strings.weeklyTemplate,
-      templateSaveFailed,
+      (error) => withServerReason(templateSaveFailed, error),
     );
   }
 
@@ -172,7 +211,7 @@ export class DriverScheduleEditor extends StateHolder<DriverScheduleEditorState>
       (api) => api.applyDriverScheduleTemplate(weeks, DriverScheduleEditor._fromDate()),
       (profile) => ({ slots: [...profile.slots] }),
       this._deps.strings.applyTemplate,
-      templateApplyFailed,
+      (error) => withServerReason(templateApplyFailed, error),
     );
   }
 
@@ -181,21 +220,47 @@ export class DriverScheduleEditor extends StateHolder<DriverScheduleEditorState>
     request: (api: HalvexApi) => Promise<DriverScheduleProfile>,
     taken: (profile: DriverScheduleProfile) => Partial<DriverScheduleEditorState>,
     notice: string,
-    failure: string,
+    failure: (error: unknown) => string,
   ): Promise<void> {
-    if (this.state.saving || !this.state.loaded) return;
-    this.setState({ ...this.state, saving: true, error: null });
-    try {
+    if (!this.state.loaded) return;
+    await this._request(async () => {
       const profile = await request(this._deps.api());
       if (this.isDisposed) return;
-      this.setState({ ...this.state, ...taken(profile) });
+      this.setState({ ...this.state, ...taken(profile), refusedSlot: null });
       this._deps.showNotice(notice);
-    } catch {
-      this.setState({ ...this.state, error: failure });
-    } finally {
-      this.setState({ ...this.state, saving: false });
-    }
+    }, failure);
   }
+}
+
+/** "2025-06-01 · 09:00–13:00", as the slot's row shows it. */
+export function slotText(slot: DriverScheduleSlot): string {
+  return `${slot.slotDate} · ${slot.startsAt}–${slot.endsAt}`;
+}
+
+export function slotRefusedText(slot: DriverScheduleSlot): string {
+  return `Netinkamas laikas: ${slotText(slot)}.`;
+}
+
+/** The slot sent that the refusal's field errors name (`slots.2.ends_at`), if they name one. */
+export function refusedSlotOf(error: unknown, sent: readonly DriverScheduleSlot[]): DriverScheduleSlot | null {
+  const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
+  if (!isJsonObject(body) || !isJsonObject(body.errors)) return null;
+  for (const field of Object.keys(body.errors)) {
+    const index = /^slots\.(\d+)(?:\.|$)/.exec(field)?.[1];
+    const slot = index === undefined ? undefined : sent[Number(index)];
+    if (slot) return slot;
+  }
+  return null;
+}
+
+function isAfter(a: TimeOfDay, b: TimeOfDay): boolean {
+  return a.hour * 60 + a.minute > b.hour * 60 + b.minute;
+}
+
+/** The minute after `time`, or null at the day's last minute. */
+function minuteAfter(time: TimeOfDay): TimeOfDay | null {
+  const next = time.hour * 60 + time.minute + 1;
+  return next >= 24 * 60 ? null : { hour: Math.floor(next / 60), minute: next % 60 };
 }
 
 function pad2(n: number): string {

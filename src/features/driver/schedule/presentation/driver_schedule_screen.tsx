@@ -7,7 +7,7 @@ import { PageHeader } from '../../../../core/ui/page_header';
 import { useNotice } from '../../../../core/ui/use_notice';
 import { usePageHolder } from '../../../../core/ui/use_page_holder';
 import { halvexApiProvider } from '../../../../shared/providers/halvex_api';
-import { DriverScheduleEditor, type DriverScheduleEditorState, weekChoices } from './driver_schedule_editor';
+import { DriverScheduleEditor, type DriverScheduleEditorState, slotText, weekChoices } from './driver_schedule_editor';
 import { useSchedulePickers } from './schedule_pickers';
 import { ScheduleSwitch } from './schedule_switch';
 import '../../presentation/screens/workspace_screens.css';
@@ -76,8 +76,11 @@ function ScheduleForm(props: {
       ) : (
         <ul className="schedule-rows">
           {state.slots.map((slot, index) => (
-            <li key={`${slot.slotDate} ${slot.startsAt} ${index}`} className="workspace-row schedule-row">
-              <span>{`${slot.slotDate} · ${slot.startsAt}–${slot.endsAt}`}</span>
+            <li
+              key={`${slot.slotDate} ${slot.startsAt} ${index}`}
+              className={`workspace-row schedule-row${slot === state.refusedSlot ? ' schedule-row--refused' : ''}`}
+            >
+              <span>{slotText(slot)}</span>
               <IonButton fill="clear" color="medium" disabled={busy} aria-label="Ištrinti" onClick={() => editor.deleteSlot(index)}>
                 <Icon name="delete" slot="icon-only" />
               </IonButton>

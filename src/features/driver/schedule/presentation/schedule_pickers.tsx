@@ -46,8 +46,15 @@ export function useSchedulePickers(): { pickers: SchedulePickers; dialog: ReactE
         const value = await open({ presentation: 'date', value: ymd(initial), min: ymd(first), max: ymd(last) });
         return value === null ? null : dateOf(value);
       },
-      async pickTime(initial) {
-        const value = await open({ presentation: 'time', value: DriverScheduleEditor._hm(initial) });
+      async pickTime(initial, range) {
+        // The clock takes its limits only as whole date-times: all on one day, whichever.
+        const at = (time: TimeOfDay) => `${DriverScheduleEditor._ymd(new Date())}T${DriverScheduleEditor._hm(time)}`;
+        const value = await open({
+          presentation: 'time',
+          value: range ? at(initial) : DriverScheduleEditor._hm(initial),
+          ...(range?.min ? { min: at(range.min) } : {}),
+          ...(range?.max ? { max: at(range.max) } : {}),
+        });
         return value === null ? null : timeOf(value);
       },
     }),

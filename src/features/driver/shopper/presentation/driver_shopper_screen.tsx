@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import '../../../auth/presentation/auth_screens.css';
 import './driver_shopper_screen.css';
 import { useProvider, useWatch } from '../../../../core/di/react_bindings';
-import { useNavigator } from '../../../../core/navigation/use_navigator';
+import { usePageClose } from '../../../../core/navigation/use_navigator';
 import { isConnectionFailure } from '../../../../core/network/http_failure';
 import { PendingChangesNote } from '../../../../core/offline/pending_changes_note';
 import { errorReporting } from '../../../../core/observability/error_reporting';
@@ -17,12 +17,14 @@ import type { ShoppingItemModel } from '../../../../shared/models/shopping_item_
 import { activeServiceProvider } from '../../../../shared/providers/active_service_controller';
 import { driverSessionProvider } from '../../../../shared/providers/driver_session_controller';
 import { halvexApiProvider, type UnavailableReason } from '../../../../shared/providers/halvex_api';
+import { withServerReason } from '../../../../shared/providers/halvex_api_refusal';
 import { SimpleDialog } from '../../../auth/presentation/simple_dialog';
 import { statusChangeFailedNotice } from '../../active_job/presentation/transition_failure';
 import { canStartShopping, groupShoppingItems, maxPriceLabel, receiptAmountCents, reportComment, unavailableReasons } from './shopping_list';
 import { usePress } from './use_press';
 
 const receiptPhotoQuality = 85;
+export const receiptUploadFailed = 'Nepavyko įkelti čekio.';
 
 interface Report {
   readonly reason: UnavailableReason;
@@ -40,12 +42,13 @@ export function DriverShopperScreen({ serviceId }: { serviceId: number }) {
   const controller = useProvider(activeServiceProvider);
   const session = useProvider(driverSessionProvider);
   const { service } = useWatch(activeServiceProvider);
-  const navigator = useNavigator();
-  const isMounted = useMounted();
+  const closePage = usePageClose();
   const notice = useNotice();
+  const isMounted = useMounted();
   const [busy, setBusy] = useState(false);
   const [reporting, setReporting] = useState<ShoppingItemModel | null>(null);
   const [finishing, setFinishing] = useState(false);
+  const [sendingReceipt, setSendingReceipt] = useState(false);
   // Another job's list is never shown here, whatever the controller follows.
   const job = service?.id === serviceId ? service : null;
 
@@ -90,11 +93,16 @@ export function DriverShopperScreen({ serviceId }: { serviceId: number }) {
   const finish = async (receipt: Receipt | null) => {
     setFinishing(false);
     if (receipt === null) return;
+    setSendingReceipt(true);
     try {
       await api.uploadReceipt(receipt.photo, receipt.amountCents, serviceId);
     } catch (error) {
       // The screen stays open, so the driver can finish again.
       errorReporting.report(error);
+      if (isMounted()) {
+        setSendingReceipt(false);
+        notice(withServerReason(receiptUploadFailed, error));
+      }
       return;
     }
     try {
@@ -102,10 +110,13 @@ export function DriverShopperScreen({ serviceId }: { serviceId: number }) {
     } catch (error) {
       // The receipt is in; the status change was refused and is told, and the list stays open.
       errorReporting.report(error);
-      if (isMounted()) notice(statusChangeFailedNotice);
+      if (isMounted()) {
+        setSendingReceipt(false);
+        notice(statusChangeFailedNotice);
+      }
       return;
     }
-    if (isMounted()) await navigator.pop();
+    if (isMounted()) closePage();
   };
 
   return (
@@ -133,7 +144,7 @@ export function DriverShopperScreen({ serviceId }: { serviceId: number }) {
           ))}
         </div>
         <div slot="fixed" className="shopper-fab">
-          <IonButton className="shopper-finish" onClick={() => setFinishing(true)}>
+          <IonButton className="shopper-finish" disabled={sendingReceipt} onClick={() => setFinishing(true)}>
             <Icon name="receipt_long" slot="start" />
             Baigti apsipirkimą
           </IonButton>

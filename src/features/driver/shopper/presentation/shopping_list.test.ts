@@ -21,10 +21,10 @@ describe('groupShoppingItems', () => {
 
 describe('maxPriceLabel', () => {
   it.each([
-    [3.5, 'max 3.50 €'],
-    [1.2, 'max 1.20 €'],
-    [0, 'max 0.00 €'],
-    [Number.POSITIVE_INFINITY, 'max 0.00 €'],
+    [3.5, 'max 3.50\u00a0€'],
+    [1.2, 'max 1.20\u00a0€'],
+    [0, 'max 0.00\u00a0€'],
+    [Number.POSITIVE_INFINITY, 'max 0.00\u00a0€'],
   ])('shows a limit of %d as %s', (price, label) => {
     expect(maxPriceLabel(price)).toBe(label);
   });

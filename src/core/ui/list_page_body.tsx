@@ -1,0 +1,71 @@
+import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import type { ReactNode } from 'react';
+import { Icon } from '../theme/icon';
+import { keyboardScrollable } from './keyboard_scroll';
+import { PullToRefresh } from './pull_to_refresh';
+import './list_page_body.css';
+
+export interface ListPageBodyProps {
+  /** Pulling the page down runs it. */
+  readonly onRefresh: () => Promise<void>;
+  /** "page": a centred spinner instead of the list; "bar": a thin bar above the list, which stays; null: loaded. */
+  readonly loading: 'page' | 'bar' | null;
+  /** The error line at the top of the list. */
+  readonly error?: string | null;
+  /** Shown centred instead of the list, as when there is nothing to list. */
+  readonly placeholder?: ReactNode;
+  /** The floating button at the bottom end of the page; the list leaves room for it at its end. */
+  readonly floatingButton?: { readonly label: string; readonly onClick: () => void };
+  /** A list of `li` items, or any blocks. */
+  readonly as?: 'ul' | 'div';
+  readonly listClassName?: string;
+  /** A read-only list (nothing in it takes focus): its scroll region becomes a tab stop for the keyboard. */
+  readonly keyboardScroll?: boolean;
+  /** The list's content. */
+  readonly children?: ReactNode;
+}
+
+/** The body of a page that lists things: spinner, error line, pull-to-refresh, the list and room at its end. */
+export function ListPageBody(props: ListPageBodyProps) {
+  const { loading, error, placeholder, floatingButton } = props;
+  const List = props.as ?? 'div';
+  const listClass = ['list-page__list', floatingButton ? 'list-page__list--with-button' : '', props.listClassName ?? ''].filter(Boolean).join(' ');
+  return (
+    <IonContent ref={props.keyboardScroll ? keyboardScrollable : undefined}>
+      <PullToRefresh onRefresh={props.onRefresh} />
+      {loading === 'page' ? (
+        <div className="list-page__centre">
+          <IonSpinner name="circular" color="primary" aria-label="Kraunama" />
+        </div>
+      ) : (
+        <>
+          {loading === 'bar' && <div className="list-page__bar" role="progressbar" aria-label="Kraunama" />}
+          {placeholder && !error ? (
+            <div className="list-page__centre list-page__placeholder">{placeholder}</div>
+          ) : (
+            <List className={listClass}>
+              {error && <ErrorLine as={List === 'ul' ? 'li' : 'p'} text={error} />}
+              {props.children}
+            </List>
+          )}
+        </>
+      )}
+      {floatingButton && (
+        <div slot="fixed" className="list-page__button">
+          <IonButton className="button-inline" onClick={floatingButton.onClick}>
+            <Icon name="add" />
+            {floatingButton.label}
+          </IonButton>
+        </div>
+      )}
+    </IonContent>
+  );
+}
+
+function ErrorLine({ as: Line, text }: { as: 'li' | 'p'; text: string }) {
+  return (
+    <Line className="list-page__error" role="alert">
+      {text}
+    </Line>
+  );
+}
