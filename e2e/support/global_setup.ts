@@ -1,35 +1,20 @@
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer, type AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { build } from 'vite';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
+import { buildApp } from './app_build';
+import { freePort } from './free_port';
 
 let sandbox: Sandbox | undefined;
 let outDir: string | undefined;
-
-// A free port, so that several runs on one machine do not collide.
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => resolve(port));
-    });
-  });
-}
 
 // One sandbox build and one sandbox for the whole run; each test resets the sandbox's state.
 export async function setup(project: TestProject): Promise<void> {
   const port = await freePort();
   outDir = mkdtempSync(join(tmpdir(), 'halvex-e2e-'));
-  process.env.SANDBOX_ORIGIN = `http://127.0.0.1:${port}`;
-  process.env.BUILD_OUT_DIR = outDir;
-  // The runner sets NODE_ENV=test; the browser tests exercise the build a driver gets.
-  process.env.NODE_ENV = 'production';
-  await build({ mode: 'sandbox', logLevel: 'warn', configFile: 'vite.config.ts' });
+  // Built as a driver gets it (the runner's NODE_ENV is "test").
+  await buildApp({ outDir, sandboxOrigin: `http://127.0.0.1:${port}` });
   sandbox = await startSandbox({ port, staticDir: outDir });
   project.provide('sandboxUrl', sandbox.url);
 }
