@@ -14,9 +14,10 @@ import { firstScreenShown } from './core/navigation/first_screen';
 import { installAppErrorHandler } from './core/observability/app_error_handler';
 import { SentryHelper } from './core/observability/sentry_helper';
 import { registerOfflineShell } from './core/platform/offline_shell';
+import { sessionGate } from './features/auth/presentation/auth_gate';
 
-// The first screen comes first: error reporting and the offline shell start once it is drawn. Failures and
-// breadcrumbs of the moments before are kept for the reporting client.
+// The first screen comes first: the offline shell and error reporting load once it is drawn (and the gate's
+// session code is there). Failures and breadcrumbs of the moments before are kept for the reporting client.
 function main(): void {
   installAppErrorHandler();
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
@@ -33,7 +34,8 @@ function main(): void {
         </StrictMode>,
       );
     },
-    { after: shown },
+    // After the gate's own code: it decides what the driver sees.
+    { after: shown.then(() => sessionGate.preload()) },
   );
 }
 

@@ -2,16 +2,16 @@
 const latestMs = 3000;
 
 /** Settles once the navigator's first page is on screen and painted (or after a few seconds at the latest). */
-export function firstScreenShown(target: Document = document): Promise<void> {
+export function firstScreenShown(): Promise<void> {
   return new Promise((resolve) => {
-    const shown = () => {
+    const done = () => {
       clearTimeout(fallback);
-      target.removeEventListener('ionNavDidChange', shown, { capture: true });
+      document.removeEventListener('ionNavDidChange', done, { capture: true });
       // The frame after the change is painted; the next task runs after that paint.
       requestAnimationFrame(() => setTimeout(resolve, 0));
     };
-    const fallback = setTimeout(shown, latestMs);
+    const fallback = setTimeout(done, latestMs);
     // The navigator's event does not bubble: heard on its way down.
-    target.addEventListener('ionNavDidChange', shown, { capture: true });
+    document.addEventListener('ionNavDidChange', done, { capture: true });
   });
 }

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 
 export interface FunnelBreadcrumb {
   readonly message: string;
@@ -29,12 +29,17 @@ let early: Early[] | null = [];
  * keeps only what says what failed.
  */
 export function reportable(error: unknown): unknown {
-  if (!isAxiosError(error)) return error;
+  if (!isHttpClientFailure(error)) return error;
   const path = (error.config?.url ?? '').split('?')[0];
   const status = error.response?.status;
   const plain = new Error(`HTTP ${error.config?.method?.toUpperCase() ?? ''} ${path}: ${status ?? error.code ?? 'failed'}`);
   plain.name = 'HttpFailure';
   return plain;
+}
+
+// The HTTP client's own test, without loading the client into the first download.
+function isHttpClientFailure(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
 }
 
 function deliver(item: Early): void | Promise<void> {
