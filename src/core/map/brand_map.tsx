@@ -1,5 +1,5 @@
 import type { LatLngLiteral } from 'leaflet';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import './brand_map.css';
 import { EnvConfig } from '../../config/env_config';
 import { useProvider } from '../di/react_bindings';
@@ -41,7 +41,8 @@ export function BrandMap({ mapController, center = null, zoom, driver = null, pi
   const [glide] = useState(() => new CarGlide(driver));
   const camera = useRef({ center, zoom });
 
-  useEffect(() => {
+  // Before the first paint when Leaflet is already there, so the screen is never shown without its map.
+  useLayoutEffect(() => {
     let gone = false;
     let made: LeafletMapView | null = null;
     loadMapView().then(

@@ -1,5 +1,6 @@
 import { type ComponentType, useEffect, useState } from 'react';
 import { errorReporting } from '../observability/error_reporting';
+import { loadOnce } from '../platform/deferred_port';
 
 // A failed load (no connection before the offline shell had the file) is tried again after this long.
 const retryMs = 3000;
@@ -7,27 +8,25 @@ const retryMs = 3000;
 /** A screen whose code is fetched on demand: once however often it is asked for; a failed fetch may be tried again. */
 export class LazyScreen<P extends object = object> {
   private _loaded: ComponentType<P> | null = null;
-  private _loading: Promise<ComponentType<P>> | null = null;
+  private readonly _fetch: () => Promise<ComponentType<P>>;
 
-  constructor(private readonly _load: () => Promise<ComponentType<P>>) {}
+  constructor(load: () => Promise<ComponentType<P>>) {
+    this._fetch = loadOnce(async () => (this._loaded = await load()));
+  }
 
   get loaded(): ComponentType<P> | null {
     return this._loaded;
   }
 
   preload(): Promise<ComponentType<P>> {
-    this._loading ??= this._load().then(
-      (screen) => (this._loaded = screen),
-      (error: unknown) => {
-        this._loading = null;
-        throw error;
-      },
-    );
-    return this._loading;
+    return this._fetch();
   }
 }
 
-/** The screen once its code is there (null until then) while `wanted`; a failed fetch is reported and retried. */
+/**
+ * The screen once its code is there, null until then. While `wanted` its code is fetched; a failed fetch is
+ * reported and tried again.
+ */
 export function useLazyScreen<P extends object>(screen: LazyScreen<P>, wanted: boolean): ComponentType<P> | null {
   const [loaded, setLoaded] = useState(() => screen.loaded);
   const [attempt, setAttempt] = useState(0);
@@ -49,5 +48,6 @@ export function useLazyScreen<P extends object>(screen: LazyScreen<P>, wanted: b
       clearTimeout(retry);
     };
   }, [screen, wanted, loaded, attempt]);
-  return loaded;
+  // Loaded elsewhere meanwhile (a preload): used at once, without waiting for the effect.
+  return loaded ?? screen.loaded;
 }
