@@ -2,19 +2,26 @@ import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
-import { build } from 'vite';
-import type { Browser } from 'playwright-core';
+import { build, type Rolldown } from 'vite';
+import type { Browser, BrowserContext } from 'playwright-core';
+import { buildApp } from '../e2e/support/app_build';
 import { homeTown, launchChromium, phoneContext } from '../e2e/support/browser';
 import { demoDriver, signInToDashboard } from '../e2e/support/driver_dashboard';
+import { startReportCollector } from '../e2e/support/report_collector';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { ionicTreeShaking } from '../build/ionic_tree_shaking';
 
-// Prints the start-up figures: initial JavaScript (gzip) and time to the first screen under 4× CPU throttling,
-// for the app and for a bare Ionic shell built and measured in the same run; then, on the dashboard, the time
-// from an offer's publication to its card on screen, and the frame times of the car's glide over 50 heat circles.
+// Prints the start-up figures beside their targets, under 4× CPU throttling: initial JavaScript (gzip) and time
+// to the first screen for the sandbox build, for a production build with an error-reporting key (reporting to a
+// loopback collector) and for a bare Ionic shell, all built and measured in the same run; the time a returning
+// driver takes to the dashboard's map and online switch; then, on the dashboard, the time from an offer's
+// publication to its card on screen, and the frame times of the car's glide over 50 heat circles. Last, the
+// largest parts of the initial download.
 const appPort = Number(process.env.BENCH_PORT || 8797);
+const reportingPort = appPort + 1;
 const runs = Number(process.env.BENCH_RUNS || 7);
 const appDir = 'dist-bench';
+const reportingDir = 'dist-bench-reporting';
 const shellDir = 'dist-bench-shell';
 
 interface ManifestChunk {
@@ -46,18 +53,93 @@ const firstScreenProbe = `
   })();
 `;
 
-async function timeToFirstScreen(browser: Browser, url: string): Promise<number> {
-  const context = await phoneContext(browser, url);
+/** Opens the app in a throttled page of the context and answers the stamp (ms since navigation) that the probe sets. */
+async function stampedLoad(context: BrowserContext, probe: string, stamp: string): Promise<number> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  await page.addInitScript(firstScreenProbe);
+  await page.addInitScript(probe);
   await page.goto('/');
-  const ms = await page.waitForFunction(() => (window as { __firstScreenMs?: number }).__firstScreenMs, null, { timeout: 60000 });
-  const value = Number(await ms.jsonValue());
-  await context.close();
-  return value;
+  const ms = await page.waitForFunction((name) => (window as unknown as Record<string, number | undefined>)[name], stamp, { timeout: 60000 });
+  return Number(await ms.jsonValue());
 }
+
+async function timeToFirstScreen(browser: Browser, url: string): Promise<number> {
+  const context = await phoneContext(browser, url);
+  try {
+    return await stampedLoad(context, firstScreenProbe, '__firstScreenMs');
+  } finally {
+    await context.close();
+  }
+}
+
+// Stamps the moment the dashboard's map and online switch are both on screen.
+const dashboardProbe = `
+  (() => {
+    const shown = (selector) => {
+      const element = document.querySelector(selector);
+      if (!element || element.getBoundingClientRect().height === 0) return false;
+      return !element.closest('.ion-page-invisible');
+    };
+    const look = () => {
+      if (shown('.dashboard-map-area .leaflet-container') && shown('.driver-bar .driver-bar-item')) {
+        window.__dashboardMs = performance.now();
+        return;
+      }
+      requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  })();
+`;
+
+/** A driver signed in earlier opens the app again: milliseconds to the dashboard's map and online switch. */
+async function timeToDashboard(browser: Browser, url: string): Promise<number> {
+  const context = await phoneContext(browser, url);
+  try {
+    const first = await context.newPage();
+    await first.goto('/');
+    await signInToDashboard(first);
+    await first.close();
+    return await stampedLoad(context, dashboardProbe, '__dashboardMs');
+  } finally {
+    await context.close();
+  }
+}
+
+/** The chunks the entry loads before it runs, with the modules in them. */
+function initialChunks(output: Rolldown.RolldownOutput): Rolldown.OutputChunk[] {
+  const chunks = new Map(output.output.flatMap((item) => (item.type === 'chunk' ? [[item.fileName, item] as const] : [])));
+  const seen = new Map<string, Rolldown.OutputChunk>();
+  const visit = (file: string) => {
+    const chunk = chunks.get(file);
+    if (!chunk || seen.has(file)) return;
+    seen.set(file, chunk);
+    for (const next of chunk.imports) visit(next);
+  };
+  for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk.fileName);
+  return [...seen.values()];
+}
+
+/** The initial download by package (or source folder), largest first, gzip of each part's own code. */
+function largestInitialParts(output: Rolldown.RolldownOutput, count: number): [string, number][] {
+  const parts = new Map<string, string[]>();
+  for (const chunk of initialChunks(output)) {
+    for (const [id, module] of Object.entries(chunk.modules)) {
+      const part = /node_modules\/((?:@[^/]+\/)?[^/]+)/.exec(id)?.[1] ?? id.replace(`${process.cwd()}/`, '').split('/').slice(0, 3).join('/');
+      const list = parts.get(part) ?? [];
+      list.push(module.code ?? '');
+      parts.set(part, list);
+    }
+  }
+  const sized = [...parts].map(([part, code]): [string, number] => [part, gzipSync(code.join('\n'), { level: 9 }).length]);
+  return sized.sort((a, b) => b[1] - a[1]).slice(0, count);
+}
+
+const singleOutput = (result: Awaited<ReturnType<typeof build>>): Rolldown.RolldownOutput => {
+  if (Array.isArray(result)) return result[0];
+  if ('output' in result) return result;
+  throw new Error('a watcher instead of a build');
+};
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
@@ -242,9 +324,12 @@ async function printHistoryFigures(browser: Browser, sandbox: Sandbox): Promise<
 const historyRuns = Number(process.env.BENCH_HISTORY_RUNS || 3);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-process.env.SANDBOX_ORIGIN = `http://127.0.0.1:${appPort}`;
-process.env.BUILD_OUT_DIR = appDir;
-await build({ mode: 'sandbox', logLevel: 'warn' });
+const row = (figure: string, value: string, target: string, verdict: boolean) =>
+  console.log(`${figure.padEnd(76)} ${value.padEnd(26)} ${target.padEnd(10)} ${verdict ? 'met' : 'MISSED'}`);
+
+const collector = await startReportCollector();
+const appOutput = singleOutput(await buildApp({ outDir: appDir, sandboxOrigin: `http://127.0.0.1:${appPort}` }));
+await buildApp({ outDir: reportingDir, sandboxOrigin: `http://127.0.0.1:${reportingPort}`, reportingKey: collector.dsn });
 await build({
   configFile: false,
   root: 'bench/bare_shell',
@@ -255,39 +340,68 @@ await build({
 });
 
 const appServer = await startSandbox({ port: appPort, staticDir: appDir });
+const reportingServer = await startSandbox({ port: reportingPort, staticDir: reportingDir });
 const shellServer = await startSandbox({ port: 0, staticDir: shellDir });
 const browser = await launchChromium();
 try {
   const app: number[] = [];
+  const reporting: number[] = [];
   const shell: number[] = [];
+  const returning: number[] = [];
   for (let i = 0; i < runs; i++) {
     shell.push(await timeToFirstScreen(browser, shellServer.url));
     app.push(await timeToFirstScreen(browser, appServer.url));
+    reporting.push(await timeToFirstScreen(browser, reportingServer.url));
+    returning.push(await timeToDashboard(browser, appServer.url));
   }
   const appJs = initialJsGzip(appDir);
+  const reportingJs = initialJsGzip(reportingDir);
   const shellJs = initialJsGzip(shellDir);
-  const ratio = median(app) / median(shell);
-  console.log(`initial JavaScript (gzip): app ${kb(appJs)}, bare shell ${kb(shellJs)} (budget 250 KB)`);
-  console.log(
-    `first screen, 4x CPU throttling, median of ${runs}: app ${median(app).toFixed(0)} ms, bare shell ${median(shell).toFixed(0)} ms, ratio ${ratio.toFixed(2)} (budget 1.25)`,
+  const shellMs = median(shell);
+  const ratio = (values: number[]) => median(values) / shellMs;
+  const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
+  console.log(`4x CPU throttling, medians of ${runs} runs; bare Ionic shell: first screen ${shellMs.toFixed(0)} ms, initial JavaScript ${kb(shellJs)}`);
+  console.log(`${'figure'.padEnd(76)} ${'value'.padEnd(26)} ${'target'.padEnd(10)} verdict`);
+  row('initial JavaScript (gzip), sandbox build', kb(appJs), '≤ 180 KB', appJs <= 180 * 1024);
+  row('initial JavaScript (gzip), production build with reporting key', kb(reportingJs), '≤ 180 KB', reportingJs <= 180 * 1024);
+  row('first screen, sandbox build', `${ms(app)} = ${ratio(app).toFixed(2)}× shell`, '≤ 1.10×', ratio(app) <= 1.1);
+  row('first screen, production build with reporting key', `${ms(reporting)} = ${ratio(reporting).toFixed(2)}× shell`, '≤ 1.10×', ratio(reporting) <= 1.1);
+  row(
+    "returning driver to the dashboard's map and online switch",
+    `${ms(returning)} = ${ratio(returning).toFixed(2)}× shell`,
+    '≤ 1.50×',
+    ratio(returning) <= 1.5,
   );
 
   appServer.reset();
   const latencies = await offerLatencies(browser, appServer);
-  console.log(
-    `offer latency, publish to card on screen, 4x CPU throttling, median of ${latencies.length}: ${median(latencies).toFixed(0)} ms, slowest ${Math.max(...latencies).toFixed(0)} ms (budget 100 ms)`,
+  row(
+    `offer latency, publish to card on screen, median of ${latencies.length} (slowest ${Math.max(...latencies).toFixed(0)} ms)`,
+    `${median(latencies).toFixed(0)} ms`,
+    '≤ 100 ms',
+    median(latencies) <= 100,
   );
 
   appServer.reset();
   const glide = await glideFrameTimes(browser, appServer);
   const fps = 1000 / median(glide.gaps);
-  console.log(
-    `car glide with ${glide.circles} heat circles, 4x CPU throttling, ${glide.gaps.length} frames (the car moved on ${glide.moved}): median ${median(glide.gaps).toFixed(1)} ms (${fps.toFixed(0)} fps), 95th percentile ${percentile(glide.gaps, 0.95).toFixed(1)} ms, longest ${Math.max(...glide.gaps).toFixed(1)} ms (budget 60 fps)`,
+  row(
+    `car glide over ${glide.circles} heat circles, median frame of ${glide.gaps.length} (car moved on ${glide.moved})`,
+    `${median(glide.gaps).toFixed(1)} ms = ${fps.toFixed(0)} fps`,
+    '60 fps',
+    fps >= 59.5,
   );
+  console.log(
+    `  glide frames: 95th percentile ${percentile(glide.gaps, 0.95).toFixed(1)} ms, longest ${Math.max(...glide.gaps).toFixed(1)} ms`,
+  );
+  console.log('largest parts of the initial download, sandbox build (gzip of each part alone, before minification):');
+  for (const [part, bytes] of largestInitialParts(appOutput, 15)) console.log(`  ${kb(bytes).padStart(9)}  ${part}`);
 
   await printHistoryFigures(browser, appServer);
 } finally {
   await browser.close();
   await appServer.close();
+  await reportingServer.close();
   await shellServer.close();
+  await collector.close();
 }

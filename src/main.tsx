@@ -9,27 +9,34 @@ import '@ionic/react/css/padding.css';
 import './core/theme/fonts';
 import './core/theme/brand_theme.css';
 import { HalvexApp } from './app';
-import { ensureDateFormattingLoaded } from './core/datetime/format_lt_date_time';
 import { ContainerScope } from './core/di/react_bindings';
+import { firstScreenShown } from './core/navigation/first_screen';
 import { installAppErrorHandler } from './core/observability/app_error_handler';
 import { SentryHelper } from './core/observability/sentry_helper';
 import { registerOfflineShell } from './core/platform/offline_shell';
+import { sessionGate } from './features/auth/presentation/auth_gate';
 
-async function main(): Promise<void> {
+// The first screen comes first: the offline shell and error reporting load once it is drawn (and the gate's
+// session code is there). Failures and breadcrumbs of the moments before are kept for the reporting client.
+function main(): void {
   installAppErrorHandler();
-  registerOfflineShell();
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
-  await ensureDateFormattingLoaded();
-  await SentryHelper.init(async () => {
-    await SentryHelper.trackFunnel('app_launch');
-    createRoot(document.getElementById('root')!).render(
-      <StrictMode>
-        <ContainerScope>
-          <HalvexApp />
-        </ContainerScope>
-      </StrictMode>,
-    );
-  });
+  const shown = firstScreenShown();
+  void shown.then(registerOfflineShell);
+  void SentryHelper.init(
+    async () => {
+      await SentryHelper.trackFunnel('app_launch');
+      createRoot(document.getElementById('root')!).render(
+        <StrictMode>
+          <ContainerScope>
+            <HalvexApp />
+          </ContainerScope>
+        </StrictMode>,
+      );
+    },
+    // After the gate's own code: it decides what the driver sees.
+    { after: shown.then(() => sessionGate.preload()) },
+  );
 }
 
-void main();
+main();

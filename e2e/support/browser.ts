@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
-import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from 'playwright-core';
 
 /** Debian's Chromium, or the one CHROMIUM_PATH names; never a downloaded browser. */
 export function chromiumPath(): string {
@@ -36,8 +36,9 @@ export function launchChromium(): Promise<Browser> {
 export const homeTown = { latitude: 55.9625, longitude: 25.595 };
 
 /** A phone-sized context with location and notifications allowed. */
-export function phoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+export function phoneContext(browser: Browser, baseURL: string, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
+    ...extra,
     baseURL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,

@@ -2,8 +2,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { build } from 'vite';
 import { startSandbox, type Sandbox } from '../../sandbox/server';
+import { buildApp } from './app_build';
 import { freePort } from './free_port';
 
 let sandbox: Sandbox | undefined;
@@ -13,11 +13,8 @@ let outDir: string | undefined;
 export async function setup(project: TestProject): Promise<void> {
   const port = await freePort();
   outDir = mkdtempSync(join(tmpdir(), 'halvex-e2e-'));
-  process.env.SANDBOX_ORIGIN = `http://127.0.0.1:${port}`;
-  process.env.BUILD_OUT_DIR = outDir;
-  // The runner sets NODE_ENV=test; the browser tests exercise the build a driver gets.
-  process.env.NODE_ENV = 'production';
-  await build({ mode: 'sandbox', logLevel: 'warn', configFile: 'vite.config.ts' });
+  // Built as a driver gets it (the runner's NODE_ENV is "test").
+  await buildApp({ outDir, sandboxOrigin: `http://127.0.0.1:${port}` });
   sandbox = await startSandbox({ port, staticDir: outDir });
   project.provide('sandboxUrl', sandbox.url);
 }

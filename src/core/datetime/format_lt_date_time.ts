@@ -7,6 +7,3 @@ const pattern = "yyyy 'm.' MMMM d 'd.' HH:mm";
 export function formatLtDateTime(date: Date): string {
   return format(date, pattern, { locale: lt });
 }
-
-/** Awaited at start-up. The `lt` locale is a static import, already in the bundle: nothing is left to load. */
-export async function ensureDateFormattingLoaded(): Promise<void> {}

@@ -1,9 +1,10 @@
 import type { LatLngLiteral } from 'leaflet';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import './brand_map.css';
 import { EnvConfig } from '../../config/env_config';
 import { useProvider } from '../di/react_bindings';
 import { errorReporting } from '../observability/error_reporting';
+import { loadOnce } from '../platform/deferred_port';
 import { filesPortProvider } from '../platform/platform_providers';
 import { CarGlide, glideDurationMs, type MapPoint } from './car_glide';
 import type { HeatCell } from './heat_circle';
@@ -25,9 +26,13 @@ export interface BrandMapProps {
 
 const homeTownCenter = (): LatLngLiteral => ({ lat: EnvConfig.homeTown.latitude, lng: EnvConfig.homeTown.longitude });
 
+// Leaflet is fetched as soon as a screen with a map is loaded, alongside what that screen waits for, rather
+// than once the map has mounted; screens without a map do not carry it.
+const loadMapView = loadOnce(() => import('./leaflet_map_view'));
+loadMapView().catch(() => undefined);
+
 /**
  * The app's map: tiles through the on-disk cache, demand circles, the pick-up, destination and car pins.
- * Leaflet is loaded with the first map, so screens without one do not carry it.
  */
 export function BrandMap({ mapController, center = null, zoom, driver = null, pickup = null, destination = null, heat }: BrandMapProps) {
   const host = useRef<HTMLDivElement>(null);
@@ -36,10 +41,11 @@ export function BrandMap({ mapController, center = null, zoom, driver = null, pi
   const [glide] = useState(() => new CarGlide(driver));
   const camera = useRef({ center, zoom });
 
-  useEffect(() => {
+  // Before the first paint when Leaflet is already there, so the screen is never shown without its map.
+  useLayoutEffect(() => {
     let gone = false;
     let made: LeafletMapView | null = null;
-    import('./leaflet_map_view').then(
+    loadMapView().then(
       ({ LeafletMapView }) => {
         if (gone || host.current === null) return;
         made = new LeafletMapView(host.current, { center: camera.current.center ?? homeTownCenter(), zoom: camera.current.zoom, files });

@@ -1,4 +1,4 @@
-import { isAxiosError } from 'axios';
+import type { AxiosError } from 'axios';
 
 export interface FunnelBreadcrumb {
   readonly message: string;
@@ -15,14 +15,21 @@ export interface ErrorReportingClient {
   addBreadcrumb(breadcrumb: FunnelBreadcrumb): void | Promise<void>;
 }
 
+type Early = { readonly error: unknown } | { readonly breadcrumb: FunnelBreadcrumb };
+
+// Enough for the first moments; a failure loop before the client binds must not grow without end.
+const earlyLimit = 100;
+
 let client: ErrorReportingClient | null = null;
+// What came before the client bound, in order; null once reporting is known to be off.
+let early: Early[] | null = [];
 
 /**
  * An HTTP-client failure carries the request's headers (the bearer token among them) and bodies; a report
  * keeps only what says what failed.
  */
 export function reportable(error: unknown): unknown {
-  if (!isAxiosError(error)) return error;
+  if (!isHttpClientFailure(error)) return error;
   const path = (error.config?.url ?? '').split('?')[0];
   const status = error.response?.status;
   const plain = new Error(`HTTP ${error.config?.method?.toUpperCase() ?? ''} ${path}: ${status ?? error.code ?? 'failed'}`);
@@ -30,19 +37,51 @@ export function reportable(error: unknown): unknown {
   return plain;
 }
 
-/** The one place uncaught failures go. Without a started client they are dropped, and nothing is shown. */
+// The HTTP client's own test, without loading the client into the first download.
+function isHttpClientFailure(error: unknown): error is AxiosError {
+  return typeof error === 'object' && error !== null && (error as { isAxiosError?: unknown }).isAxiosError === true;
+}
+
+function deliver(item: Early): void | Promise<void> {
+  try {
+    if (client === null) {
+      if (early !== null && early.length < earlyLimit) early.push(item);
+      return;
+    }
+    if ('breadcrumb' in item) return Promise.resolve(client.addBreadcrumb(item.breadcrumb)).catch(ignore);
+    client.captureException(item.error);
+  } catch {
+    // Reporting must never become a failure of its own.
+  }
+}
+
+const ignore = () => undefined;
+
+/**
+ * The one place failures and breadcrumbs go. Until a client binds they are kept (the client loads after the
+ * first screen) and handed over in order when it does; with reporting off they are dropped. The driver sees
+ * nothing either way.
+ */
 export const errorReporting = {
+  /** Binds the started client and hands it what came before; null switches reporting off. */
   use(next: ErrorReportingClient | null): void {
+    const kept = early ?? [];
     client = next;
+    early = null;
+    if (next !== null) for (const item of kept) void deliver(item);
+  },
+  /** A client is on its way: keep what comes until it binds. */
+  keepUntilBound(): void {
+    client = null;
+    early ??= [];
   },
   get client(): ErrorReportingClient | null {
     return client;
   },
   report(error: unknown): void {
-    try {
-      client?.captureException(reportable(error));
-    } catch {
-      // Reporting must never become a failure of its own.
-    }
+    void deliver({ error: reportable(error) });
+  },
+  breadcrumb(breadcrumb: FunnelBreadcrumb): void | Promise<void> {
+    return deliver({ breadcrumb });
   },
 };

@@ -2,15 +2,15 @@ import { Capacitor } from '@capacitor/core';
 import { provider } from '../di/container';
 import { type AlertPort, DeviceAlertPort } from './alert_port';
 import { type BiometricPort, CapacitorBiometricPort, UnsupportedBiometricPort } from './biometric_port';
-import { CapacitorCameraPort, type CameraPort } from './camera_port';
+import type { CameraPort } from './camera_port';
 import { CapacitorSecureStore } from './capacitor_secure_store';
-import { CapacitorSqliteOpener } from './capacitor_sqlite_database';
+import { deferredPort, deferredSubscription, loadOnce } from './deferred_port';
 import { CapacitorDeviceInfoPort, type DeviceInfoPort } from './device_info_port';
 import { CapacitorFilesPort, type FilesPort } from './files_port';
-import { CapacitorGeolocationPort, type GeolocationPort } from './geolocation_port';
+import type { GeolocationPort } from './geolocation_port';
 import { CanvasImageCompressor, type ImageCompressorPort } from './image_compressor_port';
-import { CapacitorLocalNotificationsPort, type LocalNotificationsPort } from './local_notifications_port';
-import { CapacitorPhotoPickerPort, type PhotoPickerPort } from './photo_picker_port';
+import type { LocalNotificationsPort } from './local_notifications_port';
+import type { PhotoPickerPort } from './photo_picker_port';
 import { isSandboxBuild, SandboxBiometricPort } from './sandbox_biometric_port';
 import type { SecureKeyValueStore } from './secure_key_value_store';
 import type { SqlDatabaseOpener } from './sql_database_port';
@@ -36,19 +36,45 @@ export const urlLauncherPortProvider = provider<UrlLauncherPort>('urlLauncherPor
 
 export const imageCompressorPortProvider = provider<ImageCompressorPort>('imageCompressorPortProvider', () => new CanvasImageCompressor());
 
-export const sqlDatabaseOpenerProvider = provider<SqlDatabaseOpener>('sqlDatabaseOpenerProvider', () => new CapacitorSqliteOpener());
+// The ports below serve the signed-in driver's work: their implementations and plugins are fetched on first
+// use, so the first download carries only what the gate and the login screen need.
 
-export const geolocationPortProvider = provider<GeolocationPort>('geolocationPortProvider', () => new CapacitorGeolocationPort());
+export const sqlDatabaseOpenerProvider = provider<SqlDatabaseOpener>('sqlDatabaseOpenerProvider', () =>
+  deferredPort<SqlDatabaseOpener>(() => import('./capacitor_sqlite_database').then((m) => new m.CapacitorSqliteOpener()), { open: true }),
+);
 
-export const localNotificationsPortProvider = provider<LocalNotificationsPort>(
-  'localNotificationsPortProvider',
-  () => new CapacitorLocalNotificationsPort(),
+export const geolocationPortProvider = provider<GeolocationPort>('geolocationPortProvider', () => {
+  const load = loadOnce(() => import('./geolocation_port').then((m) => new m.CapacitorGeolocationPort()));
+  return {
+    ...deferredPort<GeolocationPort>(load, {
+      isLocationServiceEnabled: true,
+      checkPermission: true,
+      requestPermission: true,
+      requestWhileInUsePermission: true,
+      currentPosition: true,
+      lastKnownPosition: true,
+    }),
+    watchPositions: (options, onPosition, onError) =>
+      deferredSubscription(load, (port) => port.watchPositions(options, onPosition, onError), onError),
+  };
+});
+
+export const localNotificationsPortProvider = provider<LocalNotificationsPort>('localNotificationsPortProvider', () =>
+  deferredPort<LocalNotificationsPort>(() => import('./local_notifications_port').then((m) => new m.CapacitorLocalNotificationsPort()), {
+    initialize: true,
+    requestPermission: true,
+    show: true,
+  }),
 );
 
 export const filesPortProvider = provider<FilesPort>('filesPortProvider', () => new CapacitorFilesPort());
 
 export const alertPortProvider = provider<AlertPort>('alertPortProvider', () => new DeviceAlertPort());
 
-export const photoPickerPortProvider = provider<PhotoPickerPort>('photoPickerPortProvider', () => new CapacitorPhotoPickerPort());
+export const photoPickerPortProvider = provider<PhotoPickerPort>('photoPickerPortProvider', () =>
+  deferredPort<PhotoPickerPort>(() => import('./photo_picker_port').then((m) => new m.CapacitorPhotoPickerPort()), { pickImages: true }),
+);
 
-export const cameraPortProvider = provider<CameraPort>('cameraPortProvider', () => new CapacitorCameraPort());
+export const cameraPortProvider = provider<CameraPort>('cameraPortProvider', () =>
+  deferredPort<CameraPort>(() => import('./camera_port').then((m) => new m.CapacitorCameraPort()), { takePhoto: true }),
+);

@@ -1,13 +1,32 @@
-import Pusher from 'pusher-js';
+import type Pusher from 'pusher-js';
+import { loadOnce } from '../platform/deferred_port';
 import type { RealtimeCallbacks, RealtimeProtocolClient, RealtimeSettings } from './realtime_protocol_client';
+
+// Fetched with the first connection, so that the first download does not carry it.
+const loadPusher = loadOnce(async () => (await import('pusher-js')).default);
 
 /** The realtime protocol client over pusher-js (its node build under tests, its web build in the app). */
 export class PusherProtocolClient implements RealtimeProtocolClient {
   private _pusher: Pusher | null = null;
+  private _pending: { settings: RealtimeSettings; callbacks: RealtimeCallbacks } | null = null;
 
   initialise(settings: RealtimeSettings, callbacks: RealtimeCallbacks): void {
     this.disconnect();
-    const pusher = new Pusher(settings.appKey, {
+    this._pending = { settings, callbacks };
+  }
+
+  async connect(): Promise<void> {
+    const PusherClient = await loadPusher();
+    if (this._pending !== null) {
+      this._pusher = this._create(PusherClient, this._pending.settings, this._pending.callbacks);
+      this._pending = null;
+    }
+    // Subscriptions made before the handshake completes are sent once it does.
+    this._client().connect();
+  }
+
+  private _create(PusherClient: typeof Pusher, settings: RealtimeSettings, callbacks: RealtimeCallbacks): Pusher {
+    const pusher = new PusherClient(settings.appKey, {
       cluster: settings.cluster,
       forceTLS: settings.useTls,
       wsHost: settings.host,
@@ -30,12 +49,7 @@ export class PusherProtocolClient implements RealtimeProtocolClient {
       const { code, message } = errorDetails(error);
       callbacks.onError(message, code, error);
     });
-    this._pusher = pusher;
-  }
-
-  async connect(): Promise<void> {
-    // Subscriptions made before the handshake completes are sent once it does.
-    this._client().connect();
+    return pusher;
   }
 
   subscribe(channelName: string, onEvent: (eventName: string, data: string | null) => void): void {
@@ -54,13 +68,15 @@ export class PusherProtocolClient implements RealtimeProtocolClient {
   }
 
   disconnect(): void {
+    this._pending = null;
     const pusher = this._pusher;
     if (!pusher) return;
     this._pusher = null;
     pusher.disconnect();
     // pusher-js keeps every client it ever made; a disconnected one would never be released.
-    const index = Pusher.instances.indexOf(pusher);
-    if (index >= 0) Pusher.instances.splice(index, 1);
+    const instances = (pusher.constructor as typeof Pusher).instances;
+    const index = instances.indexOf(pusher);
+    if (index >= 0) instances.splice(index, 1);
   }
 
   private _client(): Pusher {

@@ -1,25 +1,12 @@
-import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { useWatch } from '../../../core/di/react_bindings';
-import { DriverDashboardScreen } from '../../driver/dashboard/driver_dashboard_screen';
-import { authNotifierProvider } from './auth_notifier';
-import { AuthStatus } from './auth_state';
-import { DriverPendingVerificationScreen } from './driver_pending_verification_screen';
-import { LoginScreen } from './login_screen';
+import { LazyScreen, useLazyScreen } from '../../../core/ui/lazy_screen';
+import { GateSpinner } from './gate_spinner';
 
-/** The home screen: chooses what the driver sees from the session alone. */
+// The first screen is this spinner alone: the session, the HTTP client and the login screen are fetched while
+// it is drawn, and the gate decides as soon as they are there.
+export const sessionGate = new LazyScreen(() => import('./session_gate').then((m) => m.SessionGate));
+
+/** The home screen. */
 export function AuthGate() {
-  const { status, user } = useWatch(authNotifierProvider);
-  if (status === AuthStatus.unknown) {
-    return (
-      <IonPage>
-        <IonContent>
-          <div className="auth-gate-spinner">
-            <IonSpinner name="circular" color="primary" aria-label="Kraunama" />
-          </div>
-        </IonContent>
-      </IonPage>
-    );
-  }
-  if (status === AuthStatus.unauthenticated || !user) return <LoginScreen />;
-  return user.driver?.isVerified ? <DriverDashboardScreen /> : <DriverPendingVerificationScreen user={user} />;
+  const SessionGate = useLazyScreen(sessionGate, true);
+  return SessionGate === null ? <GateSpinner /> : <SessionGate />;
 }

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState } from 'react';
 import { EnvConfig } from '../../../config/env_config';
 import { biometricAuthServiceProvider } from '../../../core/auth/biometric_auth_service';
@@ -9,6 +9,7 @@ import { BrandTheme } from '../../../core/theme/brand_theme';
 import { Icon } from '../../../core/theme/icon';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useNotice } from '../../../core/ui/use_notice';
+import { useOverlay } from '../../../core/ui/use_overlay';
 import { AuthErrorBox } from './auth_error_box';
 import { AuthForm, useFormController } from './auth_form';
 import { authNotifierProvider } from './auth_notifier';
@@ -28,7 +29,7 @@ export function LoginScreen() {
   const navigator = useNavigator();
   const notice = useNotice();
   const isMounted = useMounted();
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useOverlay('alert');
   const form = useFormController();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -39,19 +40,18 @@ export function LoginScreen() {
 
   const deps = { biometrics, notifier, isShown: isMounted };
 
-  const askBiometricSetup = () =>
-    new Promise<boolean>((resolve) => {
-      void presentAlert({
-        header: 'Biometrinis prisijungimas',
-        message: 'Ar norite ateityje prisijungti piršto antspaudu arba veidu?',
-        cssClass: 'biometric-offer',
-        buttons: [
-          { text: 'Ne dabar', role: 'cancel' },
-          { text: 'Įjungti', role: 'confirm', cssClass: 'alert-button-filled' },
-        ],
-        onDidDismiss: (event) => resolve(event.detail.role === 'confirm'),
-      });
+  const askBiometricSetup = async () => {
+    const answer = await presentAlert({
+      header: 'Biometrinis prisijungimas',
+      message: 'Ar norite ateityje prisijungti piršto antspaudu arba veidu?',
+      cssClass: 'biometric-offer',
+      buttons: [
+        { text: 'Ne dabar', role: 'cancel' },
+        { text: 'Įjungti', role: 'confirm', cssClass: 'alert-button-filled' },
+      ],
     });
+    return answer?.role === 'confirm';
+  };
 
   const signInWithBiometrics = (enabled: boolean, silent: boolean) =>
     biometricLogin({ ...deps, enabled, showNotice: notice }, silent);

@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonPage, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
 import { type ComponentType, useEffect, useRef, useState } from 'react';
 import '../../../auth/presentation/auth_screens.css';
 import './driver_active_job_screen.css';
@@ -17,6 +17,7 @@ import { cameraPortProvider, urlLauncherPortProvider } from '../../../../core/pl
 import { Icon } from '../../../../core/theme/icon';
 import { useMounted } from '../../../../core/ui/use_mounted';
 import { useNotice } from '../../../../core/ui/use_notice';
+import { useOverlay } from '../../../../core/ui/use_overlay';
 import type { GeoPoint } from '../../../../shared/models/geo_point';
 import type { ServiceRequestModel } from '../../../../shared/models/service_request_model';
 import { activeServiceProvider } from '../../../../shared/providers/active_service_controller';
@@ -52,7 +53,7 @@ export function DriverActiveJobScreen({ serviceId }: { serviceId: number }) {
   const navigator = useNavigator();
   const closePage = usePageClose();
   const notice = useNotice();
-  const [presentAlert] = useIonAlert();
+  const presentAlert = useOverlay('alert');
   const isMounted = useMounted();
   const strings = Stage3Strings.of(useLocale());
   const [mapController] = useState(() => new MapController());
@@ -106,7 +107,7 @@ export function DriverActiveJobScreen({ serviceId }: { serviceId: number }) {
         const text = geofenceDialogText(error);
         if (!isMounted()) return;
         if (text === null) notice(statusChangeFailedNotice);
-        else await new Promise<void>((closed) => void presentAlert({ header: geofenceTitle, message: text, buttons: ['Gerai'], onDidDismiss: () => closed() }));
+        else await presentAlert({ header: geofenceTitle, message: text, buttons: ['Gerai'] });
       }
     }).catch((error: unknown) => errorReporting.report(error));
 
