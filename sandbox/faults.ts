@@ -16,31 +16,41 @@ export interface FaultSettings {
   fail?: FailFault | null;
   /** One-shot: terminate every open realtime socket. */
   drop_sockets?: boolean;
+  /** While true the realtime server is gone: open sockets are cut and new ones refused. */
+  realtime_down?: boolean;
 }
 
 export interface FaultSnapshot {
   latency_ms: number;
   fail: FailFault | null;
+  realtime_down: boolean;
 }
 
 /** Faults a developer injects to see how the app copes with a slow or failing backend. */
 export class FaultInjector {
   private latencyMs = 0;
   private fail: FailFault | null = null;
+  private realtimeDown = false;
 
   /** Applies the given settings over the current ones; drop_sockets is the caller's to act on. */
   update(settings: FaultSettings): void {
     if (settings.latency_ms !== undefined) this.latencyMs = settings.latency_ms;
     if (settings.fail !== undefined) this.fail = settings.fail && { ...settings.fail };
+    if (settings.realtime_down !== undefined) this.realtimeDown = settings.realtime_down;
   }
 
   clear(): void {
     this.latencyMs = 0;
     this.fail = null;
+    this.realtimeDown = false;
   }
 
   snapshot(): FaultSnapshot {
-    return { latency_ms: this.latencyMs, fail: this.fail && { ...this.fail } };
+    return { latency_ms: this.latencyMs, fail: this.fail && { ...this.fail }, realtime_down: this.realtimeDown };
+  }
+
+  get isRealtimeDown(): boolean {
+    return this.realtimeDown;
   }
 
   get latency(): number {
@@ -70,9 +80,10 @@ export function parseFaultSettings(body: unknown): FaultSettings {
   }
   if (input.fail === null) settings.fail = null;
   else if (input.fail !== undefined) settings.fail = parseFail(input.fail, errors);
-  if (input.drop_sockets !== undefined) {
-    if (typeof input.drop_sockets === 'boolean') settings.drop_sockets = input.drop_sockets;
-    else errors.drop_sockets = ['The drop_sockets field must be true or false.'];
+  for (const field of ['drop_sockets', 'realtime_down'] as const) {
+    if (input[field] === undefined) continue;
+    if (typeof input[field] === 'boolean') settings[field] = input[field];
+    else errors[field] = [`The ${field} field must be true or false.`];
   }
   if (Object.keys(errors).length > 0) throw validationError(errors);
   return settings;

@@ -45,7 +45,7 @@ describe('fault injection', () => {
     await setFaults({ latency_ms: 250 });
     await setFaults({ fail: { status: 500 } });
     const settings = await (await fetch(`${sandbox().url}/sandbox/faults`)).json();
-    expect(settings).toEqual({ latency_ms: 250, fail: { status: 500 } });
+    expect(settings).toEqual({ latency_ms: 250, fail: { status: 500 }, realtime_down: false });
   });
 
   it.each([
@@ -56,6 +56,7 @@ describe('fault injection', () => {
     { body: { fail: { status: 503, path_prefix: '/sandbox' } }, field: 'fail.path_prefix' },
     { body: { fail: 'yes' }, field: 'fail' },
     { body: { drop_sockets: 'please' }, field: 'drop_sockets' },
+    { body: { realtime_down: 1 }, field: 'realtime_down' },
   ])('refuses $body with a 422 naming $field', async ({ body, field }) => {
     const response = await setFaults(body);
     expect(response.status).toBe(422);
@@ -67,6 +68,18 @@ describe('fault injection', () => {
     await setFaults({ drop_sockets: true });
     expect(await probe.closed).toBe(1006);
     expect((await (await fetch(`${sandbox().url}/sandbox/status`)).json()).sockets).toBe(0);
+  });
+
+  it('cuts and refuses realtime sockets while the realtime server is down, and accepts them once it is back', async () => {
+    const { probe } = await SocketProbe.connect(sandbox().url, sandboxAppKey);
+    await setFaults({ realtime_down: true });
+    expect(await probe.closed).toBe(1006);
+    await expect(SocketProbe.open(sandbox().url, sandboxAppKey)).rejects.toThrow();
+
+    await fetch(`${sandbox().url}/sandbox/faults`, { method: 'DELETE' });
+    const back = await SocketProbe.connect(sandbox().url, sandboxAppKey);
+    expect(back.socketId).toMatch(/^\d+\.\d+$/);
+    await back.probe.close();
   });
 });
 
@@ -86,7 +99,7 @@ describe('reset', () => {
       ['klientas@demo.lt', null],
     ]);
     expect(sandbox().state.userForToken(token)).toBeUndefined();
-    expect(sandbox().getFaults()).toEqual({ latency_ms: 0, fail: null });
+    expect(sandbox().getFaults()).toEqual({ latency_ms: 0, fail: null, realtime_down: false });
   });
 });
 
