@@ -2,6 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { EnvConfig } from '../../config/env_config';
 import { provider } from '../di/container';
 import { type AlertPort, DeviceAlertPort } from './alert_port';
+import { type AppStatePort, CapacitorAppStatePort } from './app_state_port';
+import { type BackgroundLocationPort, platformBackgroundLocationPort } from './background_location_port';
 import { type BiometricPort, CapacitorBiometricPort, UnsupportedBiometricPort } from './biometric_port';
 import { CapacitorCameraPort, type CameraPort } from './camera_port';
 import { CapacitorSecureStore } from './capacitor_secure_store';
@@ -15,6 +17,8 @@ import { CapacitorPhotoPickerPort, type PhotoPickerPort } from './photo_picker_p
 import { SandboxBiometricPort } from './sandbox_biometric_port';
 import type { SecureKeyValueStore } from './secure_key_value_store';
 import type { SqlDatabaseOpener } from './sql_database_port';
+import { CapacitorKeepAwakePort, type KeepAwakePort } from './keep_awake_port';
+import { ShiftGeolocationPort } from './shift_geolocation_port';
 import { CapacitorUrlLauncherPort, type UrlLauncherPort } from './url_launcher_port';
 import { WebSecureStore } from './web_secure_store';
 
@@ -36,7 +40,18 @@ export const imageCompressorPortProvider = provider<ImageCompressorPort>('imageC
 
 export const sqlDatabaseOpenerProvider = provider<SqlDatabaseOpener>('sqlDatabaseOpenerProvider', () => new CapacitorSqliteOpener());
 
-export const geolocationPortProvider = provider<GeolocationPort>('geolocationPortProvider', () => new CapacitorGeolocationPort());
+/** The device's geolocation, answered from a running shift's background watch while that has a fresh fix. */
+export const shiftGeolocationPortProvider = provider('shiftGeolocationPortProvider', () => new ShiftGeolocationPort(new CapacitorGeolocationPort()));
+
+export const geolocationPortProvider = provider<GeolocationPort>('geolocationPortProvider', (ref) => ref.watch(shiftGeolocationPortProvider));
+
+export const backgroundLocationPortProvider = provider<BackgroundLocationPort>('backgroundLocationPortProvider', () =>
+  platformBackgroundLocationPort(new CapacitorGeolocationPort()),
+);
+
+export const appStatePortProvider = provider<AppStatePort>('appStatePortProvider', () => new CapacitorAppStatePort());
+
+export const keepAwakePortProvider = provider<KeepAwakePort>('keepAwakePortProvider', () => new CapacitorKeepAwakePort());
 
 export const localNotificationsPortProvider = provider<LocalNotificationsPort>(
   'localNotificationsPortProvider',

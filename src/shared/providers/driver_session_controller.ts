@@ -6,6 +6,7 @@ import { errorReporting } from '../../core/observability/error_reporting';
 import { type DriverOfflineSyncService, driverOfflineSyncServiceProvider } from '../../core/offline/driver_offline_sync_service';
 import type { AlertPort } from '../../core/platform/alert_port';
 import { alertPortProvider } from '../../core/platform/platform_providers';
+import { shiftPermissionsProvider } from '../../core/lifecycle/shift_permissions';
 import { type ReverbListener, type ReverbService, reverbServiceProvider } from '../../core/realtime/reverb_service';
 import { driverRole, type UserModel } from '../../features/auth/data/user_model';
 import { authNotifierProvider } from '../../features/auth/presentation/auth_notifier';
@@ -14,6 +15,7 @@ import type { HeatHex } from '../models/heat_hex';
 import { IncomingJobOffer } from '../models/incoming_job_offer';
 import type { ServiceRequestModel } from '../models/service_request_model';
 import { type HalvexApi, halvexApiProvider } from './halvex_api';
+import { type LastActiveJobStore, lastActiveJobStoreProvider } from './last_active_job_store';
 
 export interface DriverSessionChanges {
   readonly isOnline?: boolean | null;
@@ -85,6 +87,10 @@ export interface DriverSessionDeps {
   readonly sync: DriverOfflineSyncService;
   readonly notifications: DriverJobNotifications;
   readonly alerts: AlertPort;
+  /** Keeps the job in progress for a start without the server; none keeps nothing. */
+  readonly lastJob?: LastActiveJobStore | null;
+  /** Runs before each go-online, e.g. to explain and ask for the permissions a shift needs. */
+  readonly beforeOnline?: (() => Promise<void>) | null;
 }
 
 /**
@@ -108,6 +114,11 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
   private _offerTimer: ReturnType<typeof setInterval> | null = null;
   // The replay on reconnection is one switch in the shared sync service: only its starter may turn it off.
   private _autoReplaying = false;
+  private readonly _lastJob: LastActiveJobStore | null;
+  private readonly _beforeOnline: () => Promise<void>;
+  /** A start-up run could not put the verified driver online; the next resume tries again. */
+  private _startPending = false;
+  private _stopReplayOnReconnect: (() => void) | null = null;
 
   constructor(deps: DriverSessionDeps) {
     super(DriverSessionState.initial(deps.user?.driver?.isVerified ?? false));
@@ -118,6 +129,9 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
     this._sync = deps.sync;
     this._notifications = deps.notifications;
     this._alerts = deps.alerts;
+    this._lastJob = deps.lastJob ?? null;
+    this._beforeOnline = deps.beforeOnline ?? (async () => undefined);
+    if (this._lastJob !== null) this._keepLastJob(this._lastJob);
     if (this._user?.roles.includes(driverRole)) void this.bootstrap().catch((error: unknown) => errorReporting.report(error));
   }
 
@@ -144,14 +158,17 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
     }
     if (verified) {
       try {
+        await this._beforeOnline();
         const point = await this._location.current();
         if (!switchedMeanwhile()) {
           await this._api.setDriverPresence({ point, online: true });
           online = true;
           error = null;
         }
+        this._startPending = false;
       } catch {
         error ??= goOnlineFailedMessage;
+        this._startPending = !switchedMeanwhile();
       }
     }
     void this._notifications.ensureInitialized().catch(() => undefined);
@@ -164,6 +181,8 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
       active = await this._api.driverActive();
     } catch {
       error ??= activeJobLoadFailedMessage;
+      // Without the server, the job last known goes on from where it was.
+      active ??= (await this._lastJob?.read().catch(() => null)) ?? null;
     }
     if (switchedMeanwhile()) online = this.state.isOnline;
     this.setState(
@@ -183,9 +202,11 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
   /** The online switch; a failure leaves the online state and the realtime work as they were. */
   async toggleOnline(online: boolean): Promise<void> {
     this._toggles += 1;
+    this._startPending = false;
     this.setState(this.state.copyWith({ isToggling: true, clearError: true }));
     let point: GeoPoint | null = null;
     try {
+      if (online) await this._beforeOnline();
       point = await this._location.current({ fallbackRavelk: false });
     } catch {
       // Presence goes without a position.
@@ -251,6 +272,21 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
     this.setState(this.state.copyWith({ active: fresh, clearActive: fresh === null }));
   }
 
+  /**
+   * The app is back in front or the device has a connection again: realtime connects again at once, and
+   * offers, the job in progress and the queue are read and replayed now rather than at the next tick. A
+   * start-up that could not put the driver online runs again instead.
+   */
+  async resume(): Promise<void> {
+    if (this.isDisposed || !this._user?.roles.includes(driverRole)) return;
+    this._reverb.reconnect();
+    if (this._startPending) {
+      await this.bootstrap();
+      return;
+    }
+    await Promise.allSettled([this._pollOffers(), this.refreshActive(), this._sync.syncPendingActions()]);
+  }
+
   /** A driver online without a job in progress goes offline; one with a job stays online on the server. */
   protected override onDispose(): void {
     if (this.state.isOnline && this.state.active === null) void this.toggleOnline(false).catch(() => undefined);
@@ -272,6 +308,10 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
     void this._pollOffers();
     this._sync.startAutoReplay();
     this._autoReplaying = true;
+    this._stopReplayOnReconnect?.();
+    this._stopReplayOnReconnect = this._reverb.onConnectionStateChange((_state, reconnected) => {
+      if (reconnected) void this._sync.syncPendingActions().catch((error: unknown) => errorReporting.report(error));
+    });
     try {
       await this._sync.syncPendingActions();
     } catch (error) {
@@ -283,12 +323,23 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
     this._clearTimers();
     if (this._autoReplaying) this._sync.stopAutoReplay();
     this._autoReplaying = false;
+    this._stopReplayOnReconnect?.();
+    this._stopReplayOnReconnect = null;
     if (this._driverId === null || this._listener === null) return;
     try {
       await this._reverb.unsubscribeFromDriver(this._driverId, this._listener);
     } catch {
       // Nothing to tell the driver.
     }
+  }
+
+  private _keepLastJob(store: LastActiveJobStore): void {
+    let kept = this.state.active;
+    this.subscribe((state) => {
+      if (state.active === kept) return;
+      kept = state.active;
+      void store.write(kept).catch((error: unknown) => errorReporting.report(error));
+    });
   }
 
   private _clearTimers(): void {
@@ -346,10 +397,9 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
 }
 
 /** Rebuilt, with a fresh state, whenever the account or one of the services changes. */
-export const driverSessionProvider = provider(
-  'driverSessionProvider',
-  (ref) =>
-    new DriverSessionController({
+export const driverSessionProvider = provider('driverSessionProvider', (ref) => {
+  const permissions = ref.read(shiftPermissionsProvider);
+  return new DriverSessionController({
       user: ref.watch(authNotifierProvider).state.user,
       api: ref.watch(halvexApiProvider),
       reverb: ref.watch(reverbServiceProvider),
@@ -357,5 +407,7 @@ export const driverSessionProvider = provider(
       sync: ref.watch(driverOfflineSyncServiceProvider),
       notifications: ref.read(driverJobNotificationsProvider),
       alerts: ref.read(alertPortProvider),
-    }),
-);
+      lastJob: ref.read(lastActiveJobStoreProvider),
+      beforeOnline: () => permissions.prepare(),
+    });
+});

@@ -13,6 +13,8 @@ import { driverSessionProvider } from '../../../shared/providers/driver_session_
 import { authNotifierProvider } from '../../auth/presentation/auth_notifier';
 import { IncomingJobOverlay } from '../inbox/incoming_job_overlay';
 import { DriverBottomBar } from './driver_bottom_bar';
+import { PermissionExplanation } from './permission_explanation';
+import { useShiftLifecycle } from './use_shift_lifecycle';
 import { openActiveJob, openWorkspaceScreen } from './workspace_screens';
 
 export const awaitingApprovalNotice = 'Laukite administratoriaus patvirtinimo — ONLINE nepasiekiamas.';
@@ -32,6 +34,7 @@ export function DriverDashboardScreen() {
   const isMounted = useMounted();
   const [mapController] = useState(() => new MapController());
   const driver = position ?? homeTownPoint();
+  useShiftLifecycle();
 
   // After the first frame: the second start-up run, and the camera on the device.
   useEffect(() => {
@@ -101,6 +104,7 @@ export function DriverDashboardScreen() {
           onSignOut={() => void auth.logout()}
         />
       </IonFooter>
+      <PermissionExplanation />
     </IonPage>
   );
 }
