@@ -102,6 +102,16 @@ describe('the synced Android project', () => {
     ]);
   });
 
+  it('takes the version from package.json and the release signing from the environment only', () => {
+    const gradle = read('app/build.gradle');
+    expect(gradle).toContain("parse(file('../../package.json')).version");
+    expect(gradle).toContain('versionName appVersion');
+    for (const name of ['ANDROID_KEYSTORE_PATH', 'ANDROID_KEYSTORE_PASSWORD', 'ANDROID_KEY_ALIAS', 'ANDROID_KEY_PASSWORD']) {
+      expect(gradle).toContain(`System.getenv('${name}')`);
+    }
+    expect(gradle).not.toMatch(/(storePassword|keyPassword)\s+['"]/);
+  });
+
   it.each(['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])('has the app icon and the splash screens at %s', (density) => {
     for (const file of ['ic_launcher.png', 'ic_launcher_round.png', 'ic_launcher_foreground.png']) {
       expect(existsSync(join(res, `mipmap-${density}`, file))).toBe(true);
