@@ -284,7 +284,9 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
       await this.bootstrap();
       return;
     }
-    await Promise.allSettled([this._pollOffers(), this.refreshActive(), this._sync.syncPendingActions()]);
+    // The job is read after the replay, so that it shows the changes just delivered.
+    const replayThenRead = this._sync.syncPendingActions().finally(() => this.refreshActive());
+    await Promise.allSettled([this._pollOffers(), replayThenRead]);
   }
 
   /** A driver online without a job in progress goes offline; one with a job stays online on the server. */
