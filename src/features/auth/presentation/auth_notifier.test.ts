@@ -190,9 +190,12 @@ describe('a start without the server', () => {
     expect(notifier.state.status).toBe('authenticated');
     if (revoke) await postJson(`${sandbox().url}/sandbox/tokens/revoke`, { email: 'vairuotojas@demo.lt' });
     const before = published.length;
+    let confirmed = 0;
+    notifier.onConfirmed(() => (confirmed += 1));
 
     await notifier.recheck();
     expect(notifier.state.status).toBe(status);
+    expect(confirmed).toBe(revoke ? 0 : 1);
     expect(published.length - before).toBe(revoke ? 1 : 0);
     expect((await repository.lastKnownAccount()) !== null).toBe(kept);
     // Confirmed or signed out, there is nothing left to check.

@@ -19,6 +19,7 @@ export class AuthNotifier extends StateHolder<AuthState> {
   private _unconfirmed = false;
   private _recheckTimer: ReturnType<typeof setTimeout> | null = null;
   private _recheckDelayMs = firstRecheckMs;
+  private readonly _confirmedListeners = new Set<() => void>();
 
   constructor(private readonly _repository: AuthRepository) {
     super(AuthState.initial);
@@ -72,6 +73,18 @@ export class AuthNotifier extends StateHolder<AuthState> {
     this._settleRecheck();
     if (user === null) this.setState(AuthState.unauthenticated());
     else if (!sameAccount(user, this.state.user)) this.setState(AuthState.authenticated(user));
+    else for (const listener of [...this._confirmedListeners]) listener();
+  }
+
+  /**
+   * Hears the server confirm, unchanged, the account kept from an earlier run: the server answers again,
+   * though the device may never have reported losing its connection. Returns the way to stop.
+   */
+  onConfirmed(listener: () => void): () => void {
+    this._confirmedListeners.add(listener);
+    return () => {
+      this._confirmedListeners.delete(listener);
+    };
   }
 
   /** A failure propagates and leaves the state as it was; the token is gone either way. */
@@ -93,6 +106,7 @@ export class AuthNotifier extends StateHolder<AuthState> {
 
   protected override onDispose(): void {
     this._settleRecheck();
+    this._confirmedListeners.clear();
   }
 
   private _scheduleRecheck(): void {

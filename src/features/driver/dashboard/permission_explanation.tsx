@@ -12,7 +12,7 @@ export function PermissionExplanation() {
   if (explaining === null) return null;
   const { title, body } = permissionExplanations[explaining];
   return (
-    <SimpleDialog isOpen label={title} onDismiss={() => permissions.proceed()}>
+    <SimpleDialog isOpen inline label={title} onDismiss={() => permissions.proceed()}>
       <div className="permission-explanation">
         <h2 className="simple-dialog__title">{title}</h2>
         <p className="permission-explanation__body">{body}</p>

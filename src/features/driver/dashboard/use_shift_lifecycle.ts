@@ -20,5 +20,7 @@ export function useShiftLifecycle(): void {
       }),
     [lifecycle, session, activeService, auth],
   );
+  // A start without the server goes on once the server confirms the account kept from the last run.
+  useEffect(() => auth.onConfirmed(() => void session.resume()), [auth, session]);
   useEffect(() => () => void lifecycle.stop(), [lifecycle]);
 }
