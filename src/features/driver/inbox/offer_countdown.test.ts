@@ -37,4 +37,15 @@ describe('the offer countdown', () => {
     vi.advanceTimersByTime(10_000);
     expect(events).toEqual(['5', '4']);
   });
+
+  it('shows the time really left once ticks held back in the background run again', () => {
+    const { events } = run({ accept_timeout_seconds: 20 }, 1000);
+    // The phone held the timer back for 12 s: the next tick comes 14 s after the start.
+    vi.setSystemTime(Date.now() + 12_000);
+    vi.advanceTimersByTime(1000);
+    expect(events).toEqual(['20', '19', '6']);
+    vi.setSystemTime(Date.now() + 30_000);
+    vi.advanceTimersByTime(1000);
+    expect(events.at(-1)).toBe('expired');
+  });
 });

@@ -9,11 +9,13 @@ export function hasCountdown(offer: IncomingJobOffer): boolean {
 
 /**
  * The seconds left to accept: N, N−1, …, 1, then expired at the N-th tick, N seconds after the start;
- * 0 is never shown.
+ * 0 is never shown. Counted against the clock, so that ticks held back while the app was in the
+ * background show the time really left once it is in front again.
  */
 export class OfferCountdown {
   private _secondsLeft: number;
   private _timer: ReturnType<typeof setInterval> | null = null;
+  private readonly _deadline: number;
 
   constructor(
     private readonly _offer: IncomingJobOffer,
@@ -21,6 +23,7 @@ export class OfferCountdown {
     private readonly _onExpired: () => void,
   ) {
     this._secondsLeft = _offer.acceptTimeoutSeconds;
+    this._deadline = Date.now() + _offer.acceptTimeoutSeconds * tickMs;
   }
 
   get secondsLeft(): number {
@@ -38,9 +41,11 @@ export class OfferCountdown {
   }
 
   private _tick(): void {
-    if (this._secondsLeft > 1) {
-      this._secondsLeft -= 1;
-      this._onTick(this._secondsLeft);
+    const left = Math.ceil((this._deadline - Date.now()) / tickMs);
+    if (left >= 1) {
+      if (left === this._secondsLeft) return;
+      this._secondsLeft = left;
+      this._onTick(left);
       return;
     }
     this.stop();
