@@ -182,7 +182,7 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
     } catch {
       error ??= activeJobLoadFailedMessage;
       // Without the server, the job last known goes on from where it was.
-      active ??= (await this._lastJob?.read().catch(() => null)) ?? null;
+      active ??= (await this._lastJob?.readFor(this._driverId).catch(() => null)) ?? null;
     }
     if (switchedMeanwhile()) online = this.state.isOnline;
     this.setState(

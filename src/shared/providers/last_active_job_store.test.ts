@@ -11,6 +11,7 @@ const job = ServiceRequestModel.fromJson({
   pickup_latitude: 55.96,
   pickup_longitude: 25.59,
   client_phone: '+37060000000',
+  driver_id: 7,
   shopping_list_items: [{ id: 1, name: 'Pienas', category: 'dairy', max_price: 1.5, is_collected: true }],
   driver: { name: 'Tomas', rating: 4.9 },
 });
@@ -30,6 +31,16 @@ describe('LastActiveJobStore', () => {
     ]);
     await store.write(null);
     expect(await store.read()).toBeNull();
+  });
+
+  it.each([
+    { case: 'its own driver', driverId: 7, found: true },
+    { case: 'another driver', driverId: 8, found: false },
+    { case: 'an account without a driver profile', driverId: null, found: false },
+  ])('gives the job kept to $case only', async ({ driverId, found }) => {
+    const store = new LastActiveJobStore(new WebSecureStore(new MemoryCryptoKeyStore(), new MemoryTextStore()));
+    await store.write(job);
+    expect((await store.readFor(driverId))?.id ?? null).toBe(found ? 41 : null);
   });
 
   it.each(['not json', '{"id": "41"}', 'null'])('reads a copy it cannot use (%s) as none', async (text) => {

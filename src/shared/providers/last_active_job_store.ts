@@ -16,6 +16,12 @@ export const lastActiveJobKey = 'rqggbsh_ardwma_job';
 export class LastActiveJobStore {
   constructor(private readonly _store: SecureKeyValueStore) {}
 
+  /** The job kept for that driver profile, or none (none kept, another driver's, or unreadable). */
+  async readFor(driverProfileId: number | null): Promise<ServiceRequestModel | null> {
+    const job = await this.read();
+    return job !== null && driverProfileId !== null && job.driverId === driverProfileId ? job : null;
+  }
+
   /** The job kept, or none when there is none or it cannot be read back. */
   async read(): Promise<ServiceRequestModel | null> {
     const text = await this._store.read(lastActiveJobKey);
