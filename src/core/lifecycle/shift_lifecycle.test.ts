@@ -184,6 +184,20 @@ describe('coming back', () => {
   });
 });
 
+describe('realtime established again after a loss', () => {
+  it('replays the queue', async () => {
+    const job = (await control('POST', '/sandbox/jobs', { kind: 'parcel', status: 'accepted_by_driver' })).data;
+    const session = await rig.online();
+    await until(() => session.state.active?.id === job.id, 'the job');
+    rig.connectivity.report = ['none'];
+    await session.transitionActive(false, 'en_route_to_pickup');
+    // The connection is back without a report of it; only the socket's return can tell.
+    rig.connectivity.report = ['wifi'];
+    await control('POST', '/sandbox/faults', { drop_sockets: true });
+    await until(async () => (await control('GET', `/sandbox/jobs/${job.id}`)).data.status === 'en_route_to_pickup', 'the replay');
+  });
+});
+
 describe('a start without the server', () => {
   it('shows the account and the job last known, queues a change and delivers it once the server answers', async () => {
     const job = (await control('POST', '/sandbox/jobs', { kind: 'parcel', status: 'accepted_by_driver' })).data;
