@@ -28,6 +28,8 @@ export interface FaultSettings {
   drop_after?: FaultScope | null;
   /** One-shot: terminate every open realtime socket. */
   drop_sockets?: boolean;
+  /** While true the realtime server is gone: open sockets are cut and new ones refused. */
+  realtime_down?: boolean;
 }
 
 export type FaultKind = 'latency' | 'fail' | 'drop_before' | 'drop_after';
@@ -39,6 +41,7 @@ export interface FaultSnapshot {
   drop_after: FaultScope | null;
   /** How many requests each kind of fault has hit since the last reset. */
   fired: Record<FaultKind, number>;
+  realtime_down: boolean;
 }
 
 type ScopedKind = Exclude<FaultKind, 'latency'>;
@@ -54,6 +57,7 @@ export class FaultInjector {
     drop_after: null,
   };
   private fired = noneFired();
+  private realtimeDown = false;
 
   /** `random` draws for faults with a probability. */
   constructor(private readonly random: () => number = Math.random) {}
@@ -65,12 +69,14 @@ export class FaultInjector {
       const value = settings[kind];
       if (value !== undefined) this.scoped = { ...this.scoped, [kind]: value && { ...value } };
     }
+    if (settings.realtime_down !== undefined) this.realtimeDown = settings.realtime_down;
   }
 
   /** Clears the settings; the counts of faults fired stay until `reset`. */
   clear(): void {
     this.latencyMs = 0;
     this.scoped = { fail: null, drop_before: null, drop_after: null };
+    this.realtimeDown = false;
   }
 
   reset(): void {
@@ -86,7 +92,12 @@ export class FaultInjector {
       drop_before: copy(this.scoped.drop_before),
       drop_after: copy(this.scoped.drop_after),
       fired: { ...this.fired },
+      realtime_down: this.realtimeDown,
     };
+  }
+
+  get isRealtimeDown(): boolean {
+    return this.realtimeDown;
   }
 
   /** The delay this request gets, counting it when there is one. */
@@ -136,9 +147,10 @@ export function parseFaultSettings(body: unknown): FaultSettings {
     if (input[kind] === null) settings[kind] = null;
     else if (input[kind] !== undefined) settings[kind] = parseScope(kind, input[kind], errors);
   }
-  if (input.drop_sockets !== undefined) {
-    if (typeof input.drop_sockets === 'boolean') settings.drop_sockets = input.drop_sockets;
-    else errors.drop_sockets = ['The drop_sockets field must be true or false.'];
+  for (const field of ['drop_sockets', 'realtime_down'] as const) {
+    if (input[field] === undefined) continue;
+    if (typeof input[field] === 'boolean') settings[field] = input[field];
+    else errors[field] = [`The ${field} field must be true or false.`];
   }
   if (Object.keys(errors).length > 0) throw validationError(errors);
   return settings;

@@ -67,7 +67,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       if (!closing.signal.aborted) replyWithError(res, error);
     });
   });
-  const realtime = new RealtimeServer(httpServer, signer);
+  const realtime = new RealtimeServer(httpServer, signer, () => faults.isRealtimeDown);
 
   const ctx: RouteContext = {
     state,
@@ -81,7 +81,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     },
     applyFaults(settings) {
       faults.update(settings);
-      if (settings.drop_sockets) realtime.dropSockets();
+      if (settings.drop_sockets || settings.realtime_down) realtime.dropSockets();
       return faults.snapshot();
     },
   };

@@ -27,6 +27,8 @@ export class RealtimeServer {
   constructor(
     httpServer: Server,
     private readonly signer: ChannelSigner,
+    /** While it answers true, new sockets are refused as by a server that is gone. */
+    private readonly isDown: () => boolean = () => false,
   ) {
     httpServer.on('upgrade', (req, socket, head) => this.upgrade(req, socket, head));
   }
@@ -69,7 +71,7 @@ export class RealtimeServer {
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const match = /^\/app\/([^/?]+)/.exec(req.url ?? '');
-    if (!match) {
+    if (!match || this.isDown()) {
       socket.destroy();
       return;
     }

@@ -58,6 +58,7 @@ describe('fault injection', () => {
       drop_before: null,
       drop_after: null,
       fired: { latency: 0, fail: 0, drop_before: 0, drop_after: 0 },
+      realtime_down: false,
     });
   });
 
@@ -75,6 +76,7 @@ describe('fault injection', () => {
     { body: { drop_before: { count: -2 } }, field: 'drop_before.count' },
     { body: { drop_after: { path_prefix: '/tiles' } }, field: 'drop_after.path_prefix' },
     { body: { drop_after: true }, field: 'drop_after' },
+    { body: { realtime_down: 1 }, field: 'realtime_down' },
   ])('refuses $body with a 422 naming $field', async ({ body, field }) => {
     const response = await setFaults(body);
     expect(response.status).toBe(422);
@@ -86,6 +88,18 @@ describe('fault injection', () => {
     await setFaults({ drop_sockets: true });
     expect(await probe.closed).toBe(1006);
     expect((await (await fetch(`${sandbox().url}/sandbox/status`)).json()).sockets).toBe(0);
+  });
+
+  it('cuts and refuses realtime sockets while the realtime server is down, and accepts them once it is back', async () => {
+    const { probe } = await SocketProbe.connect(sandbox().url, sandboxAppKey);
+    await setFaults({ realtime_down: true });
+    expect(await probe.closed).toBe(1006);
+    await expect(SocketProbe.open(sandbox().url, sandboxAppKey)).rejects.toThrow();
+
+    await fetch(`${sandbox().url}/sandbox/faults`, { method: 'DELETE' });
+    const back = await SocketProbe.connect(sandbox().url, sandboxAppKey);
+    expect(back.socketId).toMatch(/^\d+\.\d+$/);
+    await back.probe.close();
   });
 });
 
@@ -111,6 +125,7 @@ describe('reset', () => {
       drop_before: null,
       drop_after: null,
       fired: { latency: 0, fail: 0, drop_before: 0, drop_after: 0 },
+      realtime_down: false,
     });
   });
 });

@@ -14,9 +14,9 @@ function crc32(bytes: Buffer): number {
   return (crc ^ 0xffffffff) >>> 0;
 }
 
-/** Encodes 8-bit RGB pixels (row after row, 3 bytes each) as a PNG. */
-export function encodePng(width: number, height: number, rgb: Buffer): Buffer {
-  const stride = width * 3;
+/** Encodes 8-bit RGB pixels (row after row, 3 bytes each; 4 with `channels` 4, alpha last) as a PNG. */
+export function encodePng(width: number, height: number, rgb: Buffer, channels: 3 | 4 = 3): Buffer {
+  const stride = width * channels;
   const raw = Buffer.alloc((stride + 1) * height);
   for (let y = 0; y < height; y += 1) {
     // Each scanline starts with filter type 0 (none).
@@ -25,7 +25,8 @@ export function encodePng(width: number, height: number, rgb: Buffer): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // bit depth 8, truecolour, default compression/filter/interlace
+  // Bit depth 8, truecolour (with alpha for 4 channels), default compression/filter/interlace.
+  header.set([8, channels === 4 ? 6 : 2, 0, 0, 0], 8);
   return Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', deflateSync(raw)), chunk('IEND', Buffer.alloc(0))]);
 }
 

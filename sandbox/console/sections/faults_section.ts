@@ -33,6 +33,7 @@ export const faultsSection: SectionRenderer = () => ({
       </form>
       <div class="actions">
         <button type="button" class="danger" id="drop-sockets">Drop sockets</button>
+        <button type="button" class="danger" id="realtime-down">Take realtime down</button>
         <button type="button" class="secondary" id="clear-faults">Clear faults</button>
       </div>
       <p class="result" id="faults-result"></p>`,
@@ -68,6 +69,8 @@ export const faultsSection: SectionRenderer = () => ({
     setFaults({ [String(fields.get('when'))]: scopeOf(fields) });
   });
   document.getElementById('drop-sockets').addEventListener('click', () => setFaults({ drop_sockets: true }));
+  // Until "Clear faults": open sockets are cut and new ones refused.
+  document.getElementById('realtime-down').addEventListener('click', () => setFaults({ realtime_down: true }));
   document.getElementById('clear-faults').addEventListener('click', async () => {
     showResult(output, await sandboxApi('DELETE', '/sandbox/faults'));
   });`,

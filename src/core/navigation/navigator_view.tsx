@@ -1,7 +1,7 @@
 import { IonNav } from '@ionic/react';
 import { useEffect, useRef, type ReactElement } from 'react';
-import { App } from '@capacitor/app';
 import { useProvider } from '../di/react_bindings';
+import { appStatePortProvider } from '../platform/platform_providers';
 import { appNavigatorProvider } from './app_navigator';
 
 // Ionic closes its own overlays at higher priorities first; pages come after them.
@@ -10,6 +10,7 @@ const pageBackPriority = 0;
 /** The stack view: the root page below every pushed page, with the Android back button popping pages. */
 export function NavigatorView(props: { root: () => ReactElement }) {
   const navigator = useProvider(appNavigatorProvider);
+  const appState = useProvider(appStatePortProvider);
   const navRef = useRef<HTMLIonNavElement>(null);
   const { root } = props;
 
@@ -24,13 +25,14 @@ export function NavigatorView(props: { root: () => ReactElement }) {
         pageBackPriority,
         () => {
           if (navigator.depth > 0) void navigator.pop();
-          else void App.minimizeApp().catch(() => undefined);
+          // At the root the app goes to the background, as the home key would; it is never closed.
+          else void appState.moveToBackground().catch(() => undefined);
         },
       );
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);
-  }, [navigator]);
+  }, [navigator, appState]);
 
   return <IonNav ref={navRef} root={root} onIonNavDidChange={() => void navigator.sync()} />;
 }

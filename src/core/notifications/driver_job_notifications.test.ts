@@ -16,6 +16,12 @@ class FakeNotifications implements LocalNotificationsPort {
     this.calls.push('requestPermission');
     return this.permissionAnswer;
   }
+  async permissionState() {
+    return 'granted' as const;
+  }
+  onTap() {
+    return () => undefined;
+  }
   async show(channel: NotificationChannelSettings, notification: LocalNotification) {
     this.calls.push(`show ${channel.id} ${notification.id}`);
     this.shown.set(notification.id, { channel, notification });
@@ -45,7 +51,7 @@ describe('DriverJobNotifications', () => {
   ])('titles and words a %s offer', async (_, json, title, body) => {
     const port = new FakeNotifications();
     await new DriverJobNotifications(port).showIncomingJob(offer(json));
-    expect(port.shown.get(42)?.notification).toEqual({ id: 42, title, body });
+    expect(port.shown.get(42)?.notification).toEqual({ id: 42, title, body, actions: [{ id: 'open_offer', title: 'Priimti' }] });
     expect(port.shown.get(42)?.channel).toMatchObject({ id: 'driver_jobs', name: 'Užklausos', importance: 'max', priority: 'high' });
   });
 

@@ -29,6 +29,8 @@ export const clientOrdersChannel: NotificationChannelSettings = {
   ...commonSettings,
 };
 
+export const openOfferAction = { id: 'open_offer', title: 'Priimti' } as const;
+
 // The launcher icon's drawable (the plugin looks small icons up among drawables, not mipmaps).
 const launcherSmallIcon = 'ic_launcher_foreground';
 
@@ -65,10 +67,18 @@ export class DriverJobNotifications {
     this._initialized = true;
   }
 
-  /** The offer's id is the notification's, so a second one for the same offer replaces the first. */
+  /**
+   * The offer's id is the notification's, so a second one for the same offer replaces the first. Its
+   * "Priimti" button only opens the offer's card: nothing is accepted unseen.
+   */
   async showIncomingJob(offer: IncomingJobOffer): Promise<void> {
     await this.ensureInitialized();
-    await this._port.show(driverJobsChannel, { id: offer.id, title: incomingJobTitle(offer), body: incomingJobBody(offer) });
+    await this._port.show(driverJobsChannel, {
+      id: offer.id,
+      title: incomingJobTitle(offer),
+      body: incomingJobBody(offer),
+      actions: [openOfferAction],
+    });
   }
 
   /** `id` is chosen by the caller, apart from offer ids. */

@@ -1,19 +1,27 @@
 import { describe, expect, it, vi } from 'vitest';
-import { driverJobsChannel } from '../notifications/driver_job_notifications';
+import { driverJobsChannel, openOfferAction } from '../notifications/driver_job_notifications';
 import { CapacitorLocalNotificationsPort } from './local_notifications_port';
 
-function fakePlugin() {
-  return {
+function fakePlugin(display = 'granted') {
+  const plugin = {
     createChannel: vi.fn(async () => undefined),
     requestPermissions: vi.fn(async () => ({ display: 'granted' as const })),
     schedule: vi.fn(async () => ({ notifications: [] })),
+    checkPermissions: vi.fn(async () => ({ display: display as 'granted' | 'denied' | 'prompt' | 'prompt-with-rationale' })),
+    registerActionTypes: vi.fn(async () => undefined),
+    tapListeners: [] as ((performed: { actionId: string; notification: { id: number } }) => void)[],
+    addListener: vi.fn(async (_event: string, listener: (performed: { actionId: string; notification: { id: number } }) => void) => {
+      plugin.tapListeners.push(listener);
+      return { remove: async () => void plugin.tapListeners.splice(plugin.tapListeners.indexOf(listener), 1) };
+    }),
   };
+  return plugin;
 }
 
 describe('CapacitorLocalNotificationsPort', () => {
   it('on the phone creates the channel before posting, with the default icon on the notification', async () => {
     const plugin = fakePlugin();
-    const port = new CapacitorLocalNotificationsPort(plugin, true);
+    const port = new CapacitorLocalNotificationsPort(plugin as never, true);
     await port.initialize('ic_launcher_foreground');
     await port.show(driverJobsChannel, { id: 7, title: 'T', body: 'B' });
     expect(plugin.createChannel).toHaveBeenCalledWith({
@@ -44,8 +52,38 @@ describe('CapacitorLocalNotificationsPort', () => {
 
   it('in the browser, which has no channels, only posts', async () => {
     const plugin = fakePlugin();
-    await new CapacitorLocalNotificationsPort(plugin, false).show(driverJobsChannel, { id: 7, title: 'T', body: 'B' });
+    await new CapacitorLocalNotificationsPort(plugin as never, false).show(driverJobsChannel, { id: 7, title: 'T', body: 'B' });
     expect(plugin.createChannel).not.toHaveBeenCalled();
     expect(plugin.schedule).toHaveBeenCalledOnce();
+  });
+
+  it('on the phone puts the offer\'s buttons on it as an action type of its channel', async () => {
+    const plugin = fakePlugin();
+    const port = new CapacitorLocalNotificationsPort(plugin as never, true);
+    await port.show(driverJobsChannel, { id: 7, title: 'T', body: 'B', actions: [openOfferAction] });
+    expect(plugin.registerActionTypes).toHaveBeenCalledWith({
+      types: [{ id: 'driver_jobs', actions: [{ id: 'open_offer', title: 'Priimti', foreground: true }] }],
+    });
+    expect(plugin.schedule.mock.calls[0]).toMatchObject([{ notifications: [{ id: 7, actionTypeId: 'driver_jobs' }] }]);
+  });
+
+  it.each([
+    { display: 'granted', state: 'granted' },
+    { display: 'denied', state: 'denied' },
+    { display: 'prompt', state: 'prompt' },
+    { display: 'prompt-with-rationale', state: 'prompt' },
+  ])('reads the permission $display as $state', async ({ display, state }) => {
+    expect(await new CapacitorLocalNotificationsPort(fakePlugin(display) as never, true).permissionState()).toBe(state);
+  });
+
+  it('hands over taps with the notification id and the action until stopped', async () => {
+    const plugin = fakePlugin();
+    const taps: string[] = [];
+    const stop = new CapacitorLocalNotificationsPort(plugin as never, true).onTap((id, action) => taps.push(`${id} ${action}`));
+    await vi.waitFor(() => expect(plugin.tapListeners).toHaveLength(1));
+    plugin.tapListeners[0]!({ actionId: 'open_offer', notification: { id: 42 } });
+    stop();
+    await vi.waitFor(() => expect(plugin.tapListeners).toHaveLength(0));
+    expect(taps).toEqual(['42 open_offer']);
   });
 });

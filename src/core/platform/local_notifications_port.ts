@@ -24,18 +24,37 @@ export interface LocalNotification {
   readonly id: number;
   readonly title: string;
   readonly body: string;
+  /** Buttons on the notification, each opening the app. */
+  readonly actions?: readonly NotificationAction[];
 }
+
+export interface NotificationAction {
+  readonly id: string;
+  readonly title: string;
+}
+
+export type NotificationPermission = 'granted' | 'denied' | 'prompt';
 
 export interface LocalNotificationsPort {
   /** Prepares the service; `defaultSmallIcon` is the status-bar icon's resource name. */
   initialize(defaultSmallIcon: string): Promise<void>;
   /** Asks for the permission to post (where the platform needs it) and waits for the answer, whatever it is. */
   requestPermission(): Promise<void>;
+  /** Whether posting is allowed, refused, or not yet asked ("prompt"). */
+  permissionState(): Promise<NotificationPermission>;
+  /**
+   * Hears taps on the app's notifications: the notification's id and the action tapped ("tap" for the
+   * notification itself). Returns the way to stop.
+   */
+  onTap(listener: (notificationId: number, actionId: string) => void): () => void;
   /** Posts on the channel, creating the channel first when it does not exist. */
   show(channel: NotificationChannelSettings, notification: LocalNotification): Promise<void>;
 }
 
-type LocalNotificationsPluginPort = Pick<LocalNotificationsPlugin, 'createChannel' | 'requestPermissions' | 'schedule'>;
+type LocalNotificationsPluginPort = Pick<
+  LocalNotificationsPlugin,
+  'createChannel' | 'requestPermissions' | 'checkPermissions' | 'schedule' | 'registerActionTypes' | 'addListener'
+>;
 
 // Android's NotificationManager importance levels.
 const importanceLevel = { max: 5, high: 4 } as const;
@@ -61,9 +80,30 @@ export class CapacitorLocalNotificationsPort implements LocalNotificationsPort {
     await this._plugin.requestPermissions();
   }
 
+  async permissionState(): Promise<NotificationPermission> {
+    const { display } = await this._plugin.checkPermissions();
+    return display === 'granted' || display === 'denied' ? display : 'prompt';
+  }
+
+  onTap(listener: (notificationId: number, actionId: string) => void): () => void {
+    const handle = this._plugin.addListener('localNotificationActionPerformed', (performed) =>
+      listener(performed.notification.id, performed.actionId),
+    );
+    return () => {
+      void handle.then((h) => h.remove());
+    };
+  }
+
   async show(channel: NotificationChannelSettings, notification: LocalNotification): Promise<void> {
     // Creating an existing channel leaves it as the user set it; Android only refreshes its name and text.
     if (this._native) await this._plugin.createChannel(channelOf(channel));
+    const actions = notification.actions ?? [];
+    // One action type per channel; registering it again replaces it. The browser has no action buttons.
+    if (this._native && actions.length > 0) {
+      await this._plugin.registerActionTypes({
+        types: [{ id: channel.id, actions: actions.map((a) => ({ id: a.id, title: a.title, foreground: true })) }],
+      });
+    }
     await this._plugin.schedule({
       notifications: [
         {
@@ -71,6 +111,7 @@ export class CapacitorLocalNotificationsPort implements LocalNotificationsPort {
           title: notification.title,
           body: notification.body,
           channelId: channel.id,
+          actionTypeId: actions.length > 0 ? channel.id : undefined,
           smallIcon: this._smallIcon,
           autoCancel: channel.autoCancel,
           ongoing: channel.ongoing,

@@ -1,6 +1,9 @@
 import { Capacitor } from '@capacitor/core';
 import { provider } from '../di/container';
+import { errorReporting } from '../observability/error_reporting';
 import { type AlertPort, DeviceAlertPort } from './alert_port';
+import { type AppStatePort, CapacitorAppStatePort } from './app_state_port';
+import { type BackgroundLocationPort, platformBackgroundLocationPort } from './background_location_port';
 import { type BiometricPort, CapacitorBiometricPort, UnsupportedBiometricPort } from './biometric_port';
 import type { CameraPort } from './camera_port';
 import { CapacitorSecureStore } from './capacitor_secure_store';
@@ -14,6 +17,8 @@ import type { PhotoPickerPort } from './photo_picker_port';
 import { isSandboxBuild, SandboxBiometricPort } from './sandbox_biometric_port';
 import type { SecureKeyValueStore } from './secure_key_value_store';
 import type { SqlDatabaseOpener } from './sql_database_port';
+import type { KeepAwakePort } from './keep_awake_port';
+import { ShiftGeolocationPort } from './shift_geolocation_port';
 import { CapacitorUrlLauncherPort, type UrlLauncherPort } from './url_launcher_port';
 import { WebSecureStore } from './web_secure_store';
 
@@ -43,7 +48,8 @@ export const sqlDatabaseOpenerProvider = provider<SqlDatabaseOpener>('sqlDatabas
   deferredPort<SqlDatabaseOpener>(() => import('./capacitor_sqlite_database').then((m) => new m.CapacitorSqliteOpener()), { open: true }),
 );
 
-export const geolocationPortProvider = provider<GeolocationPort>('geolocationPortProvider', () => {
+/** The device's geolocation, fetched on first use. */
+const deviceGeolocationPortProvider = provider<GeolocationPort>('deviceGeolocationPortProvider', () => {
   const load = loadOnce(() => import('./geolocation_port').then((m) => new m.CapacitorGeolocationPort()));
   return {
     ...deferredPort<GeolocationPort>(load, {
@@ -59,13 +65,35 @@ export const geolocationPortProvider = provider<GeolocationPort>('geolocationPor
   };
 });
 
-export const localNotificationsPortProvider = provider<LocalNotificationsPort>('localNotificationsPortProvider', () =>
-  deferredPort<LocalNotificationsPort>(() => import('./local_notifications_port').then((m) => new m.CapacitorLocalNotificationsPort()), {
-    initialize: true,
-    requestPermission: true,
-    show: true,
+/** The device's geolocation, answered from a running shift's background watch while that has a fresh fix. */
+export const shiftGeolocationPortProvider = provider(
+  'shiftGeolocationPortProvider',
+  (ref) => new ShiftGeolocationPort(ref.watch(deviceGeolocationPortProvider)),
+);
+
+export const geolocationPortProvider = provider<GeolocationPort>('geolocationPortProvider', (ref) => ref.watch(shiftGeolocationPortProvider));
+
+export const backgroundLocationPortProvider = provider<BackgroundLocationPort>('backgroundLocationPortProvider', (ref) =>
+  platformBackgroundLocationPort(ref.watch(deviceGeolocationPortProvider)),
+);
+
+export const appStatePortProvider = provider<AppStatePort>('appStatePortProvider', () => new CapacitorAppStatePort());
+
+export const keepAwakePortProvider = provider<KeepAwakePort>('keepAwakePortProvider', () =>
+  deferredPort<KeepAwakePort>(() => import('./keep_awake_port').then((m) => new m.CapacitorKeepAwakePort()), {
+    keepAwake: true,
+    allowSleep: true,
   }),
 );
+
+export const localNotificationsPortProvider = provider<LocalNotificationsPort>('localNotificationsPortProvider', () => {
+  const load = loadOnce(() => import('./local_notifications_port').then((m) => new m.CapacitorLocalNotificationsPort()));
+  return {
+    ...deferredPort<LocalNotificationsPort>(load, { initialize: true, requestPermission: true, permissionState: true, show: true }),
+    onTap: (listener) =>
+      deferredSubscription(load, (port) => port.onTap(listener), (error) => errorReporting.report(error)),
+  };
+});
 
 export const filesPortProvider = provider<FilesPort>('filesPortProvider', () => new CapacitorFilesPort());
 

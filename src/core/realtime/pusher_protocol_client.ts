@@ -52,6 +52,15 @@ export class PusherProtocolClient implements RealtimeProtocolClient {
     return pusher;
   }
 
+  reconnect(): void {
+    const pusher = this._pusher;
+    if (!pusher || pusher.connection.state === 'connected') return;
+    // connect() alone is ignored while an attempt (or its retry timer) runs; its channels are kept and
+    // subscribed again once connected.
+    pusher.disconnect();
+    pusher.connect();
+  }
+
   subscribe(channelName: string, onEvent: (eventName: string, data: string | null) => void): void {
     const channel = this._client().subscribe(channelName);
     // A channel whose leaving was still pending is handed back with its old callback.

@@ -28,6 +28,11 @@ export interface RealtimeCallbacks {
 export interface RealtimeProtocolClient {
   initialise(settings: RealtimeSettings, callbacks: RealtimeCallbacks): void;
   connect(): Promise<void>;
+  /**
+   * Connects again at once unless connected: a client still waiting out its own retry schedule starts a
+   * fresh attempt, keeping its subscriptions.
+   */
+  reconnect(): void;
   /** `onEvent` gets each application event's name as sent and its data as text (null when there is none). */
   subscribe(channelName: string, onEvent: (eventName: string, data: string | null) => void): void;
   unsubscribe(channelName: string): void;

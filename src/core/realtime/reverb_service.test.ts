@@ -240,4 +240,43 @@ describe('ReverbService against the sandbox', () => {
     await marker;
     expect(received).toEqual([{ listener: 'only', eventName: 'parcel.requested', payload: { id: 9 } }]);
   });
+
+  describe('connecting again', () => {
+    async function setFaults(settings: unknown): Promise<void> {
+      await postJson(`${sandbox().url}/sandbox/faults`, settings);
+    }
+
+    // The limit stands for "at once": left to itself the protocol client needs 10 s or more.
+    it('connects again at once when asked after an outage, with its channel and listeners, and says so', { timeout: 5000 }, async () => {
+      const states: string[] = [];
+      service.onConnectionStateChange((state, reconnected) => states.push(reconnected ? `${state} again` : state));
+      await service.subscribe(driverChannel, recorder('driver'));
+      await untilSubscribers(driverChannel, 1);
+      await setFaults({ realtime_down: true });
+      await expect.poll(() => service.connectionState).not.toBe('connected');
+
+      await fetch(`${sandbox().url}/sandbox/faults`, { method: 'DELETE' });
+      service.reconnect();
+      await untilSubscribers(driverChannel, 1);
+      await publishAndSettle(driverChannel, ['.ride.requested', { id: 5 }]);
+
+      expect(received).toEqual([{ listener: 'driver', eventName: 'ride.requested', payload: { id: 5 } }]);
+      expect(states[0]).toBe('connected');
+      expect(states.at(-1)).toBe('connected again');
+      expect(service.connectionState).toBe('connected');
+    });
+
+    it('leaves a live connection alone, and does nothing before the first subscription', async () => {
+      service.reconnect();
+      expect((await sandboxStatus()).sockets).toBe(0);
+      await service.subscribe(driverChannel, recorder('driver'));
+      await untilSubscribers(driverChannel, 1);
+      const states: string[] = [];
+      service.onConnectionStateChange((state) => states.push(state));
+      service.reconnect();
+      await publishAndSettle(driverChannel, ['.ride.requested', { id: 6 }]);
+      expect(states).toEqual([]);
+      expect((await sandboxStatus()).sockets).toBe(1);
+    });
+  });
 });

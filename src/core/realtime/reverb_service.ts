@@ -9,6 +9,9 @@ import type { ChannelAuthorization, RealtimeProtocolClient, RealtimeSettings } f
 /** Receives a channel's events: the event name without its leading dot, and the decoded JSON object. */
 export type ReverbListener = (eventName: string, payload: Readonly<Record<string, unknown>>) => void;
 
+/** A connection-state change; `reconnected` marks a connection established again after a loss. */
+export type ConnectionStateListener = (state: string, reconnected: boolean) => void;
+
 export interface ReverbServiceOptions {
   readonly client?: RealtimeProtocolClient;
   /** Where the debug lines go. */
@@ -31,6 +34,9 @@ export class ReverbService {
   private _initialised = false;
   // Shared by every subscription that arrives while the connection is being set up.
   private _initialising: Promise<void> | null = null;
+  private _state = 'initialized';
+  private _wasConnected = false;
+  private readonly _stateListeners = new Set<ConnectionStateListener>();
 
   constructor(
     private readonly _tokens: SecureTokenStorage,
@@ -79,12 +85,37 @@ export class ReverbService {
     return this.unsubscribe(serviceRequestChannel(serviceRequestId), listener);
   }
 
+  /** The protocol client's connection state ("connecting", "connected", "unavailable", …). */
+  get connectionState(): string {
+    return this._state;
+  }
+
+  /**
+   * Hears every connection-state change; `reconnected` is true when the connection is established again
+   * after it had been lost. Returns the way to stop.
+   */
+  onConnectionStateChange(listener: ConnectionStateListener): () => void {
+    this._stateListeners.add(listener);
+    return () => {
+      this._stateListeners.delete(listener);
+    };
+  }
+
+  /**
+   * Connects again at once when the device has a connection again or the app is back in front, rather than
+   * waiting out the protocol client's retry schedule. Nothing happens before the first subscription.
+   */
+  reconnect(): void {
+    if (this._initialised) this._client.reconnect();
+  }
+
   async dispose(): Promise<void> {
     // A connection still being set up is let finish, so that it is closed too rather than left open.
     await this._initialising?.catch(() => {});
     this._channels.clear();
     if (!this._initialised) return;
     this._initialised = false;
+    this._wasConnected = false;
     this._client.disconnect();
   }
 
@@ -111,11 +142,25 @@ export class ReverbService {
     };
     this._client.initialise(settings, {
       authorize: (channelName, socketId) => this._authorizeChannel(channelName, socketId),
-      onConnectionStateChange: (previous, current) => this._log(`Reverb: ${previous} → ${current}`),
+      onConnectionStateChange: (previous, current) => this._onStateChange(previous, current),
       onError: (message, code, error) => this._log(`Reverb error (${code}): ${message} ${errorText(error)}`),
     });
     await this._client.connect();
     this._initialised = true;
+  }
+
+  private _onStateChange(previous: string, current: string): void {
+    this._log(`Reverb: ${previous} → ${current}`);
+    this._state = current;
+    const reconnected = current === 'connected' && this._wasConnected;
+    if (current === 'connected') this._wasConnected = true;
+    for (const listener of [...this._stateListeners]) {
+      try {
+        listener(current, reconnected);
+      } catch (error) {
+        this._log(`Reverb state listener failed: ${errorText(error)}`);
+      }
+    }
   }
 
   private async _authorizeChannel(channelName: string, socketId: string): Promise<ChannelAuthorization> {

@@ -20,6 +20,12 @@ class FakeNotifications implements LocalNotificationsPort {
   readonly posted: LocalNotification[] = [];
   async initialize() {}
   async requestPermission() {}
+  async permissionState() {
+    return 'granted' as const;
+  }
+  onTap() {
+    return () => undefined;
+  }
   async show(_channel: NotificationChannelSettings, notification: LocalNotification) {
     this.posted.push(notification);
   }

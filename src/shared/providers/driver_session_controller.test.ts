@@ -6,11 +6,11 @@ import { Container, override } from '../../core/di/container';
 import { homeTownPoint, locationServiceProvider } from '../../core/location/location_service';
 import { driverJobNotificationsProvider } from '../../core/notifications/driver_job_notifications';
 import { apiClientProvider } from '../../core/network/api_client';
+import { FakeConnectivity } from '../../core/lifecycle/test_support/plugin_fakes';
 import { connectivityPortProvider } from '../../core/network/connectivity';
 import { driverOfflineSyncServiceProvider } from '../../core/offline/driver_offline_sync_service';
 import { offlineQueueDatabaseProvider } from '../../core/offline/offline_queue_database';
 import type { AlertPort } from '../../core/platform/alert_port';
-import type { ConnectivityPort, ConnectivityReport } from '../../core/platform/connectivity_port';
 import type { GeolocationPort, LocationPermission, PositionFix } from '../../core/platform/geolocation_port';
 import type { LocalNotification, LocalNotificationsPort, NotificationChannelSettings } from '../../core/platform/local_notifications_port';
 import {
@@ -72,27 +72,16 @@ class FakeGeolocation implements GeolocationPort {
   }
 }
 
-/** The phone's network state, switched by the test. */
-class FakeConnectivity implements ConnectivityPort {
-  report: ConnectivityReport = ['wifi'];
-  private readonly _listeners = new Set<(report: ConnectivityReport) => void>();
-  async current() {
-    return this.report;
-  }
-  onChange(listener: (report: ConnectivityReport) => void) {
-    this._listeners.add(listener);
-    return () => void this._listeners.delete(listener);
-  }
-  set(report: ConnectivityReport): void {
-    this.report = report;
-    for (const listener of [...this._listeners]) listener(report);
-  }
-}
-
 class FakeNotifications implements LocalNotificationsPort {
   readonly posted: LocalNotification[] = [];
   async initialize() {}
   async requestPermission() {}
+  async permissionState() {
+    return 'granted' as const;
+  }
+  onTap() {
+    return () => undefined;
+  }
   async show(_channel: NotificationChannelSettings, notification: LocalNotification) {
     this.posted.push(notification);
   }

@@ -10,6 +10,7 @@ import {
 } from '../../core/offline/driver_offline_sync_service';
 import type { AlertPort } from '../../core/platform/alert_port';
 import { alertPortProvider } from '../../core/platform/platform_providers';
+import { shiftPermissionsProvider } from '../../core/lifecycle/shift_permissions';
 import { type ReverbListener, type ReverbService, reverbServiceProvider } from '../../core/realtime/reverb_service';
 import { driverRole, type UserModel } from '../../features/auth/data/user_model';
 import { authNotifierProvider } from '../../features/auth/presentation/auth_notifier';
@@ -20,6 +21,7 @@ import { isFinishedStatus } from '../models/job_status';
 import type { ServiceRequestModel } from '../models/service_request_model';
 import { type ActiveServiceController, activeServiceProvider } from './active_service_controller';
 import { type HalvexApi, halvexApiProvider } from './halvex_api';
+import { type LastActiveJobStore, lastActiveJobStoreProvider } from './last_active_job_store';
 
 export interface DriverSessionChanges {
   readonly isOnline?: boolean | null;
@@ -106,6 +108,10 @@ export interface DriverSessionDeps {
   readonly activeService: ActiveServiceController;
   /** Epoch milliseconds, for offer deadlines. */
   readonly now?: () => number;
+  /** Keeps the job in progress for a start without the server; none keeps nothing. */
+  readonly lastJob?: LastActiveJobStore | null;
+  /** Runs before each go-online, e.g. to explain and ask for the permissions a shift needs. */
+  readonly beforeOnline?: (() => Promise<void>) | null;
 }
 
 /**
@@ -134,6 +140,10 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
   private _offerTimer: ReturnType<typeof setInterval> | null = null;
   // The replay on reconnection is one switch in the shared sync service: only its starter may turn it off.
   private _autoReplaying = false;
+  private readonly _lastJob: LastActiveJobStore | null;
+  private readonly _beforeOnline: () => Promise<void>;
+  /** A start-up run could not put the verified driver online; the next resume tries again. */
+  private _startPending = false;
 
   constructor(deps: DriverSessionDeps) {
     super(DriverSessionState.initial(deps.user?.driver?.isVerified ?? false));
@@ -146,14 +156,21 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
     this._alerts = deps.alerts;
     this._activeService = deps.activeService;
     this._now = deps.now ?? (() => Date.now());
+    this._lastJob = deps.lastJob ?? null;
+    this._beforeOnline = deps.beforeOnline ?? (async () => undefined);
     if (!this._user?.roles.includes(driverRole)) {
       // Nobody's job is followed without a driver.
       void this._activeService.detach().catch(() => undefined);
       return;
     }
+    if (this._lastJob !== null) this._keepLastJob(this._lastJob);
     this._stops.push(
       this._activeService.subscribe(({ service }) => this._onJobCopy(service)),
       this._sync.onRefused((refusal) => this._onRefused(refusal)),
+      // A realtime connection established again after a loss is a sign the server answers again.
+      this._reverb.onConnectionStateChange((_state, reconnected) => {
+        if (reconnected) void this._sync.syncPendingActions().catch((error: unknown) => errorReporting.report(error));
+      }),
     );
     // The driver's changes are delivered whether or not the driver takes offers, from the sign-in on.
     this._sync.startAutoReplay();
@@ -185,14 +202,17 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
     }
     if (verified) {
       try {
+        await this._beforeOnline();
         const point = await this._location.current();
         if (!switchedMeanwhile()) {
           await this._api.setDriverPresence({ point, online: true });
           online = true;
           error = null;
         }
+        this._startPending = false;
       } catch {
         error ??= goOnlineFailedMessage;
+        this._startPending = !switchedMeanwhile();
       }
     }
     void this._notifications.ensureInitialized().catch(() => undefined);
@@ -203,11 +223,14 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
     }
     const readAt = this._activeService.now();
     let activeRead = false;
+    let kept: ServiceRequestModel | null = null;
     try {
       active = await this._api.driverActive();
       activeRead = true;
     } catch {
       error ??= activeJobLoadFailedMessage;
+      // Without the server, the job last known goes on from where it was.
+      if (active === null) kept = (await this._lastJob?.readFor(this._driverId).catch(() => null)) ?? null;
     }
     if (switchedMeanwhile()) online = this.state.isOnline;
     this.setState(
@@ -220,15 +243,19 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
       }),
     );
     if (activeRead) this._take(active, readAt);
+    // Older than anything the server says.
+    else if (kept !== null && this.state.active === null) this._take(kept, Number.NEGATIVE_INFINITY);
     if (online) await this._startRealtimeWork();
   }
 
   /** The online switch; a failure leaves the online state and the realtime work as they were. */
   async toggleOnline(online: boolean): Promise<void> {
     this._toggles += 1;
+    this._startPending = false;
     this.setState(this.state.copyWith({ isToggling: true, clearError: true }));
     let point: GeoPoint | null = null;
     try {
+      if (online) await this._beforeOnline();
       point = await this._location.current({ fallbackRavelk: false });
     } catch {
       // Presence goes without a position.
@@ -307,6 +334,23 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
     this._take(await this._api.driverActive(), readAt);
   }
 
+  /**
+   * The app is back in front or the device has a connection again: realtime connects again at once, and
+   * offers, the job in progress and the queue are read and replayed now rather than at the next tick. A
+   * start-up that could not put the driver online runs again instead.
+   */
+  async resume(): Promise<void> {
+    if (this.isDisposed || !this._user?.roles.includes(driverRole)) return;
+    this._reverb.reconnect();
+    if (this._startPending) {
+      await this.bootstrap();
+      return;
+    }
+    // The job is read after the replay, so that it shows the changes just delivered.
+    const replayThenRead = this._sync.syncPendingActions().finally(() => this.refreshActive());
+    await Promise.allSettled([this._pollOffers(), replayThenRead]);
+  }
+
   /** A driver online without a job in progress goes offline; one with a job stays online on the server. */
   async goOfflineUnlessWorking(): Promise<void> {
     if (this.state.isOnline && this.state.active === null) await this.toggleOnline(false);
@@ -380,6 +424,15 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
     }
   }
 
+  private _keepLastJob(store: LastActiveJobStore): void {
+    let kept = this.state.active;
+    this.subscribe((state) => {
+      if (state.active === kept) return;
+      kept = state.active;
+      void store.write(kept).catch((error: unknown) => errorReporting.report(error));
+    });
+  }
+
   private _clearTimers(): void {
     if (this._positionTimer !== null) clearInterval(this._positionTimer);
     if (this._offerTimer !== null) clearInterval(this._offerTimer);
@@ -450,6 +503,7 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
 /** Rebuilt, with a fresh state, whenever the account or one of the services changes. */
 export const driverSessionProvider = provider('driverSessionProvider', (ref) => {
   const auth = ref.watch(authNotifierProvider);
+  const permissions = ref.read(shiftPermissionsProvider);
   const controller = new DriverSessionController({
     user: auth.state.user,
     api: ref.watch(halvexApiProvider),
@@ -459,6 +513,8 @@ export const driverSessionProvider = provider('driverSessionProvider', (ref) => 
     notifications: ref.read(driverJobNotificationsProvider),
     alerts: ref.read(alertPortProvider),
     activeService: ref.read(activeServiceProvider),
+    lastJob: ref.read(lastActiveJobStoreProvider),
+    beforeOnline: () => permissions.prepare(),
   });
   // Signing out deletes the token: the offline report goes first, or the server keeps offering jobs.
   ref.onDispose(auth.beforeSignOut(() => controller.goOfflineUnlessWorking()));

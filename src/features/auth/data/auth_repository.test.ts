@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { postJson, tokenFor, useSandbox } from '../../../../sandbox/test_support/sandbox_fixture';
 import { authStack, registration, unreachableUrl } from '../test_support/auth_stack';
+import { accountCacheKey } from './account_cache';
 import { AuthApiException } from './auth_api_exception';
+import type { AuthRepository } from './auth_repository';
 
 const sandbox = useSandbox();
 const apiUrl = () => `${sandbox().url}/api`;
@@ -118,5 +120,38 @@ describe('AuthRepository.logout', () => {
     const offline = authStack(await unreachableUrl(), { tokens });
     await failureOf(offline.repository.logout());
     expect(await tokens.readToken()).toBeNull();
+  });
+});
+
+describe('the account kept beside the token', () => {
+  it.each([
+    { case: 'a sign-in keeps it', end: async () => undefined, kept: true },
+    { case: 'a sign-out forgets it', end: (r: AuthRepository) => r.logout(), kept: false },
+    {
+      case: 'a refused restore forgets it',
+      end: async (r: AuthRepository) => {
+        await postJson(`${sandbox().url}/sandbox/tokens/revoke`, { email: 'vairuotojas@demo.lt' });
+        await r.restoreSession();
+      },
+      kept: false,
+    },
+  ])('$case', async ({ end, kept }) => {
+    const { repository, store } = authStack(apiUrl());
+    await repository.login('vairuotojas@demo.lt', 'demo1234');
+    await end(repository);
+    const account = await repository.lastKnownAccount();
+    expect(account?.email ?? null).toBe(kept ? 'vairuotojas@demo.lt' : null);
+    // The copy lives in the secure store, under its own key.
+    expect(JSON.stringify(await store.read(accountCacheKey)).includes('@')).toBe(kept);
+  });
+
+  it('is none once the token is gone, and an unreadable copy reads as none', async () => {
+    const { repository, tokens, store } = authStack(apiUrl());
+    await repository.login('vairuotojas@demo.lt', 'demo1234');
+    await tokens.deleteToken();
+    expect(await repository.lastKnownAccount()).toBeNull();
+    await tokens.writeToken('tok');
+    await store.write(accountCacheKey, '{"id": "seven"}');
+    expect(await repository.lastKnownAccount()).toBeNull();
   });
 });

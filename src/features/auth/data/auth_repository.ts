@@ -1,6 +1,7 @@
 import { provider } from '../../../core/di/container';
 import { type DeviceFingerprintService, deviceFingerprintServiceProvider } from '../../../core/device/device_fingerprint_service';
 import { type SecureTokenStorage, secureTokenStorageProvider } from '../../../core/storage/secure_token_storage';
+import { type AccountCache, accountCacheProvider } from './account_cache';
 import { type AuthApi, authApiProvider, driverDeviceName } from './auth_api';
 import { AuthApiException } from './auth_api_exception';
 import type { DriverRegistration } from './driver_registration';
@@ -15,6 +16,8 @@ export class AuthRepository {
     private readonly _api: AuthApi,
     private readonly _tokens: SecureTokenStorage,
     private readonly _device: DeviceFingerprintService,
+    /** The account last confirmed, kept beside the token for a start without a connection. */
+    private readonly _accounts: AccountCache | null = null,
   ) {}
 
   async login(identifier: string, password: string): Promise<UserModel> {
@@ -27,6 +30,7 @@ export class AuthRepository {
       throw error;
     }
     await this._tokens.writeToken(response.token);
+    await this._accounts?.write(response.user);
     return response.user;
   }
 
@@ -35,6 +39,7 @@ export class AuthRepository {
     const deviceId = await this._device.hardwareDeviceId();
     const response = await this._api.registerDriver(deviceId, registration);
     await this._tokens.writeToken(response.token);
+    await this._accounts?.write(response.user);
     return response.user;
   }
 
@@ -48,12 +53,19 @@ export class AuthRepository {
     try {
       const user = await this._api.fetchCurrentUser();
       this._assertAudience(user);
+      await this._accounts?.write(user);
       return user;
     } catch (error) {
       if (!(error instanceof AuthApiException)) throw error;
-      await this._tokens.deleteToken();
+      await this._forget();
       return null;
     }
+  }
+
+  /** The account last confirmed by the server, while its token is still stored; for a start without one. */
+  async lastKnownAccount(): Promise<UserModel | null> {
+    if (!this._accounts || !(await this._tokens.readToken())) return null;
+    return this._accounts.read();
   }
 
   /** The token goes whatever the server says; a failed call still propagates. */
@@ -61,8 +73,13 @@ export class AuthRepository {
     try {
       await this._api.logout();
     } finally {
-      await this._tokens.deleteToken();
+      await this._forget();
     }
+  }
+
+  private async _forget(): Promise<void> {
+    await this._tokens.deleteToken();
+    await this._accounts?.clear();
   }
 
   private _assertAudience(user: UserModel): void {
@@ -73,5 +90,10 @@ export class AuthRepository {
 export const authRepositoryProvider = provider(
   'authRepositoryProvider',
   (ref) =>
-    new AuthRepository(ref.watch(authApiProvider), ref.watch(secureTokenStorageProvider), ref.watch(deviceFingerprintServiceProvider)),
+    new AuthRepository(
+      ref.watch(authApiProvider),
+      ref.watch(secureTokenStorageProvider),
+      ref.watch(deviceFingerprintServiceProvider),
+      ref.watch(accountCacheProvider),
+    ),
 );

@@ -9,8 +9,8 @@ import type { AuthState } from './auth_state';
 const sandbox = useSandbox();
 
 /** A notifier over the real stack, with every state it publishes in order. */
-function notifierOn(url: string, tokens?: ReturnType<typeof authStack>['tokens']) {
-  const stack = authStack(url, { tokens });
+function notifierOn(url: string, tokens?: ReturnType<typeof authStack>['tokens'], store?: ReturnType<typeof authStack>['store']) {
+  const stack = authStack(url, { tokens, store });
   const notifier = new AuthNotifier(stack.repository);
   const published: AuthState[] = [];
   notifier.subscribe((state) => published.push(state));
@@ -168,5 +168,53 @@ describe('refreshUser', () => {
     sandbox().setFaults({ fail: { status: 503, count: 1 } });
     await notifier.refreshUser();
     expect(published.length).toBe(before);
+  });
+});
+
+describe('a start without the server', () => {
+  /** A driver who signed in on an earlier run; the secure store outlives it. */
+  async function earlierRun() {
+    const { store, notifier } = notifierOn(`${sandbox().url}/api`);
+    await notifier.login('vairuotojas@demo.lt', 'demo1234');
+    return store;
+  }
+
+  it('goes on with the account kept beside the token, and a first start without one still shows the login', async () => {
+    const store = await earlierRun();
+    const offline = notifierOn(await unreachableUrl(), undefined, store);
+    await offline.notifier.bootstrap();
+    expect(brief(offline.notifier.state)).toEqual(['authenticated', false, null, 'vairuotojas@demo.lt']);
+    expect(offline.notifier.state.user?.driver).toMatchObject({ id: 7, isVerified: true });
+    offline.notifier.dispose();
+
+    const fresh = notifierOn(await unreachableUrl());
+    await fresh.tokens.writeToken('a token of a run that kept no account');
+    await fresh.notifier.bootstrap();
+    expect(brief(fresh.notifier.state)[0]).toBe('unauthenticated');
+  });
+
+  it.each([
+    { case: 'confirms the same account without publishing', revoke: false, status: 'authenticated', kept: true },
+    { case: 'signs out on a refusal and forgets the account', revoke: true, status: 'unauthenticated', kept: false },
+  ])('once the server answers, $case', async ({ revoke, status, kept }) => {
+    const store = await earlierRun();
+    const { notifier, published, repository } = notifierOn(`${sandbox().url}/api`, undefined, store);
+    sandbox().setFaults({ fail: { status: 503, count: 1 } });
+    await notifier.bootstrap();
+    expect(notifier.state.status).toBe('authenticated');
+    if (revoke) await postJson(`${sandbox().url}/sandbox/tokens/revoke`, { email: 'vairuotojas@demo.lt' });
+    const before = published.length;
+    let confirmed = 0;
+    notifier.onConfirmed(() => (confirmed += 1));
+
+    await notifier.recheck();
+    expect(notifier.state.status).toBe(status);
+    expect(confirmed).toBe(revoke ? 0 : 1);
+    expect(published.length - before).toBe(revoke ? 1 : 0);
+    expect((await repository.lastKnownAccount()) !== null).toBe(kept);
+    // Confirmed or signed out, there is nothing left to check.
+    await notifier.recheck();
+    expect(published.length - before).toBe(revoke ? 1 : 0);
+    notifier.dispose();
   });
 });

@@ -1,6 +1,7 @@
 import { provider } from '../../../core/di/container';
 import { StateHolder } from '../../../core/di/state_holder';
 import { AuthApiException } from '../data/auth_api_exception';
+import { accountJson } from '../data/account_cache';
 import { type AuthRepository, authRepositoryProvider } from '../data/auth_repository';
 import type { DriverRegistration } from '../data/driver_registration';
 import type { UserModel } from '../data/user_model';
@@ -9,9 +10,17 @@ import { AuthState } from './auth_state';
 export const loginFailedMessage = 'Nepavyko prisijungti. Patikrinkite ryšį ir bandykite dar kartą.';
 export const registrationFailedMessage = 'Vairuotojo registracija nepavyko. Bandykite dar kartą.';
 
+const firstRecheckMs = 2000;
+const longestRecheckMs = 30_000;
+
 /** The app's one holder of the authentication state. */
 export class AuthNotifier extends StateHolder<AuthState> {
   private readonly _signOutSteps = new Set<() => Promise<void>>();
+  // Set while the account shown is the one kept from an earlier run, not yet confirmed by the server.
+  private _unconfirmed = false;
+  private _recheckTimer: ReturnType<typeof setTimeout> | null = null;
+  private _recheckDelayMs = firstRecheckMs;
+  private readonly _confirmedListeners = new Set<() => void>();
 
   constructor(private readonly _repository: AuthRepository) {
     super(AuthState.initial);
@@ -25,14 +34,22 @@ export class AuthNotifier extends StateHolder<AuthState> {
     };
   }
 
-  /** Restores the stored session; any failure ends signed out. */
+  /**
+   * Restores the stored session. Without an answer from the server, the account last confirmed (when its
+   * token is still stored) carries on until the server answers; otherwise any failure ends signed out.
+   */
   async bootstrap(): Promise<void> {
     this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
     try {
       const user = await this._repository.restoreSession();
       this.setState(user ? AuthState.authenticated(user) : AuthState.unauthenticated());
     } catch {
-      this.setState(AuthState.unauthenticated());
+      const kept = await this._repository.lastKnownAccount().catch(() => null);
+      this.setState(kept ? AuthState.authenticated(kept) : AuthState.unauthenticated());
+      if (kept) {
+        this._unconfirmed = true;
+        this._scheduleRecheck();
+      }
     } finally {
       // Only when something is left to change: an equal state would rebuild every holder that watches this one.
       if (this.state.isLoading) this.setState(this.state.copyWith({ isLoading: false }));
@@ -47,8 +64,41 @@ export class AuthNotifier extends StateHolder<AuthState> {
     return this._signIn(() => this._repository.registerDriver(registration), registrationFailedMessage);
   }
 
+  /**
+   * Asks the server about an account kept from an earlier run, now (the app is back in front, the device
+   * has a connection again) rather than at the next scheduled try. A refusal signs out; the same account
+   * publishes nothing, so nothing that watches the state is rebuilt. Does nothing once confirmed.
+   */
+  async recheck(): Promise<void> {
+    if (!this._unconfirmed) return;
+    let user: UserModel | null;
+    try {
+      user = await this._repository.restoreSession();
+    } catch {
+      this._scheduleRecheck();
+      return;
+    }
+    if (!this._unconfirmed) return;
+    this._settleRecheck();
+    if (user === null) this.setState(AuthState.unauthenticated());
+    else if (!sameAccount(user, this.state.user)) this.setState(AuthState.authenticated(user));
+    else for (const listener of [...this._confirmedListeners]) listener();
+  }
+
+  /**
+   * Hears the server confirm, unchanged, the account kept from an earlier run: the server answers again,
+   * though the device may never have reported losing its connection. Returns the way to stop.
+   */
+  onConfirmed(listener: () => void): () => void {
+    this._confirmedListeners.add(listener);
+    return () => {
+      this._confirmedListeners.delete(listener);
+    };
+  }
+
   /** A failure propagates and leaves the state as it was; the token is gone either way. */
   async logout(): Promise<void> {
+    this._settleRecheck();
     // A step that fails must not keep the driver signed in.
     await Promise.all([...this._signOutSteps].map((step) => step().catch(() => undefined)));
     await this._repository.logout();
@@ -65,7 +115,28 @@ export class AuthNotifier extends StateHolder<AuthState> {
     }
   }
 
+  protected override onDispose(): void {
+    this._settleRecheck();
+    this._confirmedListeners.clear();
+  }
+
+  private _scheduleRecheck(): void {
+    if (this._recheckTimer !== null || this.isDisposed) return;
+    this._recheckTimer = setTimeout(() => {
+      this._recheckTimer = null;
+      void this.recheck();
+    }, this._recheckDelayMs);
+    this._recheckDelayMs = Math.min(this._recheckDelayMs * 2, longestRecheckMs);
+  }
+
+  private _settleRecheck(): void {
+    this._unconfirmed = false;
+    if (this._recheckTimer !== null) clearTimeout(this._recheckTimer);
+    this._recheckTimer = null;
+  }
+
   private async _signIn(operation: () => Promise<UserModel>, fallbackMessage: string): Promise<void> {
+    this._settleRecheck();
     this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
     try {
       this.setState(AuthState.authenticated(await operation()));
@@ -73,6 +144,10 @@ export class AuthNotifier extends StateHolder<AuthState> {
       this.setState(AuthState.unauthenticated(error instanceof AuthApiException ? error.message : fallbackMessage));
     }
   }
+}
+
+function sameAccount(a: UserModel, b: UserModel | null): boolean {
+  return b !== null && JSON.stringify(accountJson(a)) === JSON.stringify(accountJson(b));
 }
 
 /** Created on first use, and restoring the stored session at once. */

@@ -5,6 +5,8 @@ import { createApiClient } from '../../../core/network/api_client';
 import type { DeviceInfoPort } from '../../../core/platform/device_info_port';
 import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '../../../core/platform/web_secure_store';
 import { SecureTokenStorage } from '../../../core/storage/secure_token_storage';
+import type { SecureKeyValueStore } from '../../../core/platform/secure_key_value_store';
+import { AccountCache } from '../data/account_cache';
 import { AuthApi } from '../data/auth_api';
 import { AuthRepository } from '../data/auth_repository';
 import type { DriverRegistration } from '../data/driver_registration';
@@ -12,12 +14,18 @@ import type { DriverRegistration } from '../data/driver_registration';
 export const deviceId = 'device-test-1';
 
 /** The real account stack over HTTP at `apiBaseUrl`, with its token in an in-memory secure store. */
-export function authStack(apiBaseUrl: string, options: { tokens?: SecureTokenStorage; timeoutMs?: number; device?: DeviceInfoPort } = {}) {
-  const tokens = options.tokens ?? new SecureTokenStorage(new WebSecureStore(new MemoryCryptoKeyStore(), new MemoryTextStore()));
+export function authStack(
+  apiBaseUrl: string,
+  options: { tokens?: SecureTokenStorage; store?: SecureKeyValueStore; timeoutMs?: number; device?: DeviceInfoPort } = {},
+) {
+  // The token and the account kept beside it share one secure store, as in the app.
+  const store = options.store ?? new WebSecureStore(new MemoryCryptoKeyStore(), new MemoryTextStore());
+  const tokens = options.tokens ?? new SecureTokenStorage(store);
+  const accounts = new AccountCache(store);
   const device = new DeviceFingerprintService(options.device ?? { deviceId: async () => deviceId });
   const http = createApiClient({ baseUrl: apiBaseUrl, deviceFingerprint: device, tokenStorage: tokens, timeoutMs: options.timeoutMs ?? 5000 });
   const api = new AuthApi(http);
-  return { tokens, http, api, repository: new AuthRepository(api, tokens, device) };
+  return { tokens, accounts, store, http, api, repository: new AuthRepository(api, tokens, device, accounts) };
 }
 
 /** An address where nothing listens: every request fails to connect. */

@@ -16,6 +16,8 @@ import { authNotifierProvider } from '../../auth/presentation/auth_notifier';
 import { replayRefusalText } from '../active_job/presentation/transition_failure';
 import { IncomingJobOverlay } from '../inbox/incoming_job_overlay';
 import { DriverBottomBar } from './driver_bottom_bar';
+import { PermissionExplanation } from './permission_explanation';
+import { useShiftLifecycle } from './use_shift_lifecycle';
 import { openActiveJob, openWorkspaceScreen } from './workspace_screens';
 
 export const awaitingApprovalNotice = 'Laukite administratoriaus patvirtinimo — ONLINE nepasiekiamas.';
@@ -37,6 +39,7 @@ export function DriverDashboardScreen() {
   const notice = useNotice();
   const [EarningsLine, setEarningsLine] = useState<ComponentType | null>(null);
   const driver = position ?? homeTownPoint();
+  useShiftLifecycle();
 
   // A queued change the server refused is told once, over whichever screen is shown (the dashboard stays
   // mounted under the pages pushed over it).
@@ -121,6 +124,7 @@ export function DriverDashboardScreen() {
           onSignOut={() => void auth.logout()}
         />
       </IonFooter>
+      <PermissionExplanation />
     </IonPage>
   );
 }

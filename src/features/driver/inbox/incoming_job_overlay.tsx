@@ -21,10 +21,10 @@ export function IncomingJobOverlay({ offer, expiresAt }: { offer: IncomingJobOff
   const session = useProvider(driverSessionProvider);
   const notice = useNotice();
   const isMounted = useMounted();
-  const [initialSeconds] = useState(() =>
-    expiresAt === null ? offer.acceptTimeoutSeconds : Math.max(1, Math.ceil((expiresAt - Date.now()) / 1000)),
+  const [countdown] = useState(
+    () => new OfferCountdown(offer, (left) => setSecondsLeft(left), () => session.dismissIncoming(), expiresAt ?? undefined),
   );
-  const [secondsLeft, setSecondsLeft] = useState(initialSeconds);
+  const [secondsLeft, setSecondsLeft] = useState(countdown.secondsLeft);
   const [bidMode, setBidMode] = useState(false);
   const [price, setPrice] = useState('');
   const [busy, setBusy] = useState(false);
@@ -33,11 +33,9 @@ export function IncomingJobOverlay({ offer, expiresAt }: { offer: IncomingJobOff
   const running = useRef(false);
 
   useEffect(() => {
-    const countdown = new OfferCountdown(offer, setSecondsLeft, () => session.dismissIncoming(), initialSeconds);
     countdown.start();
     return () => countdown.stop();
-    // Set up once, when the card comes up; the dashboard gives each new offer a card of its own.
-  }, []);
+  }, [countdown]);
 
   const run = async (request: () => Promise<unknown>, onFailure: (error: unknown) => void) => {
     if (running.current) return;

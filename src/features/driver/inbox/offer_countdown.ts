@@ -5,18 +5,23 @@ const tickMs = 1000;
 /**
  * The seconds left to accept: N, N−1, …, 1, then expired at the N-th tick, N seconds after the start;
  * 0 is never shown. N is the offer's whole time, or what is left of it when the offer is shown again.
+ * Counted against the clock, so that ticks held back while the app was in the background show the time
+ * really left once it is in front again.
  */
 export class OfferCountdown {
   private _secondsLeft: number;
   private _timer: ReturnType<typeof setInterval> | null = null;
+  private readonly _deadline: number;
 
   constructor(
     private readonly _offer: IncomingJobOffer,
     private readonly _onTick: (secondsLeft: number) => void,
     private readonly _onExpired: () => void,
-    secondsLeft: number = _offer.acceptTimeoutSeconds,
+    /** Epoch milliseconds; by default the offer's whole time from now. */
+    deadline: number = Date.now() + _offer.acceptTimeoutSeconds * tickMs,
   ) {
-    this._secondsLeft = secondsLeft;
+    this._deadline = deadline;
+    this._secondsLeft = _offer.hasCountdown ? Math.max(1, Math.ceil((deadline - Date.now()) / tickMs)) : _offer.acceptTimeoutSeconds;
   }
 
   get secondsLeft(): number {
@@ -34,9 +39,11 @@ export class OfferCountdown {
   }
 
   private _tick(): void {
-    if (this._secondsLeft > 1) {
-      this._secondsLeft -= 1;
-      this._onTick(this._secondsLeft);
+    const left = Math.ceil((this._deadline - Date.now()) / tickMs);
+    if (left >= 1) {
+      if (left === this._secondsLeft) return;
+      this._secondsLeft = left;
+      this._onTick(left);
       return;
     }
     this.stop();

@@ -20,6 +20,7 @@ import { useNotice } from '../../../../core/ui/use_notice';
 import { useOverlay } from '../../../../core/ui/use_overlay';
 import type { GeoPoint } from '../../../../shared/models/geo_point';
 import type { ServiceRequestModel } from '../../../../shared/models/service_request_model';
+import { useKeepAwake } from '../../../../core/ui/use_keep_awake';
 import { activeServiceProvider } from '../../../../shared/providers/active_service_controller';
 import { driverSessionProvider } from '../../../../shared/providers/driver_session_controller';
 import { halvexApiProvider, type ParcelPhotoKind } from '../../../../shared/providers/halvex_api';
@@ -43,6 +44,7 @@ const noHeat: readonly HeatCell[] = [];
 
 /** One accepted job carried to its end: the map, the job's card with its buttons, payment and parcel photos. */
 export function DriverActiveJobScreen({ serviceId }: { serviceId: number }) {
+  useKeepAwake();
   const controller = useProvider(activeServiceProvider);
   const { service } = useWatch(activeServiceProvider);
   const session = useProvider(driverSessionProvider);

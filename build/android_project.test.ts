@@ -1,0 +1,121 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { clientOrdersChannel, driverJobsChannel } from '../src/core/notifications/driver_job_notifications';
+
+const root = join(import.meta.dirname, '..');
+const android = join(root, 'android');
+const res = join(android, 'app/src/main/res');
+
+/** What each plugin the app uses asks Android for; the network itself is always needed. */
+const permissionsOf: Readonly<Record<string, readonly string[]>> = {
+  base: ['INTERNET'],
+  '@capacitor/network': ['ACCESS_NETWORK_STATE'],
+  '@capacitor/geolocation': ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
+  '@capacitor-community/background-geolocation': [
+    'ACCESS_COARSE_LOCATION',
+    'ACCESS_FINE_LOCATION',
+    'FOREGROUND_SERVICE',
+    'FOREGROUND_SERVICE_LOCATION',
+    'POST_NOTIFICATIONS',
+  ],
+  '@capacitor/camera': ['CAMERA', 'READ_MEDIA_IMAGES', 'READ_EXTERNAL_STORAGE'],
+  '@capacitor/local-notifications': ['POST_NOTIFICATIONS'],
+  '@capacitor/haptics': ['VIBRATE'],
+  '@aparajita/capacitor-biometric-auth': ['USE_BIOMETRIC'],
+};
+
+/** Every package the app's code imports that is a Capacitor plugin with an Android part. */
+function pluginsUsed(): string[] {
+  const found = new Set<string>();
+  const walk = (dir: string) => {
+    for (const entry of readdirSync(dir, { withFileTypes: true })) {
+      const path = join(dir, entry.name);
+      if (entry.isDirectory()) walk(path);
+      else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+        for (const [, pkg] of readFileSync(path, 'utf8').matchAll(/from '((?:@[\w-]+\/)?[\w-]+)[^']*'/g)) found.add(pkg!);
+      }
+    }
+  };
+  walk(join(root, 'src'));
+  return [...found]
+    .filter((pkg) => {
+      const manifest = join(root, 'node_modules', pkg, 'package.json');
+      return existsSync(manifest) && JSON.parse(readFileSync(manifest, 'utf8')).capacitor?.android !== undefined;
+    })
+    .sort();
+}
+
+const read = (path: string) => readFileSync(join(android, path), 'utf8');
+
+beforeAll(() => {
+  // The Capacitor CLI as CI runs it on a clean clone: no web build there, so a stand-in page is copied.
+  const built = existsSync(join(root, 'dist/index.html'));
+  const standIn = built ? null : mkdtempSync(join(tmpdir(), 'web-'));
+  if (standIn) writeFileSync(join(standIn, 'index.html'), '<!doctype html><title>stand-in</title>');
+  try {
+    execFileSync(process.execPath, ['scripts/cap.cjs', 'sync', 'android'], {
+      cwd: root,
+      env: { ...process.env, ...(standIn ? { CAP_WEB_DIR: standIn } : {}) },
+      stdio: 'pipe',
+    });
+  } finally {
+    if (standIn) rmSync(standIn, { recursive: true, force: true });
+  }
+}, 60_000);
+
+describe('the synced Android project', () => {
+  const plugins = pluginsUsed();
+
+  it('finds the plugins the code uses', () => {
+    expect(plugins).toEqual(expect.arrayContaining(['@capacitor-community/background-geolocation', '@capacitor-community/keep-awake', '@capacitor/app']));
+  });
+
+  it.each(pluginsUsed())('registers %s in the Gradle settings, the build and the plugin list', (pkg) => {
+    const project = pkg.replace(/^@/, '').replace('/', '-');
+    expect(read('capacitor.settings.gradle')).toContain(`include ':${project}'`);
+    expect(read('app/capacitor.build.gradle')).toContain(`implementation project(':${project}')`);
+    const list = JSON.parse(read('app/src/main/assets/capacitor.plugins.json')) as { pkg: string }[];
+    expect(list.map((p) => p.pkg)).toContain(pkg);
+  });
+
+  it('declares every permission the code asks for, and none it does not', () => {
+    const manifest = read('app/src/main/AndroidManifest.xml');
+    const declared = [...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"/g)].map((m) => m[1]);
+    const needed = new Set([...permissionsOf.base!, ...plugins.flatMap((pkg) => permissionsOf[pkg] ?? [])]);
+    expect([...new Set(declared)].sort()).toEqual([...needed].sort());
+    expect(declared).toHaveLength(new Set(declared).size);
+  });
+
+  it('has the notification icon, the shift notice channel and Lithuanian channels for offers and updates', () => {
+    const strings = readFileSync(join(res, 'values/strings.xml'), 'utf8');
+    expect(strings).toContain('<string name="capacitor_background_geolocation_notification_channel_name">Darbas ONLINE</string>');
+    const icon = /name="capacitor_background_geolocation_notification_icon">drawable\/(\w+)</.exec(strings)?.[1];
+    expect(existsSync(join(res, `drawable-v24/${icon}.xml`))).toBe(true);
+    // The offer and job notifications use the same small icon (the plugin looks among drawables).
+    expect(read('../capacitor.config.ts')).toContain(`smallIcon: '${icon}'`);
+    expect([driverJobsChannel, clientOrdersChannel].map((c) => [c.id, c.name])).toEqual([
+      ['driver_jobs', 'Užklausos'],
+      ['client_orders', 'Užsakymai'],
+    ]);
+  });
+
+  it('takes the version from package.json and the release signing from the environment only', () => {
+    const gradle = read('app/build.gradle');
+    expect(gradle).toContain("parse(file('../../package.json')).version");
+    expect(gradle).toContain('versionName appVersion');
+    for (const name of ['ANDROID_KEYSTORE_PATH', 'ANDROID_KEYSTORE_PASSWORD', 'ANDROID_KEY_ALIAS', 'ANDROID_KEY_PASSWORD']) {
+      expect(gradle).toContain(`System.getenv('${name}')`);
+    }
+    expect(gradle).not.toMatch(/(storePassword|keyPassword)\s+['"]/);
+  });
+
+  it.each(['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'])('has the app icon and the splash screens at %s', (density) => {
+    for (const file of ['ic_launcher.png', 'ic_launcher_round.png', 'ic_launcher_foreground.png']) {
+      expect(existsSync(join(res, `mipmap-${density}`, file))).toBe(true);
+    }
+    for (const orientation of ['port', 'land']) expect(existsSync(join(res, `drawable-${orientation}-${density}/splash.png`))).toBe(true);
+  });
+});

@@ -1,0 +1,151 @@
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import type { AppHandle } from './support/app_fixture';
+import { useApp } from './support/app_fixture';
+import { createJob, heldJob, signInToActiveJob, statusButton } from './support/active_job';
+import { demoDriver, driverChannelJoined, onlineItem, signInToDashboard } from './support/driver_dashboard';
+
+// Headless Chromium keeps every page visible: switching tabs, minimising the window and the page
+// lifecycle states leave `visibilityState` alone. The page's visibility is therefore set as the browser
+// would, and announced with the event the browser raises.
+function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  return page.evaluate((value) => {
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  }, state);
+}
+
+// What Android's back key raises in the web view; Ionic turns it into its ordered back-button handlers.
+const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+
+/** The sandbox gone: every API request fails with 503 and the realtime server cuts and refuses sockets. */
+async function takeSandboxAway(app: AppHandle): Promise<void> {
+  await app.control('/sandbox/faults', { fail: { status: 503 }, realtime_down: true });
+}
+
+/** Ends every fault; answers the moment the sandbox is back. */
+async function bringSandboxBack(app: AppHandle): Promise<number> {
+  await fetch(`${app.url}/sandbox/faults`, { method: 'DELETE' });
+  return Date.now();
+}
+
+async function subscribers(app: AppHandle, channel: string): Promise<number> {
+  const status = (await app.control('/sandbox/status')) as { channels: { name: string; subscribers: number }[] };
+  return status.channels.find((c) => c.name === channel)?.subscribers ?? 0;
+}
+
+/** Resolves once the channel has a subscriber again; fails past 3 s after `since`. */
+async function joinedWithin3s(app: AppHandle, channel: string, since: number): Promise<void> {
+  await expect.poll(() => subscribers(app, channel), { timeout: 3000 - (Date.now() - since), interval: 50 }).toBeGreaterThan(0);
+}
+
+describe('a hidden tab that becomes visible', () => {
+  const app = useApp();
+
+  it('shows the offer sent while the sandbox was away and is back on realtime within 3 s of its return', async () => {
+    const { page } = app;
+    await signInToDashboard(page);
+    await driverChannelJoined(app);
+    await setVisibility(page, 'hidden');
+    await takeSandboxAway(app);
+    await expect.poll(() => subscribers(app, demoDriver.channel)).toBe(0);
+    const offer = (await app.control('/sandbox/offers', { kind: 'taxi' })) as { data: { pickup_address: string } };
+    // Long enough for the realtime client to fall into its own retry schedule.
+    await new Promise((resolve) => setTimeout(resolve, 4000));
+
+    const back = await bringSandboxBack(app);
+    await setVisibility(page, 'visible');
+    await page.getByText(offer.data.pickup_address).first().waitFor({ timeout: 3000 });
+    await joinedWithin3s(app, demoDriver.channel, back);
+  });
+
+  it('replays the queued change, reads the job again and follows its channel again within 3 s of the sandbox\'s return', async () => {
+    const { page, context } = app;
+    const job = await createJob(app, { kind: 'taxi' });
+    const card = await signInToActiveJob(page);
+    await card.getByRole('heading', { name: 'Vairuotojas priėmė' }).waitFor();
+    const jobChannel = `private-service-request.${job.id}`;
+    await expect.poll(() => subscribers(app, jobChannel)).toBeGreaterThan(0);
+
+    await takeSandboxAway(app);
+    await context.setOffline(true);
+    await statusButton(page, 'Važiuoju pas klientą').click();
+    await card.getByRole('heading', { name: 'Vairuotojas atvyksta' }).waitFor();
+    // The connection returns while the sandbox is still away: the replay then fails and the change waits.
+    await context.setOffline(false);
+    await setVisibility(page, 'hidden');
+    await new Promise((resolve) => setTimeout(resolve, 4000));
+    expect((await heldJob(app, job.id)).data.status).toBe('accepted_by_driver');
+
+    const back = await bringSandboxBack(app);
+    const jobRead = page.waitForRequest((request) => /\/driver\/(jobs\/active|services\/\d+)$/.test(request.url()), { timeout: 3000 });
+    await setVisibility(page, 'visible');
+    await jobRead;
+    await expect.poll(async () => (await heldJob(app, job.id)).data.status, { timeout: 3000 - (Date.now() - back) }).toBe('en_route_to_pickup');
+    await joinedWithin3s(app, jobChannel, back);
+    await joinedWithin3s(app, demoDriver.channel, back);
+    await card.getByRole('heading', { name: 'Vairuotojas atvyksta' }).waitFor();
+  });
+});
+
+describe('a start without a connection', () => {
+  const app = useApp();
+
+  it('shows the dashboard with the account and the job, queues a change and delivers it when the sandbox answers', async () => {
+    const { page, context } = app;
+    const job = await createJob(app, { kind: 'taxi' });
+    const card = await signInToActiveJob(page);
+    await card.getByRole('heading', { name: 'Vairuotojas priėmė' }).waitFor();
+
+    await context.setOffline(true);
+    await page.reload();
+    const again = page.getByRole('region', { name: 'Užsakymas' });
+    await again.getByRole('heading', { name: 'Vairuotojas priėmė' }).waitFor();
+    await statusButton(page, 'Važiuoju pas klientą').click();
+    await again.getByRole('heading', { name: 'Vairuotojas atvyksta' }).waitFor();
+    expect((await heldJob(app, job.id)).data.status).toBe('accepted_by_driver');
+
+    await pressBack(page);
+    await page.getByText('Tomas Petraitis').waitFor();
+    await page.getByRole('button', { name: /^Tęsti užsakymą/ }).waitFor();
+
+    // A page loaded offline is not told when the connection returns; the account check on its back-off finds
+    // the server answering, and the start-up runs again.
+    await context.setOffline(false);
+    await expect.poll(async () => (await heldJob(app, job.id)).data.status, { timeout: 30000 }).toBe('en_route_to_pickup');
+    await onlineItem(page, 'ONLINE').waitFor();
+  });
+});
+
+describe('the back button', () => {
+  const app = useApp();
+
+  it('closes the sheet, then the page, then sends the app to the background from the dashboard', async () => {
+    const { page } = app;
+    await createJob(app, { kind: 'taxi' });
+    const card = await signInToActiveJob(page);
+    await card.getByRole('button', { name: /Chat/ }).click();
+    const sheet = page.getByRole('dialog', { name: 'Pokalbis' });
+    await sheet.waitFor();
+    await page.evaluate(() => {
+      (window as unknown as { backgrounded: number }).backgrounded = 0;
+      document.addEventListener('app-background', () => ((window as unknown as { backgrounded: number }).backgrounded += 1));
+    });
+    const backgrounded = () => page.evaluate(() => (window as unknown as { backgrounded: number }).backgrounded);
+
+    await pressBack(page);
+    await sheet.waitFor({ state: 'detached' });
+    expect(await card.isVisible()).toBe(true);
+
+    await pressBack(page);
+    await card.waitFor({ state: 'detached' });
+    await onlineItem(page, 'ONLINE').waitFor();
+    expect(await backgrounded()).toBe(0);
+
+    await pressBack(page);
+    await expect.poll(backgrounded).toBe(1);
+    // Still there, still online.
+    expect(await onlineItem(page, 'ONLINE').isVisible()).toBe(true);
+  });
+});

@@ -1,0 +1,248 @@
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { sandboxDefaults } from '../../../build/build_table';
+import { controlJson, tokenFor, until, useSandbox } from '../../../sandbox/test_support/sandbox_fixture';
+import { EnvConfig } from '../../config/env_config';
+import { authNotifierProvider } from '../../features/auth/presentation/auth_notifier';
+import { driverSessionProvider, type DriverSessionController } from '../../shared/providers/driver_session_controller';
+import { Container, override } from '../di/container';
+import { connectivityPortProvider } from '../network/connectivity';
+import { offlineQueueDatabaseProvider } from '../offline/offline_queue_database';
+import { CapacitorAppStatePort } from '../platform/app_state_port';
+import { CapacitorBackgroundLocationPort } from '../platform/background_location_port';
+import { CapacitorGeolocationPort } from '../platform/geolocation_port';
+import { CapacitorLocalNotificationsPort } from '../platform/local_notifications_port';
+import {
+  alertPortProvider,
+  appStatePortProvider,
+  backgroundLocationPortProvider,
+  deviceInfoPortProvider,
+  localNotificationsPortProvider,
+  secureKeyValueStoreProvider,
+  shiftGeolocationPortProvider,
+  sqlDatabaseOpenerProvider,
+} from '../platform/platform_providers';
+import { ShiftGeolocationPort } from '../platform/shift_geolocation_port';
+import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
+import { SqlJsDatabaseOpener } from '../platform/sqljs_database';
+import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '../platform/web_secure_store';
+import { secureTokenStorageProvider } from '../storage/secure_token_storage';
+import { type ShiftLifecycle, shiftLifecycleProvider } from './shift_lifecycle';
+import {
+  FakeAppPlugin,
+  FakeBackgroundPlugin,
+  FakeConnectivity,
+  FakeGeolocationPlugin,
+  FakeNotificationsPlugin,
+} from './test_support/plugin_fakes';
+import { waitingNotice } from './shift_service';
+
+const sandbox = useSandbox();
+const driverChannel = 'private-driver.7';
+const control = (method: string, path: string, body?: unknown) => controlJson(sandbox(), method, path, body);
+
+/** The app over the sandbox, with fakes only for the plugins. */
+class Rig {
+  readonly app = new FakeAppPlugin();
+  readonly background = new FakeBackgroundPlugin();
+  readonly notifications = new FakeNotificationsPlugin();
+  readonly geolocation = new FakeGeolocationPlugin();
+  readonly connectivity = new FakeConnectivity();
+  readonly container: Container;
+  readonly lifecycle: ShiftLifecycle;
+  detach: () => void = () => undefined;
+
+  /** `store` is the phone's secure store, which outlives a run of the app. */
+  constructor(readonly store: SecureKeyValueStore = new WebSecureStore(new MemoryCryptoKeyStore(), new MemoryTextStore())) {
+    this.container = new Container([
+    override(secureKeyValueStoreProvider, store),
+    override(deviceInfoPortProvider, { deviceId: async () => 'device-1' }),
+    override(shiftGeolocationPortProvider, new ShiftGeolocationPort(new CapacitorGeolocationPort(this.geolocation as never, true))),
+    override(backgroundLocationPortProvider, new CapacitorBackgroundLocationPort(this.background as never)),
+    override(appStatePortProvider, new CapacitorAppStatePort(this.app as never, true)),
+    override(localNotificationsPortProvider, new CapacitorLocalNotificationsPort(this.notifications as never, true)),
+    override(connectivityPortProvider, this.connectivity),
+    override(alertPortProvider, { heavyImpact: async () => undefined, playAlertSound: async () => undefined }),
+    override(sqlDatabaseOpenerProvider, new SqlJsDatabaseOpener()),
+    ]);
+    this.lifecycle = this.container.read(shiftLifecycleProvider);
+  }
+
+  /** Signs the demo driver in and follows the session as the dashboard does. */
+  async shift(): Promise<DriverSessionController> {
+    await this.container.read(secureTokenStorageProvider).writeToken(await tokenFor(sandbox(), 'vairuotojas@demo.lt'));
+    const auth = this.container.read(authNotifierProvider);
+    await until(() => auth.state.status === 'authenticated' && !auth.state.isLoading, 'sign-in');
+    return this.follow();
+  }
+
+  follow(): DriverSessionController {
+    this.detach();
+    const session = this.container.read(driverSessionProvider);
+    this.detach = this.lifecycle.attach(session);
+    return session;
+  }
+
+  async online(): Promise<DriverSessionController> {
+    const session = await this.shift();
+    await until(async () => session.state.isOnline && (await subscribers()) > 0, 'online on the driver channel');
+    return session;
+  }
+}
+
+const subscribers = async (): Promise<number> =>
+  (await control('GET', '/sandbox/status')).channels.find((c: { name: string }) => c.name === driverChannel)?.subscribers ?? 0;
+
+let rig: Rig;
+
+beforeEach(() => {
+  EnvConfig.useBuildTable(sandboxDefaults(sandbox().url));
+  // The session's periodic timers never tick by themselves: whatever happens at once happened because of the lifecycle.
+  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+  rig = new Rig();
+});
+
+afterEach(async () => {
+  rig.detach();
+  rig.container.dispose();
+  vi.useRealTimers();
+  await new Promise((resolve) => setTimeout(resolve, 50));
+});
+
+afterAll(() => EnvConfig.useBuildTable({}));
+
+describe('the background service follows the online state', () => {
+  it('runs under the waiting notice while online, shows the job, and stops when the driver goes offline', async () => {
+    const session = await rig.online();
+    await until(() => rig.background.notices.length === 1, 'the service');
+    expect(rig.background.notices).toEqual([waitingNotice.title]);
+
+    await control('POST', '/sandbox/jobs', { kind: 'taxi', status: 'en_route_to_pickup' });
+    await session.refreshActive();
+    await until(() => rig.background.notices[0] !== waitingNotice.title, 'the job notice');
+    // One watcher at a time: the new notice took over before the old watcher went.
+    expect(rig.background.notices).toEqual(['ONLINE — Vairuotojas atvyksta']);
+
+    await session.toggleOnline(false);
+    await until(() => rig.background.watchers.size === 0, 'the service stopped');
+  });
+
+  it('stops on sign-out, and the fixes of its watch answer position requests while it runs', async () => {
+    await rig.online();
+    await until(() => rig.background.watchers.size === 1, 'the service');
+    [...rig.background.watchers.values()][0]!.callback({ latitude: 55.91, longitude: 25.55 });
+    const geolocation = rig.container.read(shiftGeolocationPortProvider);
+    expect(await geolocation.currentPosition({ highAccuracy: true, timeLimitMs: 8000, olderLocationManager: false })).toEqual({
+      latitude: 55.91,
+      longitude: 25.55,
+    });
+
+    await rig.container.read(authNotifierProvider).logout();
+    rig.follow();
+    await until(() => rig.background.watchers.size === 0, 'the service stopped');
+    expect((await geolocation.lastKnownPosition())?.latitude).toBe(55.9702);
+  });
+});
+
+describe('coming back', () => {
+  it.each([
+    { way: 'the app comes to the front', act: () => rig.app.toFront(true) },
+    { way: 'the offer notification is tapped', act: () => rig.notifications.tap(1, 'open_offer') },
+    { way: 'the device has a connection again', act: () => (rig.connectivity.set(['none']), rig.connectivity.set(['wifi'])) },
+  ])('when $way, an offer missed meanwhile shows at once and realtime is back', async ({ act }) => {
+    const session = await rig.online();
+    rig.app.toFront(false);
+    await control('POST', '/sandbox/faults', { realtime_down: true });
+    await until(async () => (await subscribers()) === 0, 'the socket gone');
+    const id = (await control('POST', '/sandbox/offers', {})).data.service_request_id;
+    await control('DELETE', '/sandbox/faults');
+    expect(session.state.incoming).toBeNull();
+
+    act();
+    await until(() => session.state.incoming?.id === id, 'the offer');
+    // Left to itself, the realtime client would stay away for 10 s or more.
+    await until(async () => (await subscribers()) === 1, 'the driver channel again');
+  });
+
+  it('going to the back changes nothing; coming to the front reads the job and replays the queue', async () => {
+    const job = (await control('POST', '/sandbox/jobs', { kind: 'parcel', status: 'accepted_by_driver' })).data;
+    const session = await rig.online();
+    await until(() => session.state.active?.id === job.id, 'the job');
+    rig.connectivity.report = ['none'];
+    await control('POST', '/sandbox/faults', { fail: { status: 503, path_prefix: '/api/v1/driver/jobs/active', count: 1 } });
+    await session.transitionActive(false, 'en_route_to_pickup');
+    const queue = rig.container.read(offlineQueueDatabaseProvider);
+    expect((await queue.pendingActions()).map((a) => a.status)).toEqual(['en_route_to_pickup']);
+
+    // The connection is back without a report of it, so only coming to the front replays.
+    rig.connectivity.report = ['wifi'];
+    rig.app.toFront(false);
+    expect((await queue.pendingActions()).length).toBe(1);
+    rig.app.toFront(true);
+    await until(async () => (await queue.pendingActions()).length === 0, 'the queue replayed');
+    expect((await control('GET', `/sandbox/jobs/${job.id}`)).data.status).toBe('en_route_to_pickup');
+    await until(() => session.state.active?.status === 'en_route_to_pickup', 'the job read again');
+  });
+});
+
+describe('realtime established again after a loss', () => {
+  it('replays the queue', async () => {
+    const job = (await control('POST', '/sandbox/jobs', { kind: 'parcel', status: 'accepted_by_driver' })).data;
+    const session = await rig.online();
+    await until(() => session.state.active?.id === job.id, 'the job');
+    rig.connectivity.report = ['none'];
+    await session.transitionActive(false, 'en_route_to_pickup');
+    // The connection is back without a report of it; only the socket's return can tell.
+    rig.connectivity.report = ['wifi'];
+    await control('POST', '/sandbox/faults', { drop_sockets: true });
+    await until(async () => (await control('GET', `/sandbox/jobs/${job.id}`)).data.status === 'en_route_to_pickup', 'the replay');
+  });
+});
+
+describe('a start without the server', () => {
+  it('shows the account and the job last known, queues a change and delivers it once the server answers', async () => {
+    const job = (await control('POST', '/sandbox/jobs', { kind: 'parcel', status: 'accepted_by_driver' })).data;
+    const first = await rig.online();
+    await until(() => first.state.active?.id === job.id, 'the job');
+    const store = rig.store;
+    rig.detach();
+    rig.container.dispose();
+
+    // The phone starts again while the server does not answer.
+    await control('POST', '/sandbox/faults', { fail: { status: 503 } });
+    rig = new Rig(store);
+    const auth = rig.container.read(authNotifierProvider);
+    await until(() => auth.state.status !== 'unknown' && !auth.state.isLoading, 'the start');
+    expect(auth.state.user?.email).toBe('vairuotojas@demo.lt');
+    const session = rig.follow();
+    await until(() => session.state.active !== null, 'the job last known');
+    expect([session.state.active!.id, session.state.active!.statusLabelLt, session.state.isOnline]).toEqual([job.id, 'Vairuotojas priėmė', false]);
+
+    rig.connectivity.set(['none']);
+    await session.transitionActive(false, 'en_route_to_pickup');
+    expect(session.state.active?.status).toBe('en_route_to_pickup');
+
+    await control('DELETE', '/sandbox/faults');
+    rig.connectivity.set(['wifi']);
+    await until(async () => (await control('GET', `/sandbox/jobs/${job.id}`)).data.status === 'en_route_to_pickup', 'the change delivered');
+    await until(() => session.state.isOnline, 'online again');
+  });
+});
+
+describe('the back button at the root', () => {
+  it.each([
+    { platform: 'the phone', native: true, minimized: 1, events: 0 },
+    { platform: 'the browser', native: false, minimized: 0, events: 1 },
+  ])('on $platform sends the app to the background and never closes it', async ({ native, minimized, events }) => {
+    const app = new FakeAppPlugin();
+    let seen = 0;
+    const target = new EventTarget();
+    vi.stubGlobal('document', target);
+    target.addEventListener('app-background', () => (seen += 1));
+    try {
+      await new CapacitorAppStatePort(app as never, native).moveToBackground();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect([app.minimized, seen]).toEqual([minimized, events]);
+  });
+});
