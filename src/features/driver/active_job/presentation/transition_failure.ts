@@ -1,5 +1,6 @@
 import axios from 'axios';
 import { isJsonObject } from '../../../../shared/models/json_reader';
+import { serverText } from '../../../../shared/models/server_text';
 
 export const geofenceTitle = 'Geotvora';
 export const tooFarText = 'Esate per toli (reikia būti arčiau nei 50 m).';
@@ -20,5 +21,5 @@ export function geofenceDialogText(error: unknown): string | null {
 
 function textOf(message: unknown): string {
   if (message === undefined || message === null) return 'Klaida';
-  return typeof message === 'string' ? message : JSON.stringify(message);
+  return serverText(message);
 }
