@@ -34,7 +34,20 @@ export const urlLauncherPortProvider = provider<UrlLauncherPort>('urlLauncherPor
 
 export const imageCompressorPortProvider = provider<ImageCompressorPort>('imageCompressorPortProvider', () => new CanvasImageCompressor());
 
-export const sqlDatabaseOpenerProvider = provider<SqlDatabaseOpener>('sqlDatabaseOpenerProvider', () => new CapacitorSqliteOpener());
+export const sqlDatabaseOpenerProvider = provider<SqlDatabaseOpener>('sqlDatabaseOpenerProvider', () =>
+  Capacitor.isNativePlatform() ? new CapacitorSqliteOpener() : browserSqlOpener(),
+);
+
+// The browser's SQLite (sql.js, its file kept in IndexedDB) is loaded only when a database is first opened.
+function browserSqlOpener(): SqlDatabaseOpener {
+  let opener: Promise<SqlDatabaseOpener> | null = null;
+  return {
+    open(fileName, version) {
+      opener ??= import('./indexed_db_sql_opener').then(({ IndexedDbSqlOpener }) => new IndexedDbSqlOpener());
+      return opener.then((loaded) => loaded.open(fileName, version));
+    },
+  };
+}
 
 export const geolocationPortProvider = provider<GeolocationPort>('geolocationPortProvider', () => new CapacitorGeolocationPort());
 
