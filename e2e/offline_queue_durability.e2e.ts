@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Response } from 'playwright-core';
+import type { BrowserContext, Locator, Response } from 'playwright-core';
 import { useApp, type AppHandle } from './support/app_fixture';
-import { createJob, heldJob, signInToActiveJob, standAtPickup, statusButton } from './support/active_job';
+import { createJob, heldJob, type HeldJob, signInToActiveJob, standAtPickup, statusButton } from './support/active_job';
 
 const offlineBanner = 'Nėra interneto ryšio. Veiksmai bus sinchronizuoti vėliau.';
 
@@ -44,6 +44,17 @@ async function driverChanges(app: AppHandle, jobId: number): Promise<string[]> {
   return (await heldJob(app, jobId)).history.filter((change) => change.by === 'driver').map((change) => change.status);
 }
 
+/**
+ * Headless Chromium answers a position request only when the position moves while the app watches it; the
+ * phone stays at the pick-up point, moving by centimetres, until `done` shows.
+ */
+async function answerPositionRequests(context: BrowserContext, job: HeldJob['data'], done: Locator): Promise<void> {
+  for (let step = 1; !(await done.isVisible()); step++) {
+    await context.setGeolocation({ latitude: job.pickup_latitude + (step % 2) * 1e-6, longitude: job.pickup_longitude });
+    await done.waitFor({ timeout: 250 }).catch(() => {});
+  }
+}
+
 /** Reloads the app, or kills its tab (the renderer dies at once) and opens the app again in a new one. */
 async function interrupt(app: AppHandle, how: Interruption): Promise<void> {
   const { page, context } = app;
@@ -74,7 +85,7 @@ describe('the queue of changes made offline, across reloads and killed tabs', ()
     await page.getByText(offlineBanner).waitFor();
     for (const [button, heading] of taps) {
       await statusButton(page, button).click();
-      await card.getByRole('heading', { name: heading }).waitFor();
+      await answerPositionRequests(context, job, card.getByRole('heading', { name: heading }));
     }
     expect(await driverChanges(app, job.id)).toEqual([]);
 
