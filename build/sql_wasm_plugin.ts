@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Plugin } from 'vite';
 
-// jeep-sqlite loads sql.js's wasm from assets/sql-wasm.wasm; it must be the 1.12 file its bundled loader expects.
+// The browser's SQLite (sql.js) fetches its wasm from assets/sql-wasm.wasm: the file of the same package.
 export function sqlWasmPlugin(): Plugin {
   const wasmFile = createRequire(import.meta.url).resolve('sql.js/dist/sql-wasm.wasm');
   return {

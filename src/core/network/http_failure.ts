@@ -1,4 +1,5 @@
 import axios from 'axios';
+import { serverText } from '../../shared/models/server_text';
 
 export type HttpFailureKind = 'connection' | 'timeout' | 'cancelled' | 'badResponse' | 'noStatus' | 'other';
 
@@ -49,9 +50,9 @@ export function serverMessage(body: unknown): string | null {
     const lines = Object.values(body.errors)
       .map((field) => (Array.isArray(field) ? field.find(isText) : field))
       .filter(isText);
-    if (lines.length > 0) return lines.join('\n');
+    if (lines.length > 0) return serverText(lines.join('\n'));
   }
-  return isText(body.message) ? body.message : null;
+  return isText(body.message) ? serverText(body.message) : null;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

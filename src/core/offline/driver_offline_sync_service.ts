@@ -6,6 +6,7 @@ import { connectivityPortProvider, isOfflineReport } from '../network/connectivi
 import type { ConnectivityPort } from '../platform/connectivity_port';
 import { OfflineQueueDatabase, offlineQueueDatabaseProvider } from './offline_queue_database';
 import { OfflineStatusAction } from './offline_status_action';
+import { serverText } from '../../shared/models/server_text';
 
 export interface DriverOfflineSyncOptions {
   readonly now?: () => Date;
@@ -269,9 +270,7 @@ function refusal(response: AxiosResponse): AxiosError {
   const body: unknown = response.data;
   const message =
     typeof body === 'object' && body !== null && !Array.isArray(body) && 'message' in body && body.message != null
-      ? typeof body.message === 'string'
-        ? body.message
-        : JSON.stringify(body.message)
+      ? serverText(body.message)
       : 'Status update failed';
   return new AxiosError(message, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response);
 }

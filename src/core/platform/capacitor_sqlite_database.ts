@@ -1,8 +1,7 @@
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import { Capacitor } from '@capacitor/core';
 import type { SqlDatabase, SqlDatabaseOpener, SqlRow, SqlRunResult, SqlValue } from './sql_database_port';
 
-/** A database opened through the SQLite plugin: Android's SQLite on the phone, sql.js in IndexedDB on the web. */
+/** A database opened through the SQLite plugin: Android's own SQLite. */
 export class CapacitorSqliteDatabase implements SqlDatabase {
   constructor(private readonly _connection: Pick<SQLiteDBConnection, 'run' | 'query'>) {}
 
@@ -21,11 +20,6 @@ export class CapacitorSqliteOpener implements SqlDatabaseOpener {
   private readonly _sqlite = new SQLiteConnection(CapacitorSQLite);
 
   async open(fileName: string, version: number): Promise<SqlDatabase> {
-    if (!Capacitor.isNativePlatform()) {
-      // Loaded only in the browser build, and only when a database is first needed.
-      const { prepareWebSqlite } = await import('./web_sqlite_setup');
-      await prepareWebSqlite(this._sqlite);
-    }
     // The plugin appends "SQLite.db" to the name it is given.
     const name = fileName.replace(/\.db$/, '');
     const connection = await this._sqlite.createConnection(name, false, 'no-encryption', version, false);

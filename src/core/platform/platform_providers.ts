@@ -44,8 +44,15 @@ export const imageCompressorPortProvider = provider<ImageCompressorPort>('imageC
 // The ports below serve the signed-in driver's work: their implementations and plugins are fetched on first
 // use, so the first download carries only what the gate and the login screen need.
 
+/** Android's SQLite on the phone; in the browser sql.js with its file kept in IndexedDB, saved in one transaction. */
 export const sqlDatabaseOpenerProvider = provider<SqlDatabaseOpener>('sqlDatabaseOpenerProvider', () =>
-  deferredPort<SqlDatabaseOpener>(() => import('./capacitor_sqlite_database').then((m) => new m.CapacitorSqliteOpener()), { open: true }),
+  deferredPort<SqlDatabaseOpener>(
+    () =>
+      Capacitor.isNativePlatform()
+        ? import('./capacitor_sqlite_database').then((m) => new m.CapacitorSqliteOpener())
+        : import('./indexed_db_sql_opener').then((m) => new m.IndexedDbSqlOpener()),
+    { open: true },
+  ),
 );
 
 /** The device's geolocation, fetched on first use. */

@@ -1,32 +1,32 @@
-import { createRequire } from 'node:module';
+import type { Database as EngineDatabase, SqlJsConfig, SqlJsStatic } from 'sql.js';
 import type { SqlDatabase, SqlDatabaseOpener, SqlRow, SqlRunResult, SqlValue } from './sql_database_port';
 
-// The part of sql.js (the SQLite engine of the web build, compiled to wasm) that node tests use. It ships
-// without type declarations, so it is loaded through require with these shapes.
-interface SqlJsStatement {
-  bind(params: SqlValue[]): boolean;
-  step(): boolean;
-  getAsObject(): Record<string, SqlValue>;
-  free(): boolean;
+let engine: Promise<SqlJsStatic> | null = null;
+
+/** sql.js, loaded at its first use (with the first caller's settings), then shared. */
+export function loadSqlJs(config: SqlJsConfig = {}): Promise<SqlJsStatic> {
+  engine ??= import('sql.js')
+    .then(({ default: initSqlJs }) => initSqlJs(config))
+    .catch((error: unknown) => {
+      engine = null;
+      throw error;
+    });
+  return engine;
 }
 
-interface SqlJsEngineDatabase {
-  run(sql: string, params: SqlValue[]): void;
-  prepare(sql: string): SqlJsStatement;
-  getRowsModified(): number;
-}
-
-type InitSqlJs = () => Promise<{ Database: new () => SqlJsEngineDatabase }>;
-
-let engine: ReturnType<InitSqlJs> | null = null;
-
-/** A real SQLite database in memory, for node tests. */
+/**
+ * A real SQLite database held in memory by sql.js. `afterWrite` runs after every statement that may have
+ * changed it, and the statement completes only when it has: that is where a copy gets stored.
+ */
 export class SqlJsDatabase implements SqlDatabase {
-  private constructor(private readonly _db: SqlJsEngineDatabase) {}
+  constructor(
+    private readonly _db: EngineDatabase,
+    private readonly _afterWrite: () => Promise<void> = () => Promise.resolve(),
+  ) {}
 
+  /** An empty database in memory, for node tests. */
   static async create(): Promise<SqlJsDatabase> {
-    engine ??= (createRequire(import.meta.url)('sql.js') as InitSqlJs)();
-    const { Database } = await engine;
+    const { Database } = await loadSqlJs();
     return new SqlJsDatabase(new Database());
   }
 
@@ -34,6 +34,7 @@ export class SqlJsDatabase implements SqlDatabase {
     this._db.run(sql, [...params]);
     const changes = this._db.getRowsModified();
     const [row] = await this.query('SELECT last_insert_rowid() AS id');
+    await this._afterWrite();
     return { lastInsertId: Number(row?.id ?? 0), changes };
   }
 
@@ -42,11 +43,16 @@ export class SqlJsDatabase implements SqlDatabase {
     try {
       statement.bind([...params]);
       const rows: SqlRow[] = [];
-      while (statement.step()) rows.push(statement.getAsObject());
+      while (statement.step()) rows.push(statement.getAsObject() as SqlRow);
       return rows;
     } finally {
       statement.free();
     }
+  }
+
+  /** The whole database as the bytes of a SQLite file. */
+  export(): Uint8Array {
+    return this._db.export();
   }
 }
 

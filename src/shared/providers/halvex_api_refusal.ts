@@ -1,6 +1,7 @@
 import { AxiosError, isAxiosError, type AxiosResponse } from 'axios';
 import { serverMessage } from '../../core/network/http_failure';
 import { isJsonObject } from '../models/json_reader';
+import { serverText } from '../models/server_text';
 
 /**
  * The server refused a request (400–499). An HTTP-client failure like the client's own, so the shared
@@ -27,7 +28,7 @@ export class ApiRefusalError extends AxiosError {
 
 function messageOf(body: unknown): string | null {
   if (!isJsonObject(body) || body.message === undefined || body.message === null) return null;
-  return typeof body.message === 'string' ? body.message : JSON.stringify(body.message);
+  return serverText(body.message);
 }
 
 /**

@@ -6,7 +6,7 @@ import { AuthApiException } from './auth_api_exception';
 import { AuthResponse } from './auth_response';
 import type { DriverRegistration } from './driver_registration';
 import { isJsonObject } from '../../../shared/models/json_reader';
-import { plainText } from './json_text';
+import { serverText } from '../../../shared/models/server_text';
 import { UserModel } from './user_model';
 
 /** How the app names itself to the server at sign-in and registration. */
@@ -63,11 +63,11 @@ export class AuthApi {
     if (status >= 200 && status <= 299 && !isEmptyBody(body)) return;
     if (isJsonObject(body) && isJsonObject(body.errors)) {
       const lines = Object.values(body.errors).map(firstErrorText).filter((line) => line !== '');
-      throw new AuthApiException(lines.length > 0 ? lines.join('\n') : validationFailedMessage);
+      throw new AuthApiException(lines.length > 0 ? serverText(lines.join('\n')) : validationFailedMessage);
     }
     if (isEmptyBody(body)) throw new AuthApiException(requestFailedMessage);
     if (!isJsonObject(body)) throw new UnexpectedResponseError(`Unexpected response body with status ${status}`);
-    const message = body.message === undefined || body.message === null ? '' : plainText(body.message);
+    const message = body.message === undefined || body.message === null ? '' : serverText(body.message);
     throw new AuthApiException(message.trim() !== '' ? message : requestFailedMessage);
   }
 
@@ -88,8 +88,8 @@ function isEmptyBody(body: unknown): boolean {
 /** One field's line of a validation failure: the first of a list, the value itself otherwise. */
 function firstErrorText(value: unknown): string {
   if (value === null || value === undefined) return '';
-  if (Array.isArray(value)) return value.length > 0 ? plainText(value[0]) : '';
-  return plainText(value);
+  if (Array.isArray(value)) return value.length > 0 ? serverText(value[0]) : '';
+  return serverText(value);
 }
 
 function registrationBody(deviceId: string, r: DriverRegistration): Record<string, unknown> {
@@ -121,10 +121,10 @@ function registrationFailure(error: unknown): unknown {
   if (!axios.isAxiosError(error) && !axios.isCancel(error)) return error;
   const body: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
   if (isJsonObject(body)) {
-    if (typeof body.message === 'string' && body.message.trim() !== '') return new AuthApiException(body.message);
+    if (typeof body.message === 'string' && body.message.trim() !== '') return new AuthApiException(serverText(body.message));
     if (isJsonObject(body.errors)) {
       const first = Object.values(body.errors).find((value) => Array.isArray(value) && value.length > 0) as unknown[] | undefined;
-      if (first) return new AuthApiException(plainText(first[0]));
+      if (first) return new AuthApiException(serverText(first[0]));
     }
   }
   return new AuthApiException(isConnectionFailure(error) ? noConnectionMessage : registrationFailedMessage);

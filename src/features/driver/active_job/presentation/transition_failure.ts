@@ -1,6 +1,7 @@
 import axios from 'axios';
 import type { ReplayRefusal } from '../../../../core/offline/driver_offline_sync_service';
 import { isJsonObject } from '../../../../shared/models/json_reader';
+import { serverText } from '../../../../shared/models/server_text';
 import type { ServiceKind } from '../../../../shared/models/service_kind';
 import { stepLabelFor } from './status_buttons';
 
@@ -23,7 +24,7 @@ export function geofenceDialogText(error: unknown): string | null {
 
 function textOf(message: unknown): string {
   if (message === undefined || message === null) return 'Klaida';
-  return typeof message === 'string' ? message : JSON.stringify(message);
+  return serverText(message);
 }
 
 /** What the driver is told of a queued change the server refused: the step by its button's name, and why. */

@@ -3,7 +3,7 @@ import { FormHolder } from '../../../../core/ui/form_holder';
 import type { GeoPoint } from '../../../../shared/models/geo_point';
 import { isJsonObject, isPresent } from '../../../../shared/models/json_reader';
 import { euroAmount, euroTextCents } from '../../../../shared/models/money';
-import { plainText } from '../../../auth/data/json_text';
+import { serverText } from '../../../../shared/models/server_text';
 import { ApiRefusalError, withServerReason } from '../../../../shared/providers/halvex_api_refusal';
 import type { SelectChoice } from '../../../auth/presentation/auth_select_field';
 import type { OpsApi, RentalListingDraft } from '../../../ops/data/ops_api';
@@ -246,11 +246,11 @@ export function _extractError(error: unknown): string {
   if (error instanceof ApiRefusalError) return withServerReason(rentalSaveFailed, error);
   const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
   if (!isJsonObject(body)) return rentalSaveFailed;
-  if (isPresent(body.message) && plainText(body.message) !== '') return plainText(body.message);
+  if (isPresent(body.message) && serverText(body.message) !== '') return serverText(body.message);
   if (isJsonObject(body.errors)) {
     for (const value of Object.values(body.errors)) {
-      if (Array.isArray(value) && value.length > 0) return plainText(value[0]);
-      if (typeof value === 'string' && value !== '') return value;
+      if (Array.isArray(value) && value.length > 0) return serverText(value[0]);
+      if (typeof value === 'string' && value !== '') return serverText(value);
     }
   }
   return rentalSaveFailed;
