@@ -100,14 +100,7 @@ describe('the queue of changes made offline, across reloads and killed tabs', ()
     await context.setOffline(false);
     const all = taps.map(([, , status]) => status);
     const delivered = () => driverChanges(app, job.id);
-    try {
-      await expect.poll(delivered, { timeout: 45000 }).toEqual(all);
-    } catch {
-      // A replay stopped by a failed request waits for the next start; one more start tells a stalled
-      // replay from a lost change.
-      await interrupted;
-      await app.page.reload();
-    }
+    // No further start helps: the app itself retries what a cut request left waiting.
     await expect.poll(delivered, { timeout: 45000 }).toEqual(all);
     await interrupted;
     expect((await heldJob(app, job.id)).data.status).toBe('payment_pending');
