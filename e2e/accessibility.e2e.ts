@@ -134,7 +134,7 @@ describe('accessibility at a phone\'s size', () => {
     // Each page once its content has loaded.
     const pages = [
       ['Istorija', 'Užsakymų istorija', 'history', '.history-card'],
-      ['Planuotos', 'Artėjančios planuotos kelionės', 'booked rides', '.rides-list li'],
+      ['Planuotos', 'Artėjančios planuotos kelionės', 'booked rides', '.list-page__list li'],
       ['Kainos', 'Mano taksi kainos', 'tariff', 'input'],
     ] as const;
     for (const [item, title, screen, content] of pages) {
