@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
+import { euroLabel } from '../src/shared/models/money';
 import { createJob, signInToActiveJob, statusButton } from './support/active_job';
 import type { AppHandle } from './support/app_fixture';
 import { useApp } from './support/app_fixture';
@@ -27,7 +28,7 @@ async function expectedTiles(app: AppHandle): Promise<{ today: string; week: str
   const tile = (from: string) => {
     const counted = done.filter((job) => homeDate(new Date(job.completed_at!)) >= from);
     const cents = counted.reduce((sum, job) => sum + (job.total_amount_cents ?? job.amount_cents), 0);
-    return `${(cents / 100).toFixed(2)} €|${counted.length} užsak.`;
+    return `${euroLabel(cents)}|${counted.length} užsak.`;
   };
   return { today: tile(today), week: tile(monday), month: tile(`${today.slice(0, 8)}01`) };
 }
@@ -76,7 +77,7 @@ describe('earnings', () => {
 
     const after = await expectedTiles(app);
     const [sumBefore, countBefore] = before.today.split('|');
-    expect(after.today).toBe(`${(Number.parseFloat(sumBefore!) + 6.5).toFixed(2)} €|${Number.parseInt(countBefore!, 10) + 1} užsak.`);
+    expect(after.today).toBe(`${euroLabel(Math.round(Number.parseFloat(sumBefore!) * 100) + 650)}|${Number.parseInt(countBefore!, 10) + 1} užsak.`);
     await page.getByRole('button', { name: 'Atgal' }).last().click();
     await page.locator('.earnings-today-line').getByText(line(after.today), { exact: true }).waitFor();
   });
