@@ -5,13 +5,6 @@ import { createJob, signInToActiveJob, statusButton } from './support/active_job
 import { type AxeFinding, seriousViolations } from './support/axe';
 import { driverChannelJoined, openFromBar, sendOffer, signInToDashboard } from './support/driver_dashboard';
 
-/**
- * Inside the shadow DOM of Ionic's date picker, not ours to change: its calendar's day buttons carry
- * aria-selected, and their names are longer than the day number they show.
- */
-const insideIonicDatePicker = (f: AxeFinding) =>
-  ['aria-allowed-attr', 'label-content-name-mismatch'].includes(f.rule) && f.targets.every((target) => target.startsWith('ion-datetime,'));
-
 /** Runs axe-core on each screen or dialog as it is reached; the test ends by asking that none had findings. */
 function auditor(page: Page) {
   const findings: Record<string, string[]> = {};
@@ -23,7 +16,7 @@ function auditor(page: Page) {
       await expect
         .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length))
         .toBe(0);
-      const found = (await seriousViolations(page)).filter((f) => !insideIonicDatePicker(f));
+      const found = await seriousViolations(page);
       if (found.length > 0) findings[screen] = found.map(line);
     },
   };
@@ -44,7 +37,7 @@ async function checkDialog(audit: ReturnType<typeof auditor>, dialog: Locator, s
 describe('accessibility at a phone\'s size', () => {
   const app = useApp();
 
-  it('signing in: login, registration with its picker, the biometric offer and the pending screen', async () => {
+  it('signing in: login, registration with its calendar and picker, the biometric offer and the pending screen', async () => {
     const { page } = app;
     const audit = auditor(page);
     await page.getByLabel('El. paštas').waitFor();
@@ -52,6 +45,12 @@ describe('accessibility at a phone\'s size', () => {
     await page.getByRole('button', { name: 'Neturite paskyros? Registruokitės' }).click();
     await page.getByRole('button', { name: 'Pateikti paraišką' }).waitFor();
     await audit.check('registration');
+    await page.getByLabel('Leidimo galiojimas').click();
+    const expiry = page.getByRole('dialog', { name: 'Leidimo galiojimo data' });
+    await expiry.locator('ion-datetime').waitFor();
+    await audit.check('registration: expiry calendar');
+    await expiry.getByRole('button', { name: 'Atšaukti' }).click();
+    await expiry.waitFor({ state: 'detached' });
     await page.getByText('Pasirinkite automobilio markę').click();
     await page.getByRole('dialog', { name: 'Markė' }).waitFor({ state: 'visible' });
     await audit.check('registration: make picker');

@@ -2,6 +2,7 @@ import { defineCustomElement as defineDatetime } from '@ionic/core/components/io
 import { useEffect, useRef } from 'react';
 import { expiryDateRange, formatIsoDate } from './driver_registration_rules';
 import { SimpleDialog } from './simple_dialog';
+import { mendCalendarNames } from '../../../core/ui/calendar_names';
 
 const heading = 'Leidimo galiojimo data';
 
@@ -56,7 +57,11 @@ function LithuanianCalendar(props: { onConfirm: (date: string) => void; onCancel
     });
     calendar.addEventListener('ionCancel', () => handlers.current.onCancel());
     host.current?.append(calendar);
-    return () => calendar.remove();
+    const stopMending = mendCalendarNames(calendar);
+    return () => {
+      stopMending();
+      calendar.remove();
+    };
   }, []);
 
   return <div ref={host} className="expiry-calendar" />;

@@ -3,6 +3,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } 
 import { SimpleDialog } from '../../../auth/presentation/simple_dialog';
 import { DriverScheduleEditor, type SchedulePickers, type TimeOfDay } from './driver_schedule_editor';
 import '../../../auth/presentation/auth_screens.css';
+import { mendCalendarNames } from '../../../../core/ui/calendar_names';
 
 interface PickerRequest {
   readonly id: number;
@@ -101,7 +102,11 @@ function LithuanianDatetime(props: { request: PickerRequest; onConfirm: (value: 
     });
     picker.addEventListener('ionCancel', () => handlers.current.onCancel());
     host.current?.append(picker);
-    return () => picker.remove();
+    const stopMending = mendCalendarNames(picker);
+    return () => {
+      stopMending();
+      picker.remove();
+    };
   }, []);
 
   return <div ref={host} className="schedule-picker" />;
