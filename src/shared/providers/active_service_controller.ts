@@ -149,12 +149,6 @@ export class ActiveServiceController extends StateHolder<ActiveServiceState> {
     return this._serialised(() => this._detach());
   }
 
-  /** A fresh copy of the job followed now, e.g. when the app is back in front; nothing without one. */
-  refreshNow(): Promise<void> {
-    const id = this._attachedId;
-    return id === null ? Promise.resolve() : this.refresh(id);
-  }
-
   protected override onDispose(): void {
     this._stopPending();
     this._stopPolling();

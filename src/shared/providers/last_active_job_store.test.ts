@@ -3,7 +3,7 @@ import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '../../cor
 import { ServiceRequestModel } from '../models/service_request_model';
 import { lastActiveJobKey, LastActiveJobStore } from './last_active_job_store';
 
-const job = ServiceRequestModel.fromJson({
+const jobJson = {
   id: 41,
   service_kind: 'personal_shopper',
   status: 'shopping_started',
@@ -14,7 +14,8 @@ const job = ServiceRequestModel.fromJson({
   driver_id: 7,
   shopping_list_items: [{ id: 1, name: 'Pienas', category: 'dairy', max_price: 1.5, is_collected: true }],
   driver: { name: 'Tomas', rating: 4.9 },
-});
+};
+const job = ServiceRequestModel.fromJson(jobJson);
 
 describe('LastActiveJobStore', () => {
   it('gives back the job kept, nested records and their reading rules included, and forgets it when given none', async () => {
@@ -30,6 +31,24 @@ describe('LastActiveJobStore', () => {
       job.fareLabel,
     ]);
     await store.write(null);
+    expect(await store.read()).toBeNull();
+  });
+
+  it('writes only what differs from what it last wrote, so refreshes of an unchanged job cost nothing', async () => {
+    const secure = new WebSecureStore(new MemoryCryptoKeyStore(), new MemoryTextStore());
+    const writes: string[] = [];
+    const store = new LastActiveJobStore({
+      read: (key) => secure.read(key),
+      write: (key, value) => (writes.push(JSON.parse(value).status), secure.write(key, value)),
+      delete: (key) => (writes.push('deleted'), secure.delete(key)),
+    });
+    // The same job read again is a new, equal copy.
+    const again = ServiceRequestModel.fromJson(jobJson);
+    const moved = ServiceRequestModel.fromJson({ ...jobJson, status: 'in_progress' });
+    for (const next of [job, again, moved, null, null]) {
+      await store.write(next);
+    }
+    expect(writes).toEqual(['shopping_started', 'in_progress', 'deleted']);
     expect(await store.read()).toBeNull();
   });
 

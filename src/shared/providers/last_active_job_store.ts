@@ -14,6 +14,9 @@ export const lastActiveJobKey = 'rqggbsh_ardwma_job';
  * client's address and phone, so it lives in the secure store only.
  */
 export class LastActiveJobStore {
+  // What was last written, so that a copy equal to it (every refresh of an unchanged job) writes nothing.
+  private _written: string | null | undefined = undefined;
+
   constructor(private readonly _store: SecureKeyValueStore) {}
 
   /** The job kept for that driver profile, or none (none kept, another driver's, or unreadable). */
@@ -34,8 +37,17 @@ export class LastActiveJobStore {
   }
 
   /** Keeps the job, or forgets the one kept when given none. */
-  write(job: ServiceRequestModel | null): Promise<void> {
-    return job === null ? this._store.delete(lastActiveJobKey) : this._store.write(lastActiveJobKey, JSON.stringify(job));
+  async write(job: ServiceRequestModel | null): Promise<void> {
+    const text = job === null ? null : JSON.stringify(job);
+    if (text === this._written) return;
+    this._written = text;
+    try {
+      await (text === null ? this._store.delete(lastActiveJobKey) : this._store.write(lastActiveJobKey, text));
+    } catch (error) {
+      // The next copy tries again.
+      this._written = undefined;
+      throw error;
+    }
   }
 }
 

@@ -9,7 +9,7 @@ import { BrandTheme } from '../../../core/theme/brand_theme';
 import { Icon } from '../../../core/theme/icon';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useNotice } from '../../../core/ui/use_notice';
-import { useOverlay } from '../../../core/ui/use_overlay';
+import { useAlert } from '../../../core/ui/use_alert';
 import { AuthErrorBox } from './auth_error_box';
 import { AuthForm, useFormController } from './auth_form';
 import { authNotifierProvider } from './auth_notifier';
@@ -29,7 +29,7 @@ export function LoginScreen() {
   const navigator = useNavigator();
   const notice = useNotice();
   const isMounted = useMounted();
-  const presentAlert = useOverlay('alert');
+  const presentAlert = useAlert();
   const form = useFormController();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');

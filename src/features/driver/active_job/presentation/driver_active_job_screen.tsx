@@ -17,7 +17,7 @@ import { cameraPortProvider, urlLauncherPortProvider } from '../../../../core/pl
 import { Icon } from '../../../../core/theme/icon';
 import { useMounted } from '../../../../core/ui/use_mounted';
 import { useNotice } from '../../../../core/ui/use_notice';
-import { useOverlay } from '../../../../core/ui/use_overlay';
+import { useAlert } from '../../../../core/ui/use_alert';
 import type { GeoPoint } from '../../../../shared/models/geo_point';
 import type { ServiceRequestModel } from '../../../../shared/models/service_request_model';
 import { useKeepAwake } from '../../../../core/ui/use_keep_awake';
@@ -55,7 +55,7 @@ export function DriverActiveJobScreen({ serviceId }: { serviceId: number }) {
   const navigator = useNavigator();
   const closePage = usePageClose();
   const notice = useNotice();
-  const presentAlert = useOverlay('alert');
+  const presentAlert = useAlert();
   const isMounted = useMounted();
   const strings = Stage3Strings.of(useLocale());
   const [mapController] = useState(() => new MapController());
