@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { postJson, tokenFor, useSandbox } from '../../../../sandbox/test_support/sandbox_fixture';
 import { authStack, registration, unreachableUrl } from '../test_support/auth_stack';
 import { Container, override } from '../../../core/di/container';
@@ -191,6 +191,27 @@ describe('a start without the server', () => {
     await fresh.tokens.writeToken('a token of a run that kept no account');
     await fresh.notifier.bootstrap();
     expect(brief(fresh.notifier.state)[0]).toBe('unauthenticated');
+  });
+
+  it.each([
+    { case: 'the same account, publishing nothing more', revoke: false, states: ['unknown', 'authenticated'] },
+    { case: 'a refusal, signing out', revoke: true, states: ['unknown', 'authenticated', 'unauthenticated'] },
+  ])('a returning driver is shown the kept account before the server answers, which then confirms $case', async ({ revoke, states }) => {
+    const store = await earlierRun();
+    const { notifier, published } = notifierOn(`${sandbox().url}/api`, undefined, store);
+    if (revoke) await postJson(`${sandbox().url}/sandbox/tokens/revoke`, { email: 'vairuotojas@demo.lt' });
+    let confirmed = 0;
+    notifier.onConfirmed(() => (confirmed += 1));
+    sandbox().setFaults({ latency_ms: 1500 });
+    const started = notifier.bootstrap();
+    await vi.waitFor(() => expect(brief(notifier.state)).toEqual(['authenticated', false, null, 'vairuotojas@demo.lt']), { timeout: 1000 });
+    await started;
+    expect(published.map((state) => state.status)).toEqual(states);
+    // Nothing came back after a loss: the start's own confirmation is not news for those who wait for one.
+    expect(confirmed).toBe(0);
+    await notifier.recheck();
+    expect(published.map((state) => state.status)).toEqual(states);
+    notifier.dispose();
   });
 
   it.each([

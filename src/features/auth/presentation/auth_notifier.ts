@@ -35,24 +35,25 @@ export class AuthNotifier extends StateHolder<AuthState> {
   }
 
   /**
-   * Restores the stored session. Without an answer from the server, the account last confirmed (when its
-   * token is still stored) carries on until the server answers; otherwise any failure ends signed out.
+   * Restores the stored session. A driver signed in earlier starts at once from the account last confirmed
+   * (kept only while its token is stored), and the server confirms it meanwhile: a refusal signs out, a
+   * changed account replaces it, no answer leaves it until the server answers. Without a kept account the
+   * server's answer is awaited, and any failure ends signed out.
    */
   async bootstrap(): Promise<void> {
     this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
+    const kept = await this._repository.lastKnownAccount().catch(() => null);
+    if (kept) {
+      this._unconfirmed = true;
+      this.setState(AuthState.authenticated(kept));
+      await this._confirm(false);
+      return;
+    }
     try {
       const user = await this._repository.restoreSession();
       this.setState(user ? AuthState.authenticated(user) : AuthState.unauthenticated());
     } catch {
-      const kept = await this._repository.lastKnownAccount().catch(() => null);
-      this.setState(kept ? AuthState.authenticated(kept) : AuthState.unauthenticated());
-      if (kept) {
-        this._unconfirmed = true;
-        this._scheduleRecheck();
-      }
-    } finally {
-      // Only when something is left to change: an equal state would rebuild every holder that watches this one.
-      if (this.state.isLoading) this.setState(this.state.copyWith({ isLoading: false }));
+      this.setState(AuthState.unauthenticated());
     }
   }
 
@@ -69,7 +70,12 @@ export class AuthNotifier extends StateHolder<AuthState> {
    * has a connection again) rather than at the next scheduled try. A refusal signs out; the same account
    * publishes nothing, so nothing that watches the state is rebuilt. Does nothing once confirmed.
    */
-  async recheck(): Promise<void> {
+  recheck(): Promise<void> {
+    return this._confirm(true);
+  }
+
+  /** Asks the server about the unconfirmed account; `isNews` when an unchanged account answered after none did. */
+  private async _confirm(isNews: boolean): Promise<void> {
     if (!this._unconfirmed) return;
     let user: UserModel | null;
     try {
@@ -82,7 +88,7 @@ export class AuthNotifier extends StateHolder<AuthState> {
     this._settleRecheck();
     if (user === null) this.setState(AuthState.unauthenticated());
     else if (!sameAccount(user, this.state.user)) this.setState(AuthState.authenticated(user));
-    else for (const listener of [...this._confirmedListeners]) listener();
+    else if (isNews) for (const listener of [...this._confirmedListeners]) listener();
   }
 
   /**
