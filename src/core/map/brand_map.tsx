@@ -31,6 +31,14 @@ const homeTownCenter = (): LatLngLiteral => ({ lat: EnvConfig.homeTown.latitude,
 const loadMapView = loadOnce(() => import('./leaflet_map_view'));
 loadMapView().catch(() => undefined);
 
+/** Settles once Leaflet is loaded or failed to load (the map reports that): a screen waits for it before its first frame. */
+export function mapCodeLoaded(): Promise<void> {
+  return loadMapView().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 /**
  * The app's map: tiles through the on-disk cache, demand circles, the pick-up, destination and car pins.
  */

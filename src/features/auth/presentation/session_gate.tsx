@@ -9,8 +9,14 @@ import { GateSpinner } from './gate_spinner';
 import { LoginScreen } from './login_screen';
 
 // The signed-in driver's world (session, realtime, offline queue, map, device features) comes with the
-// dashboard, so a driver on the login screen does not carry it.
-const dashboard = new LazyScreen(() => import('../../driver/dashboard/driver_dashboard_screen').then((m) => m.DriverDashboardScreen));
+// dashboard, so a driver on the login screen does not carry it. The map's code is there before the
+// dashboard is drawn, so that its first frame has the map in it.
+const dashboard = new LazyScreen(() =>
+  import('../../driver/dashboard/driver_dashboard_screen').then(async ({ DriverDashboardScreen, mapCodeLoaded }) => {
+    await mapCodeLoaded();
+    return DriverDashboardScreen;
+  }),
+);
 
 /** Chooses what the driver sees from the session alone; creating it restores the stored session. */
 export function SessionGate() {
