@@ -10,7 +10,7 @@ import './core/theme/fonts';
 import './core/theme/brand_theme.css';
 import { HalvexApp } from './app';
 import { ContainerScope } from './core/di/react_bindings';
-import { firstScreenShown } from './core/navigation/first_screen';
+import { firstScreenShown, whenIdle } from './core/navigation/first_screen';
 import { installAppErrorHandler } from './core/observability/app_error_handler';
 import { SentryHelper } from './core/observability/sentry_helper';
 import { registerOfflineShell } from './core/platform/offline_shell';
@@ -22,7 +22,8 @@ function main(): void {
   installAppErrorHandler();
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   const shown = firstScreenShown();
-  void shown.then(registerOfflineShell);
+  // The offline shell is not needed for this start: it waits until the page has nothing else to do.
+  void shown.then(() => whenIdle(registerOfflineShell));
   void SentryHelper.init(
     async () => {
       await SentryHelper.trackFunnel('app_launch');

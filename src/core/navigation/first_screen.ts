@@ -15,3 +15,12 @@ export function firstScreenShown(): Promise<void> {
     document.addEventListener('ionNavDidChange', done, { capture: true });
   });
 }
+
+// Idle time may not come while a busy start-up goes on; the work starts by then at the latest.
+const idleLatestMs = 5000;
+
+/** Runs `task` once the page is idle (or after a few seconds at the latest). */
+export function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: idleLatestMs });
+  else setTimeout(task, 0);
+}
