@@ -60,9 +60,21 @@ async function stampedLoad(context: BrowserContext, probe: string, stamp: string
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript(probe);
   await page.goto('/');
-  const ms = await page.waitForFunction((name) => (window as unknown as Record<string, number | undefined>)[name], stamp, { timeout: 60000 });
-  return Number(await ms.jsonValue());
+  // Awaited in the page, not through Playwright's waiting helpers: their script would run in the measured start.
+  return Number(await page.evaluate(stampAwaited(stamp)));
 }
+
+const stampAwaited = (stamp: string) => `
+  new Promise((resolve, reject) => {
+    const given = performance.now() + 60000;
+    const look = () => {
+      if (window.${stamp}) resolve(window.${stamp});
+      else if (performance.now() > given) reject(new Error('${stamp} never set'));
+      else requestAnimationFrame(look);
+    };
+    look();
+  })
+`;
 
 async function timeToFirstScreen(browser: Browser, url: string): Promise<number> {
   const context = await phoneContext(browser, url);
