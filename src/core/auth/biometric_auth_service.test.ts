@@ -23,6 +23,7 @@ function setup(answer: () => boolean = () => true) {
   const writes: string[] = [];
   const store: SecureKeyValueStore = {
     read: (key) => secure.read(key),
+    has: (key) => secure.has(key),
     delete: (key) => secure.delete(key),
     write: (key, value) => {
       writes.push(key);

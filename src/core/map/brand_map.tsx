@@ -4,11 +4,11 @@ import './brand_map.css';
 import { EnvConfig } from '../../config/env_config';
 import { useProvider } from '../di/react_bindings';
 import { errorReporting } from '../observability/error_reporting';
-import { loadOnce } from '../platform/deferred_port';
 import { filesPortProvider } from '../platform/platform_providers';
 import { CarGlide, glideDurationMs, type MapPoint } from './car_glide';
 import type { HeatCell } from './heat_circle';
 import type { LeafletMapView } from './leaflet_map_view';
+import { loadMapView } from './map_code';
 import type { MapController } from './map_controller';
 
 export interface BrandMapProps {
@@ -28,16 +28,7 @@ const homeTownCenter = (): LatLngLiteral => ({ lat: EnvConfig.homeTown.latitude,
 
 // Leaflet is fetched as soon as a screen with a map is loaded, alongside what that screen waits for, rather
 // than once the map has mounted; screens without a map do not carry it.
-const loadMapView = loadOnce(() => import('./leaflet_map_view'));
 loadMapView().catch(() => undefined);
-
-/** Settles once Leaflet is loaded or failed to load (the map reports that): a screen waits for it before its first frame. */
-export function mapCodeLoaded(): Promise<void> {
-  return loadMapView().then(
-    () => undefined,
-    () => undefined,
-  );
-}
 
 /**
  * The app's map: tiles through the on-disk cache, demand circles, the pick-up, destination and car pins.

@@ -177,6 +177,7 @@ describe('request steps', () => {
         events.push('auth');
         return values.get(key) ?? null;
       },
+      has: async (key) => values.has(key),
       write: async () => {},
       delete: async () => {},
     };

@@ -20,6 +20,10 @@ export class CapacitorSecureStore implements SecureKeyValueStore {
     return (await this._plugin.getItem(key)) ?? null;
   }
 
+  async has(key: string): Promise<boolean> {
+    return (await this.read(key)) !== null;
+  }
+
   async write(key: string, value: string): Promise<void> {
     await this._prefixSet();
     await this._plugin.setItem(key, value);

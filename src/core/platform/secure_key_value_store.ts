@@ -2,6 +2,8 @@
 export interface SecureKeyValueStore {
   /** The stored value, or null when there is none (or it can no longer be read). */
   read(key: string): Promise<string | null>;
+  /** Whether a value is stored, without reading it back: cheap enough to decide what to fetch at start-up. */
+  has(key: string): Promise<boolean>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
 }

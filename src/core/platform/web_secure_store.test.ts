@@ -20,6 +20,14 @@ describe('WebSecureStore', () => {
     expect(await store.read('entry')).toBeNull();
   });
 
+  it('tells whether a value is stored without its key being loaded', async () => {
+    const { keys, texts } = backends();
+    await new WebSecureStore(keys, texts).write('entry', 'v');
+    // A key store that never answers: only the ciphertext's presence is looked at.
+    const store = new WebSecureStore({ load: () => new Promise(() => {}), save: async () => {} }, texts);
+    expect([await store.has('entry'), await store.has('other')]).toEqual([true, false]);
+  });
+
   it('keeps only ciphertext, with a fresh IV on every write', async () => {
     const { keys, texts } = backends();
     const store = new WebSecureStore(keys, texts);

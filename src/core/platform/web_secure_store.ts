@@ -54,6 +54,11 @@ export class WebSecureStore implements SecureKeyValueStore {
     }
   }
 
+  /** From the ciphertext's presence alone: neither the key nor a decryption is needed. */
+  async has(key: string): Promise<boolean> {
+    return (await this._texts.read(key)) !== null;
+  }
+
   async write(key: string, value: string): Promise<void> {
     const iv = globalThis.crypto.getRandomValues(new Uint8Array(ivLength));
     // The entry's name is bound in as associated data, so a value moved to another name fails to decrypt.

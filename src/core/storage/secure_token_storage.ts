@@ -13,6 +13,11 @@ export class SecureTokenStorage {
     return this._store.read(tokenStorageKey);
   }
 
+  /** Whether a token is stored, without reading it. */
+  hasToken(): Promise<boolean> {
+    return this._store.has(tokenStorageKey);
+  }
+
   writeToken(token: string): Promise<void> {
     return this._store.write(tokenStorageKey, token);
   }

@@ -39,6 +39,7 @@ describe('LastActiveJobStore', () => {
     const writes: string[] = [];
     const store = new LastActiveJobStore({
       read: (key) => secure.read(key),
+      has: (key) => secure.has(key),
       write: (key, value) => (writes.push(JSON.parse(value).status), secure.write(key, value)),
       delete: (key) => (writes.push('deleted'), secure.delete(key)),
     });

@@ -1,4 +1,8 @@
+import { useEffect } from 'react';
+import { useProvider } from '../../../core/di/react_bindings';
+import { secureTokenStorageProvider } from '../../../core/storage/secure_token_storage';
 import { LazyScreen, useLazyScreen } from '../../../core/ui/lazy_screen';
+import { dashboardScreen } from './dashboard_screen';
 import { GateSpinner } from './gate_spinner';
 
 // The first screen is this spinner alone: the session, the HTTP client and the login screen are fetched while
@@ -8,5 +12,18 @@ export const sessionGate = new LazyScreen(() => import('./session_gate').then((m
 /** The home screen. */
 export function AuthGate() {
   const SessionGate = useLazyScreen(sessionGate, true);
+  const tokens = useProvider(secureTokenStorageProvider);
+
+  // With a stored session the dashboard is fetched beside the gate's own code, while the session is
+  // restored, so that a returning driver does not wait for the two one after the other.
+  useEffect(() => {
+    tokens
+      .hasToken()
+      .then(async (stored) => {
+        if (stored) await dashboardScreen.preload();
+      })
+      .catch(() => undefined);
+  }, [tokens]);
+
   return SessionGate === null ? <GateSpinner /> : <SessionGate />;
 }

@@ -20,8 +20,6 @@ import { PermissionExplanation } from './permission_explanation';
 import { useShiftLifecycle } from './use_shift_lifecycle';
 import { openActiveJob, openWorkspaceScreen } from './workspace_screens';
 
-export { mapCodeLoaded } from '../../../core/map/brand_map';
-
 export const awaitingApprovalNotice = 'Laukite administratoriaus patvirtinimo — ONLINE nepasiekiamas.';
 
 const mapZoom = 14;
