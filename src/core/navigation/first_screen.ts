@@ -7,13 +7,22 @@ export function firstScreenShown(): Promise<void> {
     const done = () => {
       clearTimeout(fallback);
       document.removeEventListener('ionNavDidChange', done, { capture: true });
-      // The frame after the change is painted; the next task runs after that paint.
-      requestAnimationFrame(() => setTimeout(resolve, 0));
+      afterNextPaint(resolve);
     };
     const fallback = setTimeout(done, latestMs);
     // The navigator's event does not bubble: heard on its way down.
     document.addEventListener('ionNavDidChange', done, { capture: true });
   });
+}
+
+/** Runs `task` once the next frame is painted (a frame callback alone runs before the paint); answers a cancel. */
+export function afterNextPaint(task: () => void): () => void {
+  let later: ReturnType<typeof setTimeout> | undefined;
+  const frame = requestAnimationFrame(() => (later = setTimeout(task, 0)));
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(later);
+  };
 }
 
 // Idle time may not come while a busy start-up goes on; the work starts by then at the latest.

@@ -6,6 +6,7 @@ import { deviceLocationProvider } from '../../../core/location/device_location';
 import { homeTownPoint, locationServiceProvider } from '../../../core/location/location_service';
 import { BrandMap } from '../../../core/map/brand_map';
 import { MapController } from '../../../core/map/map_controller';
+import { afterNextPaint } from '../../../core/navigation/first_screen';
 import { useNavigator } from '../../../core/navigation/use_navigator';
 import { PendingChangesNote } from '../../../core/offline/pending_changes_note';
 import { Icon } from '../../../core/theme/icon';
@@ -50,22 +51,23 @@ export function DriverDashboardScreen() {
     notice(replayRefusalText(refusal, kind));
   }, [refusal, session, notice]);
 
-  // After the first frame: the second start-up run, the camera on the device, and today's earnings line.
-  useEffect(() => {
-    const frame = requestAnimationFrame(() => {
-      void session.bootstrap();
-      import('../earnings/today_earnings_line').then(
-        ({ TodayEarningsLine }) => isMounted() && setEarningsLine(() => TodayEarningsLine),
-        () => undefined,
-      );
-      location.current().then(
-        (point) => isMounted() && mapController.move(point.latLng, lockedZoom),
-        () => undefined,
-      );
-    });
-    return () => cancelAnimationFrame(frame);
+  // Once the first frame is painted: the second start-up run, the camera on the device, and today's earnings line.
+  useEffect(
+    () =>
+      afterNextPaint(() => {
+        void session.bootstrap();
+        import('../earnings/today_earnings_line').then(
+          ({ TodayEarningsLine }) => isMounted() && setEarningsLine(() => TodayEarningsLine),
+          () => undefined,
+        );
+        location.current().then(
+          (point) => isMounted() && mapController.move(point.latLng, lockedZoom),
+          () => undefined,
+        );
+      }),
     // Once, for the screen's first frame.
-  }, []);
+    [],
+  );
 
   // A job that becomes active (accepted, or found at start-up) opens its screen once.
   const activeId = state.active?.id ?? null;
