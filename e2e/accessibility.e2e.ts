@@ -12,10 +12,18 @@ function auditor(page: Page) {
   return {
     findings,
     async check(screen: string): Promise<void> {
-      // Colours read while a page slides or fades in are not the ones a driver reads.
+      // Colours read while a page slides or fades in are not the ones a driver reads. Quiet for a moment, not
+      // only once: on a busy machine a sheet's entrance may not have started at the first look.
+      let quietSince: number | null = null;
       await expect
-        .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length))
-        .toBe(0);
+        .poll(async () => {
+          const running = await page.evaluate(
+            () => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity).length,
+          );
+          quietSince = running > 0 ? null : (quietSince ?? Date.now());
+          return Date.now() - (quietSince ?? Date.now()) >= 200;
+        })
+        .toBe(true);
       const found = await seriousViolations(page);
       if (found.length > 0) findings[screen] = found.map(line);
     },
