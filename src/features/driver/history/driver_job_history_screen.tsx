@@ -54,8 +54,8 @@ export function DriverJobHistoryScreen() {
             <VirtualList
               className="history-list"
               items={state.jobs}
-              itemKey={(job) => job.id}
-              renderItem={(job) => <HistoryCard job={job} />}
+              itemKey={jobKey}
+              renderItem={renderJob}
               estimatedHeight={120}
               gap={10}
             />
@@ -65,6 +65,9 @@ export function DriverJobHistoryScreen() {
     </IonPage>
   );
 }
+
+const jobKey = (job: ServiceRequestModel) => job.id;
+const renderJob = (job: ServiceRequestModel) => <HistoryCard job={job} />;
 
 function HistoryCard({ job }: { job: ServiceRequestModel }) {
   const card = jobHistoryCard(job);
