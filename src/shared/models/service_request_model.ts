@@ -98,7 +98,9 @@ function parcelEntries(top: JsonObject, metadata: JsonObject): JsonObject {
 /** One job of any kind, as the server reports it. */
 export class ServiceRequestModel {
   constructor(fields: ServiceRequestFields) {
-    Object.assign(this, fields);
+    // A copy of the fields given this class: a long history reads thousands of jobs, and assigning some fifty
+    // fields one by one to a new instance took a third of the reading.
+    return Object.setPrototypeOf({ ...fields }, new.target.prototype) as ServiceRequestModel;
   }
 
   /** Fails with `JsonReadError` when a key holds a value of the wrong JSON type. */
