@@ -79,6 +79,19 @@ describe('workspace pages', () => {
     await history.waitFor({ state: 'detached' });
   });
 
+  it('shows the error text when the history asked for with the tap fails, and the jobs once pulled down', async () => {
+    const { page } = app;
+    await signInToDashboard(page);
+    // The dashboard has read the jobs for its earnings line; only the history's own request fails.
+    await page.locator('.earnings-today-line:not([hidden])').waitFor();
+    await app.control('/sandbox/faults', { fail: { status: 500, path_prefix: '/api/v1/driver/jobs', count: 1 } });
+    const history = await openFromBar(page, 'Istorija', 'Užsakymų istorija');
+    await history.getByRole('alert').getByText('Nepavyko įkelti užsakymų istorijos.').waitFor();
+    expect(await history.locator('.history-card').count()).toBe(0);
+    await pullDown(page);
+    await history.locator('.history-card').first().waitFor();
+  });
+
   it('lists the booked rides with the B2B chip for the boolean only, and pulls down to show a new booking', async () => {
     const { page } = app;
     await signInToDashboard(page);

@@ -15,8 +15,8 @@ import { ionicTreeShaking } from '../build/ionic_tree_shaking';
 // to the first screen for the sandbox build, for a production build with an error-reporting key (reporting to a
 // loopback collector) and for a bare Ionic shell, all built and measured in the same run; the time a returning
 // driver takes to the dashboard's map and online switch; then, on the dashboard, the time from an offer's
-// publication to its card on screen, and the frame times of the car's glide over 50 heat circles. Last, the
-// largest parts of the initial download.
+// publication to its card on screen, and the frame times of the car's glide over 50 heat circles; the largest
+// parts of the initial download. Last, the job history's time to show 50 and 5,000 jobs and its scroll's frames.
 const appPort = Number(process.env.BENCH_PORT || 8797);
 const reportingPort = appPort + 1;
 const runs = Number(process.env.BENCH_RUNS || 7);
@@ -339,81 +339,89 @@ const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const row = (figure: string, value: string, target: string, verdict: boolean) =>
   console.log(`${figure.padEnd(76)} ${value.padEnd(26)} ${target.padEnd(10)} ${verdict ? 'met' : 'MISSED'}`);
 
-const collector = await startReportCollector();
+// BENCH_ONLY=history measures the job history alone, on the sandbox build.
+const historyOnly = process.env.BENCH_ONLY === 'history';
 const appOutput = singleOutput(await buildApp({ outDir: appDir, sandboxOrigin: `http://127.0.0.1:${appPort}` }));
-await buildApp({ outDir: reportingDir, sandboxOrigin: `http://127.0.0.1:${reportingPort}`, reportingKey: collector.dsn });
-await build({
-  configFile: false,
-  root: 'bench/bare_shell',
-  base: './',
-  plugins: [react()],
-  logLevel: 'warn',
-  build: { outDir: join(process.cwd(), shellDir), emptyOutDir: true, manifest: true, target: 'es2022', rolldownOptions: ionicTreeShaking },
-});
-
 const appServer = await startSandbox({ port: appPort, staticDir: appDir });
-const reportingServer = await startSandbox({ port: reportingPort, staticDir: reportingDir });
-const shellServer = await startSandbox({ port: 0, staticDir: shellDir });
 const browser = await launchChromium();
 try {
-  const app: number[] = [];
-  const reporting: number[] = [];
-  const shell: number[] = [];
-  const returning: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    shell.push(await timeToFirstScreen(browser, shellServer.url));
-    app.push(await timeToFirstScreen(browser, appServer.url));
-    reporting.push(await timeToFirstScreen(browser, reportingServer.url));
-    returning.push(await timeToDashboard(browser, appServer.url));
-  }
-  const appJs = initialJsGzip(appDir);
-  const reportingJs = initialJsGzip(reportingDir);
-  const shellJs = initialJsGzip(shellDir);
-  const shellMs = median(shell);
-  const ratio = (values: number[]) => median(values) / shellMs;
-  const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
-  console.log(`4x CPU throttling, medians of ${runs} runs; bare Ionic shell: first screen ${shellMs.toFixed(0)} ms, initial JavaScript ${kb(shellJs)}`);
-  console.log(`${'figure'.padEnd(76)} ${'value'.padEnd(26)} ${'target'.padEnd(10)} verdict`);
-  row('initial JavaScript (gzip), sandbox build', kb(appJs), '≤ 180 KB', appJs <= 180 * 1024);
-  row('initial JavaScript (gzip), production build with reporting key', kb(reportingJs), '≤ 180 KB', reportingJs <= 180 * 1024);
-  row('first screen, sandbox build', `${ms(app)} = ${ratio(app).toFixed(2)}× shell`, '≤ 1.10×', ratio(app) <= 1.1);
-  row('first screen, production build with reporting key', `${ms(reporting)} = ${ratio(reporting).toFixed(2)}× shell`, '≤ 1.10×', ratio(reporting) <= 1.1);
-  row(
-    "returning driver to the dashboard's map and online switch",
-    `${ms(returning)} = ${ratio(returning).toFixed(2)}× shell`,
-    '≤ 1.50×',
-    ratio(returning) <= 1.5,
-  );
-
-  appServer.reset();
-  const latencies = await offerLatencies(browser, appServer);
-  row(
-    `offer latency, publish to card on screen, median of ${latencies.length} (slowest ${Math.max(...latencies).toFixed(0)} ms)`,
-    `${median(latencies).toFixed(0)} ms`,
-    '≤ 100 ms',
-    median(latencies) <= 100,
-  );
-
-  appServer.reset();
-  const glide = await glideFrameTimes(browser, appServer);
-  const fps = 1000 / median(glide.gaps);
-  row(
-    `car glide over ${glide.circles} heat circles, median frame of ${glide.gaps.length} (car moved on ${glide.moved})`,
-    `${median(glide.gaps).toFixed(1)} ms = ${fps.toFixed(0)} fps`,
-    '60 fps',
-    fps >= 59.5,
-  );
-  console.log(
-    `  glide frames: 95th percentile ${percentile(glide.gaps, 0.95).toFixed(1)} ms, longest ${Math.max(...glide.gaps).toFixed(1)} ms`,
-  );
-  console.log('largest parts of the initial download, sandbox build (gzip of each part alone, before minification):');
-  for (const [part, bytes] of largestInitialParts(appOutput, 15)) console.log(`  ${kb(bytes).padStart(9)}  ${part}`);
-
+  if (!historyOnly) await printStartUpFigures(browser, appServer, appOutput);
   await printHistoryFigures(browser, appServer);
 } finally {
   await browser.close();
   await appServer.close();
-  await reportingServer.close();
-  await shellServer.close();
-  await collector.close();
+}
+
+/** Builds the production build with a reporting key and the bare shell beside the sandbox build, and measures them all. */
+async function printStartUpFigures(browser: Browser, appServer: Sandbox, appOutput: Rolldown.RolldownOutput): Promise<void> {
+  const collector = await startReportCollector();
+  await buildApp({ outDir: reportingDir, sandboxOrigin: `http://127.0.0.1:${reportingPort}`, reportingKey: collector.dsn });
+  await build({
+    configFile: false,
+    root: 'bench/bare_shell',
+    base: './',
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir: join(process.cwd(), shellDir), emptyOutDir: true, manifest: true, target: 'es2022', rolldownOptions: ionicTreeShaking },
+  });
+  const reportingServer = await startSandbox({ port: reportingPort, staticDir: reportingDir });
+  const shellServer = await startSandbox({ port: 0, staticDir: shellDir });
+  try {
+    const app: number[] = [];
+    const reporting: number[] = [];
+    const shell: number[] = [];
+    const returning: number[] = [];
+    for (let i = 0; i < runs; i++) {
+      shell.push(await timeToFirstScreen(browser, shellServer.url));
+      app.push(await timeToFirstScreen(browser, appServer.url));
+      reporting.push(await timeToFirstScreen(browser, reportingServer.url));
+      returning.push(await timeToDashboard(browser, appServer.url));
+    }
+    const appJs = initialJsGzip(appDir);
+    const reportingJs = initialJsGzip(reportingDir);
+    const shellJs = initialJsGzip(shellDir);
+    const shellMs = median(shell);
+    const ratio = (values: number[]) => median(values) / shellMs;
+    const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
+    console.log(`4x CPU throttling, medians of ${runs} runs; bare Ionic shell: first screen ${shellMs.toFixed(0)} ms, initial JavaScript ${kb(shellJs)}`);
+    console.log(`${'figure'.padEnd(76)} ${'value'.padEnd(26)} ${'target'.padEnd(10)} verdict`);
+    row('initial JavaScript (gzip), sandbox build', kb(appJs), '≤ 180 KB', appJs <= 180 * 1024);
+    row('initial JavaScript (gzip), production build with reporting key', kb(reportingJs), '≤ 180 KB', reportingJs <= 180 * 1024);
+    row('first screen, sandbox build', `${ms(app)} = ${ratio(app).toFixed(2)}× shell`, '≤ 1.10×', ratio(app) <= 1.1);
+    row('first screen, production build with reporting key', `${ms(reporting)} = ${ratio(reporting).toFixed(2)}× shell`, '≤ 1.10×', ratio(reporting) <= 1.1);
+    row(
+      "returning driver to the dashboard's map and online switch",
+      `${ms(returning)} = ${ratio(returning).toFixed(2)}× shell`,
+      '≤ 1.50×',
+      ratio(returning) <= 1.5,
+    );
+
+    appServer.reset();
+    const latencies = await offerLatencies(browser, appServer);
+    row(
+      `offer latency, publish to card on screen, median of ${latencies.length} (slowest ${Math.max(...latencies).toFixed(0)} ms)`,
+      `${median(latencies).toFixed(0)} ms`,
+      '≤ 100 ms',
+      median(latencies) <= 100,
+    );
+
+    appServer.reset();
+    const glide = await glideFrameTimes(browser, appServer);
+    const fps = 1000 / median(glide.gaps);
+    row(
+      `car glide over ${glide.circles} heat circles, median frame of ${glide.gaps.length} (car moved on ${glide.moved})`,
+      `${median(glide.gaps).toFixed(1)} ms = ${fps.toFixed(0)} fps`,
+      '60 fps',
+      fps >= 59.5,
+    );
+    console.log(
+      `  glide frames: 95th percentile ${percentile(glide.gaps, 0.95).toFixed(1)} ms, longest ${Math.max(...glide.gaps).toFixed(1)} ms`,
+    );
+    console.log('largest parts of the initial download, sandbox build (gzip of each part alone, before minification):');
+    for (const [part, bytes] of largestInitialParts(appOutput, 15)) console.log(`  ${kb(bytes).padStart(9)}  ${part}`);
+  } finally {
+    await reportingServer.close();
+    await shellServer.close();
+    await collector.close();
+  }
 }

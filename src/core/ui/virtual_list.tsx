@@ -1,9 +1,11 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 export interface VirtualListProps<T> {
   readonly items: readonly T[];
+  /** Keep it the same function from render to render: a new one makes the list re-measure every item. */
   readonly itemKey: (item: T) => number | string;
+  /** Drawn again only when its item changes, not as the list scrolls. */
   readonly renderItem: (item: T) => ReactNode;
   /** A typical item's height in CSS pixels; items are measured once drawn. */
   readonly estimatedHeight: number;
@@ -45,10 +47,12 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     return () => observer.disconnect();
   }, [scroller]);
 
+  // The virtualizer lays out all items again whenever this function changes, so it changes only with the items.
+  const getItemKey = useCallback((index: number) => itemKey(items[index]!), [items, itemKey]);
   const virtualizer = useVirtualizer({
     count: items.length,
     getScrollElement: () => scroller,
-    getItemKey: (index) => itemKey(items[index]!),
+    getItemKey,
     estimateSize: () => props.estimatedHeight,
     gap: props.gap,
     overscan,
@@ -66,9 +70,16 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
           ref={virtualizer.measureElement}
           style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${row.start - scrollMargin}px)` }}
         >
-          {renderItem(items[row.index]!)}
+          <Item item={items[row.index]!} render={renderItem} />
         </li>
       ))}
     </ul>
   );
 }
+
+function ItemView<T>({ item, render }: { item: T; render: (item: T) => ReactNode }) {
+  return render(item);
+}
+
+// Scrolling redraws the list, not the items already drawn.
+const Item = memo(ItemView) as typeof ItemView;

@@ -143,7 +143,9 @@ export class JsonReader {
   }
 
   private _firstPresent(keys: readonly string[]): string | undefined {
-    return keys.find((key) => this.has(key));
+    // A plain loop: this runs for every field of every record of a long list.
+    for (const key of keys) if (isPresent(this.json[key])) return key;
+    return undefined;
   }
 
   private _at(key: string): string {

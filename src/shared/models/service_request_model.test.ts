@@ -60,6 +60,7 @@ describe('ServiceRequestModel.fromJson', () => {
     { metadata: { parcel_size: 'M' }, top: { parcel_size: 'XL', weight_kg: 0 }, summary: 'XL · 0 kg' },
     { metadata: {}, top: { parcel_size: '', weight_kg: '3' }, summary: '3 kg' },
     { metadata: { parcel_size: '' }, top: {}, summary: null },
+    { metadata: { parcel_size: 'M', weight_kg: 2 }, top: { parcel_size: null }, summary: '2 kg' },
   ])('summarises the parcel $metadata + $top as $summary', ({ metadata, top, summary }) => {
     expect(job({ metadata, ...top }).parcelSummary).toBe(summary);
   });

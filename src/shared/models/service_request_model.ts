@@ -2,7 +2,7 @@ import { DriverCardModel } from './driver_card_model';
 import { GeoPoint } from './geo_point';
 import { IncomingJobOffer } from './incoming_job_offer';
 import { parseIsoDateTime, scheduledLabelOf } from './iso_date_time';
-import { JsonReader } from './json_reader';
+import { type JsonObject, JsonReader } from './json_reader';
 import { euroLabel } from './money';
 import { ServiceKind } from './service_kind';
 import { ShoppingItemModel } from './shopping_item_model';
@@ -83,10 +83,24 @@ const scheduleLeadMs = 15 * 60 * 1000;
 
 export interface ServiceRequestModel extends ServiceRequestFields {}
 
+const parcelKeys = ['parcel_size', 'weight_kg', 'delivery_instructions'] as const;
+
+/** The parcel's entries, a top-level one winning over the metadata's; only these, as copying a whole job is dear. */
+function parcelEntries(top: JsonObject, metadata: JsonObject): JsonObject {
+  const entries: Record<string, unknown> = {};
+  for (const key of parcelKeys) {
+    if (Object.hasOwn(top, key)) entries[key] = top[key];
+    else if (Object.hasOwn(metadata, key)) entries[key] = metadata[key];
+  }
+  return entries;
+}
+
 /** One job of any kind, as the server reports it. */
 export class ServiceRequestModel {
   constructor(fields: ServiceRequestFields) {
-    Object.assign(this, fields);
+    // A copy of the fields given this class: a long history reads thousands of jobs, and assigning some fifty
+    // fields one by one to a new instance took a third of the reading.
+    return Object.setPrototypeOf({ ...fields }, new.target.prototype) as ServiceRequestModel;
   }
 
   /** Fails with `JsonReadError` when a key holds a value of the wrong JSON type. */
@@ -99,7 +113,7 @@ export class ServiceRequestModel {
     const driver = j.objectIfAny('driver');
     const driverCard = driver && DriverCardModel._read(driver);
     const meta = j.objectIfAny('metadata') ?? JsonReader.empty(`${j.path}.metadata`);
-    const fields: Omit<ServiceRequestFields, 'parcelSummary'> = {
+    return new ServiceRequestModel({
       id: j.int('id') ?? 0,
       kind: ServiceKind.fromApi(j.text('service_kind', 'service_type')),
       status: j.text('status') ?? 'pending',
@@ -144,10 +158,8 @@ export class ServiceRequestModel {
       driverLongitude: j.double('driver_longitude'),
       b2bCompanyId: j.int('b2b_company_id') ?? meta.int('b2b_company_id'),
       isB2b: j.flag('is_b2b') ?? (j.has('b2b_company_id') || meta.has('b2b_company_id')),
-    };
-    // Top-level entries win over the metadata's.
-    const parcelSummary = IncomingJobOffer._parcelSummary({ ...meta.json, ...j.json }, j.path);
-    return new ServiceRequestModel({ ...fields, parcelSummary });
+      parcelSummary: IncomingJobOffer._parcelSummary(parcelEntries(j.json, meta.json), j.path),
+    });
   }
 
   /** The point at `<prefix>_latitude` / `<prefix>_longitude`; none unless both are present. */

@@ -1,7 +1,7 @@
 import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { type ComponentType, useEffect, useRef, useState } from 'react';
 import './driver_dashboard_screen.css';
-import { useProvider, useWatch } from '../../../core/di/react_bindings';
+import { useContainer, useProvider, useWatch } from '../../../core/di/react_bindings';
 import { deviceLocationProvider } from '../../../core/location/device_location';
 import { homeTownPoint, locationServiceProvider } from '../../../core/location/location_service';
 import { BrandMap } from '../../../core/map/brand_map';
@@ -35,6 +35,7 @@ export function DriverDashboardScreen() {
   const position = useWatch(deviceLocationProvider);
   const location = useProvider(locationServiceProvider);
   const navigator = useNavigator();
+  const container = useContainer();
   const isMounted = useMounted();
   const [mapController] = useState(() => new MapController());
   const notice = useNotice();
@@ -117,12 +118,12 @@ export function DriverDashboardScreen() {
           isToggling={state.isToggling}
           isVerified={state.isVerified}
           onToggleOnline={(online) => void session.toggleOnline(online)}
-          onHistory={() => void openWorkspaceScreen(navigator, 'history')}
-          onPricing={() => void openWorkspaceScreen(navigator, 'pricing')}
-          onSchedule={() => void openWorkspaceScreen(navigator, 'schedule')}
-          onScheduledRides={() => void openWorkspaceScreen(navigator, 'scheduledRides')}
-          onRentals={() => void openWorkspaceScreen(navigator, 'rentals')}
-          onLongDistance={() => void openWorkspaceScreen(navigator, 'longDistance')}
+          onHistory={() => void openWorkspaceScreen(navigator, container, 'history')}
+          onPricing={() => void openWorkspaceScreen(navigator, container, 'pricing')}
+          onSchedule={() => void openWorkspaceScreen(navigator, container, 'schedule')}
+          onScheduledRides={() => void openWorkspaceScreen(navigator, container, 'scheduledRides')}
+          onRentals={() => void openWorkspaceScreen(navigator, container, 'rentals')}
+          onLongDistance={() => void openWorkspaceScreen(navigator, container, 'longDistance')}
           onSignOut={() => void auth.logout()}
         />
       </IonFooter>

@@ -1,14 +1,26 @@
 import type { ComponentType } from 'react';
+import type { Container } from '../../../core/di/container';
 import type { AppNavigator } from '../../../core/navigation/app_navigator';
 import { errorReporting } from '../../../core/observability/error_reporting';
+import { halvexApiProvider } from '../../../shared/providers/halvex_api';
 
 export type WorkspaceScreen = 'history' | 'pricing' | 'schedule' | 'scheduledRides' | 'rentals' | 'longDistance';
 
-type Loader = () => Promise<ComponentType>;
+type Loader = (container: Container) => Promise<ComponentType>;
 
 /** Each workspace screen of the bottom bar, loaded when first opened; a new screen is one line here. */
 const workspaceScreens: Readonly<Record<WorkspaceScreen, Loader>> = {
-  history: () => import('../history/driver_job_history_screen').then((m) => m.DriverJobHistoryScreen),
+  history: (container) => {
+    // The history is asked for with the tap, while the screen's code loads, not once the screen is up.
+    const firstJobs = container.read(halvexApiProvider).driverJobs();
+    firstJobs.catch(() => undefined); // The screen tells a failure; a screen that never opens has nothing to tell.
+    return import('../history/driver_job_history_screen').then(
+      ({ DriverJobHistoryScreen }) =>
+        function History() {
+          return <DriverJobHistoryScreen firstJobs={firstJobs} />;
+        },
+    );
+  },
   pricing: () => import('../presentation/screens/driver_pricing_screen').then((m) => m.DriverPricingScreen),
   schedule: () => import('../schedule/presentation/driver_schedule_screen').then((m) => m.DriverScheduleScreen),
   scheduledRides: () => import('../presentation/screens/driver_scheduled_rides_screen').then((m) => m.DriverScheduledRidesScreen),
@@ -17,10 +29,10 @@ const workspaceScreens: Readonly<Record<WorkspaceScreen, Loader>> = {
 };
 
 /** Pushes the screen once its code has loaded; a failed load goes to error reporting. */
-export async function openWorkspaceScreen(navigator: AppNavigator, screen: WorkspaceScreen): Promise<void> {
+export async function openWorkspaceScreen(navigator: AppNavigator, container: Container, screen: WorkspaceScreen): Promise<void> {
   let Screen: ComponentType;
   try {
-    Screen = await workspaceScreens[screen]();
+    Screen = await workspaceScreens[screen](container);
   } catch (error) {
     errorReporting.report(error);
     return;

@@ -94,6 +94,13 @@ describe('jobEarnings', () => {
     });
   });
 
+  it('finds the day start of a zone a quarter of an hour off the hour', () => {
+    // 00:00 at UTC+5:45 is 18:15 UTC.
+    const jobs = [paid('2025-06-17T18:14:59Z', 10), paid('2025-06-17T18:15:00Z', 1)];
+    const { today, week } = jobEarnings(jobs, new Date('2025-06-18T09:00:00Z'), 'Asia/Kathmandu');
+    expect([today, week]).toEqual([{ cents: 1, jobs: 1 }, { cents: 11, jobs: 2 }]);
+  });
+
   it('counts nothing in an empty history', () => {
     const zero = { cents: 0, jobs: 0 };
     expect(jobEarnings([], new Date('2025-06-18T09:00:00Z'))).toEqual({ today: zero, week: zero, month: zero });

@@ -39,15 +39,19 @@ export function jobEarnings(jobs: readonly ServiceRequestModel[], now: Date = ne
   const weekStart = today - mondayIndex(today);
   const monthStart = Date.UTC(year, month - 1, 1) / dayMs;
   const totals = { today: empty(), week: empty(), month: empty() };
+  // Each period's first day and the instant it begins, so a job's moment is compared, never looked up in the zone.
+  const periods = [
+    { total: totals.today, day: today, startMs: calendar.startOfDay(today) },
+    { total: totals.week, day: weekStart, startMs: calendar.startOfDay(weekStart) },
+    { total: totals.month, day: monthStart, startMs: calendar.startOfDay(monthStart) },
+  ];
   for (const job of jobs) {
     if (!isDoneStatus(job.status)) continue;
     const moment = earningsMoment(job);
-    const day = moment === null ? null : calendar.dayOfText(moment);
-    if (day === null) continue;
+    const at = moment === null ? null : momentOfText(moment);
+    if (at === null) continue;
     const cents = job.totalAmountCents ?? job.amountCents;
-    if (day >= today) add(totals.today, cents);
-    if (day >= weekStart) add(totals.week, cents);
-    if (day >= monthStart) add(totals.month, cents);
+    for (const period of periods) if ('instant' in at ? at.instant >= period.startMs : at.day >= period.day) add(period.total, cents);
   }
   return totals;
 }
@@ -61,6 +65,8 @@ export function earningsMoment(job: ServiceRequestModel): string | null {
 }
 
 const dayMs = 86_400_000;
+const hourMs = 3_600_000;
+const quarterMs = 15 * 60_000;
 
 interface MutableTotal {
   cents: number;
@@ -100,14 +106,29 @@ class ZoneCalendar {
     return Date.UTC(year, month - 1, day) / dayMs;
   }
 
-  /** The day of an ISO-8601 text: of its instant when it has a zone, else the date it is written with. */
-  dayOfText(text: string): number | null {
-    const parsed = parseIsoDateTime(text);
-    if (parsed === null) return null;
-    if (zonedPattern.test(text.trim())) return this.day(parsed);
-    // Read without a zone, the text is the phone's wall-clock time: its local date is the written one.
-    return Date.UTC(parsed.getFullYear(), parsed.getMonth(), parsed.getDate()) / dayMs;
+  /** The first instant (epoch milliseconds) of `day`; zones change date on a quarter of an hour. */
+  startOfDay(day: number): number {
+    // The day begins within 14 hours either side of its UTC midnight: the first quarter of an hour on it or later.
+    let low = (day * dayMs - 14 * hourMs) / quarterMs;
+    let high = (day * dayMs + 14 * hourMs) / quarterMs;
+    while (low < high) {
+      const middle = Math.floor((low + high) / 2);
+      if (this.day(new Date(middle * quarterMs)) >= day) high = middle;
+      else low = middle + 1;
+    }
+    return low * quarterMs;
   }
+}
+
+/**
+ * An ISO-8601 text as an instant when it has a zone; else, as the phone's wall-clock time, only the date it is
+ * written with counts.
+ */
+function momentOfText(text: string): { instant: number } | { day: number } | null {
+  const parsed = parseIsoDateTime(text);
+  if (parsed === null) return null;
+  if (zonedPattern.test(text.trim())) return { instant: parsed.getTime() };
+  return { day: Date.UTC(parsed.getFullYear(), parsed.getMonth(), parsed.getDate()) / dayMs };
 }
 
 export const earningsPeriodLabels = { today: 'Šiandien', week: 'Šią savaitę', month: 'Šį mėnesį' } as const;

@@ -18,31 +18,38 @@ interface HistoryState {
   readonly error: string | null;
 }
 
+export interface DriverJobHistoryProps {
+  /** The first load's answer when it was asked for before the screen was up (with the tap that opened it). */
+  readonly firstJobs?: Promise<readonly ServiceRequestModel[]>;
+}
+
 /** The driver's jobs as the server reports them, newest first; read-only, pulled down to load again. */
-export function DriverJobHistoryScreen() {
+export function DriverJobHistoryScreen({ firstJobs }: DriverJobHistoryProps) {
   const container = useContainer();
   const isMounted = useMounted();
   const [state, setState] = useState<HistoryState>({ jobs: [], loading: true, error: null });
 
-  const load = useCallback(async () => {
+  const load = useCallback(async (asked?: Promise<readonly ServiceRequestModel[]>) => {
     setState((current) => ({ ...current, loading: true, error: null }));
     try {
-      const jobs = await container.read(halvexApiProvider).driverJobs();
+      const jobs = await (asked ?? container.read(halvexApiProvider).driverJobs());
       if (isMounted()) setState({ jobs, loading: false, error: null });
     } catch {
       if (isMounted()) setState((current) => ({ ...current, loading: false, error: historyLoadFailed }));
     }
   }, [container, isMounted]);
 
+  const refresh = useCallback(() => load(), [load]);
+
   useEffect(() => {
-    void load();
-  }, [load]);
+    void load(firstJobs);
+  }, [load, firstJobs]);
 
   return (
     <IonPage>
       <PageHeader title="Užsakymų istorija" />
       <ListPageBody
-        onRefresh={load}
+        onRefresh={refresh}
         loading={state.loading ? 'page' : null}
         error={state.error}
         placeholder={state.jobs.length === 0 && historyEmpty}
@@ -54,8 +61,8 @@ export function DriverJobHistoryScreen() {
             <VirtualList
               className="history-list"
               items={state.jobs}
-              itemKey={(job) => job.id}
-              renderItem={(job) => <HistoryCard job={job} />}
+              itemKey={jobKey}
+              renderItem={renderJob}
               estimatedHeight={120}
               gap={10}
             />
@@ -65,6 +72,9 @@ export function DriverJobHistoryScreen() {
     </IonPage>
   );
 }
+
+const jobKey = (job: ServiceRequestModel) => job.id;
+const renderJob = (job: ServiceRequestModel) => <HistoryCard job={job} />;
 
 function HistoryCard({ job }: { job: ServiceRequestModel }) {
   const card = jobHistoryCard(job);
