@@ -307,6 +307,8 @@ async function historyFigures(browser: Browser, sandbox: Sandbox, count: number,
     // The dashboard has read the same history for its earnings line: start from a settled dashboard.
     await page.locator('.earnings-today-line:not([hidden])').waitFor({ timeout: 60000 });
     const shown = (await page.evaluate(historyProbe)) as { ms: number; elements: number };
+    // A phone has no pointer resting over the list (the sign-in's clicks left one there): off to the title bar.
+    if (scroll) await page.mouse.move(195, 10);
     const gaps = scroll ? ((await page.evaluate(historyScrollProbe)) as number[]).slice(1) : [];
     return { ...shown, gaps };
   } finally {

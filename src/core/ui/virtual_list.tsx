@@ -56,6 +56,8 @@ export function VirtualList<T>(props: VirtualListProps<T>) {
     estimateSize: () => props.estimatedHeight,
     gap: props.gap,
     overscan,
+    // Drawn in React's own time rather than inside each scroll event: the overscan covers the frame it may lag.
+    useFlushSync: false,
     scrollMargin,
     // Draw the first screenful at once, before the scroller is known.
     initialRect: { width: 0, height: window.innerHeight },
