@@ -83,4 +83,23 @@ describe('connectivity banner', () => {
     await context.setOffline(false);
     await page.getByText(bannerText).waitFor({ state: 'detached' });
   });
+
+  it('draws its icons offline too: a start without a network loads the icon font from the offline cache', async () => {
+    const { page, context } = app;
+    await context.setOffline(true);
+    await page.reload();
+    // A reloaded page is told it is online: cut the network again so it shows the bar and its icon.
+    await context.setOffline(false);
+    await context.setOffline(true);
+    await page.getByText(bannerText).waitFor({ state: 'visible' });
+    const icon = page.locator('.connectivity-banner .material-symbols-outlined');
+    expect(await icon.getAttribute('aria-hidden')).toBe('true');
+    const font = await icon.evaluate(async (el) => {
+      const family = getComputedStyle(el).fontFamily.replace(/["']/g, '');
+      const face = [...document.fonts].find((f) => f.family.replace(/["']/g, '') === family);
+      await face?.load().catch(() => undefined);
+      return { family, status: face?.status };
+    });
+    expect(font).toEqual({ family: 'Material Symbols Outlined', status: 'loaded' });
+  });
 });

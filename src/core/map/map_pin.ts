@@ -1,9 +1,10 @@
 import { divIcon, type DivIcon } from 'leaflet';
-import type { MaterialSymbol } from 'material-symbols';
+import { iconText } from '../theme/icon';
+import type { IconName } from '../theme/icon_set';
 
 export interface PinStyle {
   readonly color: string;
-  readonly icon: MaterialSymbol;
+  readonly icon: IconName;
   readonly filled: boolean;
   /** The marker's square box, in CSS pixels. */
   readonly size: number;
@@ -18,7 +19,7 @@ export function pinIcon(style: PinStyle): DivIcon {
   const filled = style.filled ? ' brand-pin--filled' : '';
   return divIcon({
     className: 'brand-pin-marker',
-    html: `<div class="brand-pin${filled}" style="--pin-color: ${style.color}"><span class="material-symbols-outlined" aria-hidden="true">${style.icon}</span></div>`,
+    html: `<div class="brand-pin${filled}" style="--pin-color: ${style.color}"><span class="material-symbols-outlined" aria-hidden="true">${iconText(style.icon)}</span></div>`,
     iconSize: [style.size, style.size],
     iconAnchor: [style.size / 2, style.size / 2],
   });

@@ -1,3 +1,4 @@
+import { iconText } from '../theme/icon';
 import type { BiometricPort } from './biometric_port';
 
 declare const __SANDBOX_BUILD__: boolean;
@@ -41,7 +42,7 @@ export class SandboxBiometricPort implements BiometricPort {
       dialog.setAttribute('aria-modal', 'true');
       dialog.setAttribute('aria-label', sandboxPromptTitle);
       const title = element('p', { margin: '0 0 8px', fontWeight: '800', color: '#facc15' }, sandboxPromptTitle);
-      const icon = element('span', { fontSize: '48px', color: '#4ec8f0' }, 'fingerprint');
+      const icon = element('span', { fontSize: '48px', color: '#4ec8f0' }, iconText('fingerprint'));
       icon.className = 'material-symbols-outlined';
       icon.setAttribute('aria-hidden', 'true');
       const text = element('p', { margin: '8px 0 20px', lineHeight: '1.4' }, reason);

@@ -4,5 +4,5 @@ import '@fontsource/manrope/500.css';
 import '@fontsource/manrope/600.css';
 import '@fontsource/manrope/700.css';
 import '@fontsource/manrope/800.css';
-// Only the outlined style: the one Icon renders.
-import 'material-symbols/outlined.css';
+// Only the icons the app draws.
+import './icon_font.css';

@@ -1,5 +1,5 @@
-import type { MaterialSymbol } from 'material-symbols';
 import { Icon } from '../../../core/theme/icon';
+import type { IconName } from '../../../core/theme/icon_set';
 
 export interface DriverBottomBarProps {
   readonly isOnline: boolean;
@@ -43,7 +43,7 @@ export function DriverBottomBar(props: DriverBottomBarProps) {
 }
 
 /** An icon above a one-line label; no action means disabled. */
-function BarItem(props: { icon: MaterialSymbol; label: string; action: (() => void) | null; background?: string }) {
+function BarItem(props: { icon: IconName; label: string; action: (() => void) | null; background?: string }) {
   return (
     <button
       type="button"

@@ -1,11 +1,11 @@
 import { IonButton } from '@ionic/react';
-import type { MaterialSymbol } from 'material-symbols';
 import { useCallback, useEffect, useState } from 'react';
 import './comms.css';
 import { useProvider } from '../../../core/di/react_bindings';
 import { errorReporting } from '../../../core/observability/error_reporting';
 import { urlLauncherPortProvider } from '../../../core/platform/platform_providers';
 import { Icon } from '../../../core/theme/icon';
+import type { IconName } from '../../../core/theme/icon_set';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useNotice } from '../../../core/ui/use_notice';
 import { halvexApiProvider } from '../../../shared/providers/halvex_api';
@@ -70,7 +70,7 @@ export function CommsActionBar({ serviceId, clientPhone, onOpenChat, onVoip }: C
   );
 }
 
-function CommsButton({ icon, caption, onTap, badge }: { icon: MaterialSymbol; caption: string; onTap: () => void; badge: number }) {
+function CommsButton({ icon, caption, onTap, badge }: { icon: IconName; caption: string; onTap: () => void; badge: number }) {
   const badgeText = unreadBadgeText(badge);
   return (
     <IonButton className="comms-button" fill="outline" onClick={onTap}>
