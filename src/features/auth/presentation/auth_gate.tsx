@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 import { useProvider } from '../../../core/di/react_bindings';
 import { secureTokenStorageProvider } from '../../../core/storage/secure_token_storage';
 import { LazyScreen, useLazyScreen } from '../../../core/ui/lazy_screen';
-import { dashboardScreen } from './dashboard_screen';
+import { dashboardScreen } from './lazy_dashboard';
 import { GateSpinner } from './gate_spinner';
 
 // The first screen is this spinner alone: the session, the HTTP client and the login screen are fetched while

@@ -3,7 +3,7 @@ import { useWatch } from '../../../core/di/react_bindings';
 import { useLazyScreen } from '../../../core/ui/lazy_screen';
 import { authNotifierProvider } from './auth_notifier';
 import { AuthStatus } from './auth_state';
-import { dashboardScreen } from './dashboard_screen';
+import { dashboardScreen } from './lazy_dashboard';
 import { DriverPendingVerificationScreen } from './driver_pending_verification_screen';
 import { GateSpinner } from './gate_spinner';
 import { LoginScreen } from './login_screen';
