@@ -9,7 +9,6 @@ import {
   localNotificationsPortProvider,
   shiftGeolocationPortProvider,
 } from '../platform/platform_providers';
-import { reverbServiceProvider } from '../realtime/reverb_service';
 import { ShiftService, type ShiftState } from './shift_service';
 
 /** What the lifecycle drives of the driver's session. */
@@ -30,7 +29,6 @@ export interface ShiftLifecycleDeps {
   readonly appState: AppStatePort;
   readonly connectivity: ConnectivityWatch;
   readonly notifications: LocalNotificationsPort;
-  readonly reverb: { reconnect(): void };
   readonly shift: ShiftService;
 }
 
@@ -42,16 +40,12 @@ export interface ShiftLifecycleDeps {
 export class ShiftLifecycle {
   constructor(private readonly _deps: ShiftLifecycleDeps) {}
 
-  get shift(): ShiftService {
-    return this._deps.shift;
-  }
-
   /**
    * Follows the session until the returned function is called. `onResume` runs with each refresh, for
    * what lives beside the session (the account check, the job screen's copy).
    */
   attach(session: ResumableSession, onResume: () => void = () => undefined): () => void {
-    const { appState, connectivity, notifications, reverb, shift } = this._deps;
+    const { appState, connectivity, notifications, shift } = this._deps;
     const resume = () => {
       void session.resume().catch((error: unknown) => errorReporting.report(error));
       onResume();
@@ -66,9 +60,8 @@ export class ShiftLifecycle {
       connectivity.subscribe((state) => {
         const back = offline && !state.offline;
         offline = state.offline;
-        if (!back) return;
-        reverb.reconnect();
-        resume();
+        // The session's resume connects realtime again too.
+        if (back) resume();
       }),
     ];
     return () => {
@@ -93,7 +86,6 @@ export const shiftLifecycleProvider = provider('shiftLifecycleProvider', (ref) =
     // Read, not watched: every connectivity report would rebuild the lifecycle.
     connectivity: ref.read(connectivityProvider),
     notifications: ref.watch(localNotificationsPortProvider),
-    reverb: ref.watch(reverbServiceProvider),
     shift,
   });
 });
