@@ -9,3 +9,10 @@ const finishedStatuses: ReadonlySet<string> = new Set(['paid', 'cancelled']);
 export function isFinishedStatus(status: string): boolean {
   return finishedStatuses.has(status);
 }
+
+/** The statuses of a job that is done; every other one (cancelled, still under way) earns nothing. */
+const doneStatuses: ReadonlySet<string> = new Set(['completed', 'paid']);
+
+export function isDoneStatus(status: string): boolean {
+  return doneStatuses.has(status);
+}

@@ -1,19 +1,13 @@
 import { parseIsoDateTime } from '../../../shared/models/iso_date_time';
+import { isDoneStatus } from '../../../shared/models/job_status';
 import { euroLabel } from '../../../shared/models/money';
 import type { ServiceRequestModel } from '../../../shared/models/service_request_model';
 
 /** Days, weeks and months are the home town's, wherever the phone is set. */
 export const homeTimeZone = 'Europe/Vilnius';
 
-/** The statuses of a job that is done; every other one (cancelled, still under way) counts nothing. */
-const doneStatuses: ReadonlySet<string> = new Set(['completed', 'paid']);
-
 // A time of day followed by a zone: such a text names an instant; without a zone it is a wall-clock time.
 const zonedPattern = /\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:[Zz]|[+-]\d{2}(?::?\d{2})?)$/;
-
-export function isDoneStatus(status: string): boolean {
-  return doneStatuses.has(status);
-}
 
 export interface EarningsTotal {
   /** Whole euro cents. */
