@@ -34,10 +34,6 @@ export class ShiftService {
     private readonly _onError: (error: unknown) => void = () => undefined,
   ) {}
 
-  get notice(): ShiftNotice | null {
-    return this._notice;
-  }
-
   follow(state: ShiftState): Promise<void> {
     const notice = state.isOnline ? (state.active ? jobNotice(state.active) : waitingNotice) : null;
     if (sameNotice(notice, this._notice)) return this._last;

@@ -26,9 +26,6 @@ export interface BrandMapProps {
 
 const homeTownCenter = (): LatLngLiteral => ({ lat: EnvConfig.homeTown.latitude, lng: EnvConfig.homeTown.longitude });
 
-// Leaflet is fetched as soon as a screen with a map is loaded, alongside what that screen waits for, rather
-// than once the map has mounted; screens without a map do not carry it.
-loadMapView().catch(() => undefined);
 
 /**
  * The app's map: tiles through the on-disk cache, demand circles, the pick-up, destination and car pins.

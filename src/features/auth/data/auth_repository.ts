@@ -17,7 +17,7 @@ export class AuthRepository {
     private readonly _tokens: SecureTokenStorage,
     private readonly _device: DeviceFingerprintService,
     /** The account last confirmed, kept beside the token for a start without a connection. */
-    private readonly _accounts: AccountCache | null = null,
+    private readonly _accounts: AccountCache,
   ) {}
 
   async login(identifier: string, password: string): Promise<UserModel> {
@@ -30,7 +30,7 @@ export class AuthRepository {
       throw error;
     }
     await this._tokens.writeToken(response.token);
-    await this._accounts?.write(response.user);
+    await this._accounts.write(response.user);
     return response.user;
   }
 
@@ -39,7 +39,7 @@ export class AuthRepository {
     const deviceId = await this._device.hardwareDeviceId();
     const response = await this._api.registerDriver(deviceId, registration);
     await this._tokens.writeToken(response.token);
-    await this._accounts?.write(response.user);
+    await this._accounts.write(response.user);
     return response.user;
   }
 
@@ -53,7 +53,7 @@ export class AuthRepository {
     try {
       const user = await this._api.fetchCurrentUser();
       this._assertAudience(user);
-      await this._accounts?.write(user);
+      await this._accounts.write(user);
       return user;
     } catch (error) {
       if (!(error instanceof AuthApiException)) throw error;
@@ -64,7 +64,7 @@ export class AuthRepository {
 
   /** The account last confirmed by the server, while its token is still stored; for a start without one. */
   async lastKnownAccount(): Promise<UserModel | null> {
-    if (!this._accounts || !(await this._tokens.readToken())) return null;
+    if (!(await this._tokens.readToken())) return null;
     return this._accounts.read();
   }
 
@@ -79,7 +79,7 @@ export class AuthRepository {
 
   private async _forget(): Promise<void> {
     await this._tokens.deleteToken();
-    await this._accounts?.clear();
+    await this._accounts.clear();
   }
 
   private _assertAudience(user: UserModel): void {
