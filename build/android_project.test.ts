@@ -73,7 +73,7 @@ describe('the synced Android project', () => {
     expect(plugins).toEqual(expect.arrayContaining(['@capacitor-community/background-geolocation', '@capacitor-community/keep-awake', '@capacitor/app']));
   });
 
-  it.each(pluginsUsed())('registers %s in the Gradle settings, the build and the plugin list', (pkg) => {
+  it.each(plugins)('registers %s in the Gradle settings, the build and the plugin list', (pkg) => {
     const project = pkg.replace(/^@/, '').replace('/', '-');
     expect(read('capacitor.settings.gradle')).toContain(`include ':${project}'`);
     expect(read('app/capacitor.build.gradle')).toContain(`implementation project(':${project}')`);

@@ -2,10 +2,10 @@ import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { build } from 'vite';
 import type { Browser, Page } from 'playwright-core';
 import { BrandTheme } from '../src/core/theme/brand_theme';
 import { startSandbox, type Sandbox } from '../sandbox/server';
+import { buildApp } from './support/app_build';
 import { launchChromium, phoneContext } from './support/browser';
 import { signInToDashboard } from './support/driver_dashboard';
 import { freePort } from './support/free_port';
@@ -16,17 +16,6 @@ let browser: Browser;
 let root: string;
 const served = () => join(root, 'served');
 const buildDir = (name: string) => join(root, name);
-
-async function buildApp(name: string, appEnv: string, origin: string): Promise<void> {
-  const saved = { ...process.env };
-  // A different environment name changes the entry chunk, so the second build is a new version.
-  Object.assign(process.env, { SANDBOX_ORIGIN: origin, BUILD_OUT_DIR: buildDir(name), NODE_ENV: 'production', APP_ENV: appEnv });
-  try {
-    await build({ mode: 'sandbox', logLevel: 'error', configFile: 'vite.config.ts' });
-  } finally {
-    process.env = saved;
-  }
-}
 
 function deploy(name: string): void {
   rmSync(served(), { recursive: true, force: true });
@@ -44,8 +33,9 @@ beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'halvex-update-'));
   const port = await freePort();
   const origin = `http://127.0.0.1:${port}`;
-  await buildApp('first', 'sandbox', origin);
-  await buildApp('second', 'sandbox-next', origin);
+  await buildApp({ outDir: buildDir('first'), sandboxOrigin: origin, appEnv: 'sandbox' });
+  // Another environment's name: the second build is a new version.
+  await buildApp({ outDir: buildDir('second'), sandboxOrigin: origin, appEnv: 'sandbox-next' });
   deploy('first');
   sandbox = await startSandbox({ port, staticDir: served() });
   browser = await launchChromium();

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { BrowserContext, Locator, Response } from 'playwright-core';
+import { SeededRandom } from '../scripts/soak/seeded_random';
 import { useApp, type AppHandle } from './support/app_fixture';
 import { createJob, heldJob, type HeldJob, signInToActiveJob, standAtPickup, statusButton } from './support/active_job';
 
@@ -27,18 +28,6 @@ const rounds: { seed: number; interruption: Interruption }[] = [
   { seed: 73, interruption: 'killed tab' },
 ];
 const interruptionsPerRound = 2;
-
-/** A small seeded generator of pauses in [0, 1). */
-function pauses(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 async function driverChanges(app: AppHandle, jobId: number): Promise<string[]> {
   return (await heldJob(app, jobId)).history.filter((change) => change.by === 'driver').map((change) => change.status);
@@ -75,7 +64,7 @@ describe('the queue of changes made offline, across reloads and killed tabs', ()
 
   it.each(rounds)('delivers every change once and in order after a $interruption during the replay (seed $seed)', async ({ seed, interruption }) => {
     const { page, context } = app;
-    const pause = pauses(seed);
+    const random = new SeededRandom(seed);
     const job = await createJob(app, { kind: 'taxi', status: 'accepted_by_driver' });
     await standAtPickup(context, job);
     const card = await signInToActiveJob(page);
@@ -94,7 +83,7 @@ describe('the queue of changes made offline, across reloads and killed tabs', ()
     context.on('response', (response: Response) => {
       if (left === 0 || response.request().method() !== 'PATCH' || !response.url().endsWith(`/services/${job.id}/status`)) return;
       left -= 1;
-      const moment = Math.floor(pause() * 20);
+      const moment = random.int(0, 19);
       interrupted = new Promise((resolve) => setTimeout(resolve, moment)).then(() => interrupt(app, interruption));
     });
     await context.setOffline(false);

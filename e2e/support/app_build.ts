@@ -10,6 +10,8 @@ export interface AppBuild {
    * point at the sandbox; without one it is the sandbox build.
    */
   readonly reportingKey?: string;
+  /** The environment's name; a different one changes the entry chunk, so a second build is a new version. */
+  readonly appEnv?: string;
 }
 
 const serverKeys = ['API_BASE_URL', 'BROADCAST_AUTH_URL', 'REVERB_APP_KEY', 'REVERB_HOST', 'REVERB_PORT', 'REVERB_SCHEME', 'MAP_TILE_URL'] as const;
@@ -17,6 +19,7 @@ const serverKeys = ['API_BASE_URL', 'BROADCAST_AUTH_URL', 'REVERB_APP_KEY', 'REV
 /** Builds the app as a driver gets it; the build environment is put back afterwards. */
 export async function buildApp(target: AppBuild): Promise<Awaited<ReturnType<typeof build>>> {
   const env: Record<string, string> = { BUILD_OUT_DIR: target.outDir, SANDBOX_ORIGIN: target.sandboxOrigin, NODE_ENV: 'production' };
+  if (target.appEnv !== undefined) env.APP_ENV = target.appEnv;
   if (target.reportingKey !== undefined) {
     const sandbox = sandboxDefaults(target.sandboxOrigin);
     for (const key of serverKeys) env[key] = sandbox[key];

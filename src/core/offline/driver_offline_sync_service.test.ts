@@ -3,8 +3,8 @@ import type { AddressInfo } from 'node:net';
 import { AxiosError } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DeviceFingerprintService } from '../device/device_fingerprint_service';
+import { FakeConnectivity } from '../lifecycle/test_support/plugin_fakes';
 import { createApiClient } from '../network/api_client';
-import type { ConnectivityPort, ConnectivityReport } from '../platform/connectivity_port';
 import type { SqlDatabase, SqlDatabaseOpener } from '../platform/sql_database_port';
 import { SqlJsDatabaseOpener } from '../platform/sqljs_database';
 import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '../platform/web_secure_store';
@@ -71,24 +71,6 @@ async function answerWith(res: ServerResponse, answer: Answer): Promise<void> {
 function reply(res: ServerResponse, answer: { status: number; body?: unknown }): void {
   res.writeHead(answer.status, { 'Content-Type': 'application/json' });
   res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
-}
-
-/** The device's connection, switched by the test. */
-class FakeConnectivity implements ConnectivityPort {
-  readonly listeners = new Set<(report: ConnectivityReport) => void>();
-  report: ConnectivityReport = ['wifi'];
-
-  async current(): Promise<ConnectivityReport> {
-    return this.report;
-  }
-  onChange(listener: (report: ConnectivityReport) => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-  set(report: ConnectivityReport): void {
-    this.report = report;
-    for (const listener of [...this.listeners]) listener(report);
-  }
 }
 
 const t0 = new Date('2024-06-05T11:00:00.000Z');

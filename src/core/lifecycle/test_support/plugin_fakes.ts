@@ -81,16 +81,16 @@ export class FakeGeolocationPlugin {
 /** The device's connection, switched by the test. */
 export class FakeConnectivity implements ConnectivityPort {
   report: ConnectivityReport = ['wifi'];
-  private readonly _listeners = new Set<(report: ConnectivityReport) => void>();
+  readonly listeners = new Set<(report: ConnectivityReport) => void>();
   async current() {
     return this.report;
   }
   onChange(listener: (report: ConnectivityReport) => void) {
-    this._listeners.add(listener);
-    return () => void this._listeners.delete(listener);
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
   }
   set(report: ConnectivityReport): void {
     this.report = report;
-    for (const listener of [...this._listeners]) listener(report);
+    for (const listener of [...this.listeners]) listener(report);
   }
 }
