@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import type { AppHandle } from './support/app_fixture';
 import { useApp } from './support/app_fixture';
-import { demoDriver, signInToDashboard } from './support/driver_dashboard';
+import { demoDriver, signInToListPage } from './support/driver_dashboard';
 
 type Box = { top: number; bottom: number; left: number; right: number };
 
@@ -36,12 +36,6 @@ const lists = [
   { name: 'long-distance trips', item: 'Tolimos', heading: 'Mano skelbimai', button: 'Skelbti kelionę', fill: fillTrips },
 ] as const;
 
-async function openList(page: Page, item: string, heading: string): Promise<void> {
-  await signInToDashboard(page);
-  await page.locator('.driver-bar').getByRole('button', { name: item }).click();
-  await page.getByRole('heading', { name: heading }).waitFor();
-}
-
 async function boxOf(page: Page, selector: string, last = false): Promise<Box> {
   const locator = last ? page.locator(selector).last() : page.locator(selector).first();
   return locator.evaluate((element) => {
@@ -56,7 +50,7 @@ describe('list pages', () => {
   it.each(lists)('lets the last card of the $name be scrolled clear of the floating button', async ({ item, heading, button, fill }) => {
     const { page } = app;
     await fill(app);
-    await openList(page, item, heading);
+    await signInToListPage(page, item, heading);
     const content = page.locator('.ion-page:not(.ion-page-hidden) ion-content').last();
     await content.evaluate((element) => (element as HTMLIonContentElement).scrollToBottom(0));
     await expect.poll(() => content.evaluate(async (element) => {
@@ -70,7 +64,7 @@ describe('list pages', () => {
 
   it('keeps every amount and its € on one line, whatever the width of the phone', async () => {
     const { page } = app;
-    await openList(page, 'Nuoma', 'Nuomos rezervacijos');
+    await signInToListPage(page, 'Nuoma', 'Nuomos rezervacijos');
     const price = page.locator('.listing-price').first();
     await price.waitFor();
     const apart: string[] = [];

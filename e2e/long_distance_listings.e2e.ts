@@ -1,15 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { useApp } from './support/app_fixture';
-import { signInToDashboard } from './support/driver_dashboard';
+import { signInToListPage } from './support/driver_dashboard';
 
 const hourMs = 3_600_000;
 
-async function openTrips(page: Page): Promise<void> {
-  await signInToDashboard(page);
-  await page.locator('.driver-bar').getByRole('button', { name: 'Tolimos' }).click();
-  await page.getByRole('heading', { name: 'Valdyti rezervacijas' }).waitFor();
-}
+const openTrips = (page: Page) => signInToListPage(page, 'Tolimos', 'Valdyti rezervacijas');
 
 /** The requests that change a trip, as the app sent them. */
 function tripChanges(page: Page): Request[] {

@@ -1,19 +1,12 @@
 import { describe, it } from 'vitest';
-import type { Page } from 'playwright-core';
 import type { AppHandle } from './support/app_fixture';
 import { useApp } from './support/app_fixture';
 import { createJob, openShoppingFinish, signInToActiveJob, takePhoto } from './support/active_job';
-import { signInToDashboard } from './support/driver_dashboard';
+import { signInToListPage } from './support/driver_dashboard';
 
 /** Refuses the next request under `path` the way the backend refuses one. */
 function refuseNext(app: AppHandle, path: string, refusal: { message?: string; errors?: Record<string, string[]> }) {
   return app.control('/sandbox/faults', { fail: { status: 422, path_prefix: path, count: 1, ...refusal } });
-}
-
-async function openFromBar(page: Page, item: string, heading: string): Promise<void> {
-  await signInToDashboard(page);
-  await page.locator('.driver-bar').getByRole('button', { name: item }).click();
-  await page.getByRole('heading', { name: heading }).waitFor();
 }
 
 const cases: { name: string; shown: string; run: (app: AppHandle) => Promise<void> }[] = [
@@ -21,7 +14,7 @@ const cases: { name: string; shown: string; run: (app: AppHandle) => Promise<voi
     name: 'a trip delete',
     shown: 'Nepavyko ištrinti kelionės. A trip with confirmed reservations cannot be deleted.',
     run: async ({ page }) => {
-      await openFromBar(page, 'Tolimos', 'Mano skelbimai');
+      await signInToListPage(page, 'Tolimos', 'Mano skelbimai');
       await page.locator('button.listing-card', { hasText: 'Vilnius' }).click();
       await page.getByRole('button', { name: 'Ištrinti' }).click();
     },
@@ -31,7 +24,7 @@ const cases: { name: string; shown: string; run: (app: AppHandle) => Promise<voi
     shown: 'Nepavyko išsaugoti skelbimo. The license plate has already been taken.',
     run: async (app) => {
       const { page } = app;
-      await openFromBar(page, 'Nuoma', 'Nuomos rezervacijos');
+      await signInToListPage(page, 'Nuoma', 'Nuomos rezervacijos');
       await page.getByRole('button', { name: 'Naujas skelbimas' }).click();
       await page.getByLabel('Markė').fill('Toyota');
       await page.getByLabel('Modelis').fill('Yaris');

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { encodePng } from '../sandbox/tiles/png';
 import { useApp } from './support/app_fixture';
-import { signInToDashboard } from './support/driver_dashboard';
+import { signInToListPage } from './support/driver_dashboard';
 
 interface HeldListing {
   id: number;
@@ -21,11 +21,7 @@ function testPhoto(name: string, rgb: [number, number, number]) {
   return { name, mimeType: 'image/png', buffer: encodePng(width, height, pixels) };
 }
 
-async function openRentals(page: Page): Promise<void> {
-  await signInToDashboard(page);
-  await page.locator('.driver-bar').getByRole('button', { name: 'Nuoma' }).click();
-  await page.getByRole('heading', { name: 'Nuomos rezervacijos' }).waitFor();
-}
+const openRentals = (page: Page) => signInToListPage(page, 'Nuoma', 'Nuomos rezervacijos');
 
 /** The requests that save a listing, as the app sent them. */
 function listingSaves(page: Page): Request[] {

@@ -40,6 +40,13 @@ export async function sendOffer(app: AppHandle, body: Record<string, unknown> = 
   return { id: reply.data.service_request_id, pickup: reply.data.pickup_address, delivered: reply.delivered };
 }
 
+/** Signs in and opens a list page from the bar, waiting for its heading. */
+export async function signInToListPage(page: Page, item: string, heading: string): Promise<void> {
+  await signInToDashboard(page);
+  await page.locator('.driver-bar').getByRole('button', { name: item }).click();
+  await page.getByRole('heading', { name: heading }).waitFor();
+}
+
 /** Opens a workspace page with its bar item and waits until the page has slid in and takes touches. */
 export async function openFromBar(page: Page, item: 'Istorija' | 'Kainos' | 'Grafikas' | 'Planuotos', title: string): Promise<Locator> {
   await page.locator('.driver-bar').getByRole('button', { name: item, exact: true }).click();
