@@ -1,6 +1,7 @@
 import 'leaflet/dist/leaflet.css';
 import { circleMarker, latLngBounds, layerGroup, map, marker, type LatLngLiteral, type Map as LeafletMap, type Marker } from 'leaflet';
 import { EnvConfig } from '../../config/env_config';
+import { afterNextPaint } from '../navigation/first_screen';
 import type { FilesPort } from '../platform/files_port';
 import type { MapPoint } from './car_glide';
 import { heatCircleColor, heatCircleOpacity, heatCircleRadius, type HeatCell } from './heat_circle';
@@ -43,6 +44,7 @@ export class LeafletMapView implements MapCamera {
   private _carBearing = 0;
   // A map made while its page is still being laid out (or later resized) must measure itself again.
   private readonly _resize: ResizeObserver;
+  private readonly _cancelTiles: () => void;
 
   constructor(element: HTMLElement, options: LeafletMapViewOptions) {
     this._map = map(element, {
@@ -52,7 +54,8 @@ export class LeafletMapView implements MapCamera {
     });
     this._map.attributionControl.setPrefix(false);
     const tiles = new OfflineMapboxTileProvider({ client: defaultTileHttpClient(), files: options.files, decode: decodeTileImage });
-    new OfflineTileLayer(tiles, { maxZoom: 22, attribution: tileAttribution() }).addTo(this._map);
+    // After the map's first frame: laying out the first tiles would hold up that frame and the screen around it.
+    this._cancelTiles = afterNextPaint(() => new OfflineTileLayer(tiles, { maxZoom: 22, attribution: tileAttribution() }).addTo(this._map));
     this._resize = new ResizeObserver(() => this._map.invalidateSize());
     this._resize.observe(element);
   }
@@ -115,6 +118,7 @@ export class LeafletMapView implements MapCamera {
   }
 
   dispose(): void {
+    this._cancelTiles();
     this._resize.disconnect();
     this._map.remove();
   }

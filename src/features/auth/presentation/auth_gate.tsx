@@ -14,13 +14,16 @@ export function AuthGate() {
   const SessionGate = useLazyScreen(sessionGate, true);
   const tokens = useProvider(secureTokenStorageProvider);
 
-  // With a stored session the dashboard is fetched beside the gate's own code, while the session is
-  // restored, so that a returning driver does not wait for the two one after the other.
+  // With a stored session the dashboard is fetched while the session is restored, so that a returning
+  // driver does not wait for the two one after the other. After the gate's own code: the restore starts
+  // with the gate's first render, not behind the dashboard's code.
   useEffect(() => {
     tokens
       .hasToken()
       .then(async (stored) => {
-        if (stored) await dashboardScreen.preload();
+        if (!stored) return;
+        await sessionGate.preload();
+        await dashboardScreen.preload();
       })
       .catch(() => undefined);
   }, [tokens]);
