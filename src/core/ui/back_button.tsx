@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from './ionic_components';
 import { useNavigator } from '../navigation/use_navigator';
 import { Icon } from '../theme/icon';
 

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonSpinner } from '@ionic/react';
+import { IonContent, IonSpinner } from '@ionic/react';
+import { IonButton } from './ionic_components';
 import type { ReactNode } from 'react';
 import { Icon } from '../theme/icon';
 import { keyboardScrollable } from './keyboard_scroll';

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../../../core/ui/ionic_components';
 import { useProvider } from '../../../core/di/react_bindings';
 import { Icon } from '../../../core/theme/icon';
 import type { UserModel } from '../data/user_model';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../../../core/ui/ionic_components';
 import { PageHeader } from '../../../core/ui/page_header';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { useProvider, useWatch } from '../../../core/di/react_bindings';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '../../../core/ui/ionic_components';
 import { useEffect, useRef, useState } from 'react';
 import { EnvConfig } from '../../../config/env_config';
 import { biometricAuthServiceProvider } from '../../../core/auth/biometric_auth_service';

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonContent, IonFooter, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '../../../core/ui/ionic_components';
 import { type ComponentType, useEffect, useRef, useState } from 'react';
 import './driver_dashboard_screen.css';
 import { useContainer, useProvider, useWatch } from '../../../core/di/react_bindings';

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../../core/ui/ionic_components';
 import '../../auth/presentation/auth_screens.css';
 import './permission_explanation.css';
 import { useProvider, useWatch } from '../../../core/di/react_bindings';

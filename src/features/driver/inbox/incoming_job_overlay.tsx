@@ -1,4 +1,4 @@
-import { IonButton, IonInput } from '@ionic/react';
+import { IonButton, IonInput } from '../../../core/ui/ionic_components';
 import { useEffect, useId, useRef, useState } from 'react';
 import './incoming_job_overlay.css';
 import { useProvider } from '../../../core/di/react_bindings';

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../../../core/ui/ionic_components';
 import { useCallback, useEffect, useState } from 'react';
 import './comms.css';
 import { useProvider } from '../../../core/di/react_bindings';

@@ -1,4 +1,5 @@
-import { IonButton, IonInput, IonSpinner } from '@ionic/react';
+import { IonSpinner } from '@ionic/react';
+import { IonButton, IonInput } from '../../../core/ui/ionic_components';
 import { useCallback, useEffect, useState } from 'react';
 import './comms.css';
 import { useProvider } from '../../../core/di/react_bindings';

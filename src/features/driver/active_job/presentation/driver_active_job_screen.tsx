@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../../../../core/ui/ionic_components';
 import { type ComponentType, useEffect, useRef, useState } from 'react';
 import '../../../auth/presentation/auth_screens.css';
 import './driver_active_job_screen.css';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '../../../../core/ui/ionic_components';
 import { PageHeader } from '../../../../core/ui/page_header';
 import { useEffect, useState } from 'react';
 import { useContainer } from '../../../../core/di/react_bindings';

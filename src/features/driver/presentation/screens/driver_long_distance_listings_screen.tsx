@@ -1,4 +1,5 @@
-import { IonButton, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonButton } from '../../../../core/ui/ionic_components';
 import { PageHeader } from '../../../../core/ui/page_header';
 import { useContainer } from '../../../../core/di/react_bindings';
 import { useLocale } from '../../../../core/i18n/locale_context';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../../../../core/ui/ionic_components';
 import { PageHeader } from '../../../../core/ui/page_header';
 import { useContainer } from '../../../../core/di/react_bindings';
 import { usePageClose } from '../../../../core/navigation/use_navigator';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonButton } from '../../../../core/ui/ionic_components';
 import { useEffect, useRef } from 'react';
 import { useContainer } from '../../../../core/di/react_bindings';
 import { useLocale } from '../../../../core/i18n/locale_context';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../../../../core/ui/ionic_components';
 import { useContainer } from '../../../../core/di/react_bindings';
 import { useLocale } from '../../../../core/i18n/locale_context';
 import { Stage3Strings } from '../../../../core/i18n/stage3_strings';

@@ -1,4 +1,5 @@
-import { IonButton, IonContent, IonInput, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { IonButton, IonInput } from '../../../../core/ui/ionic_components';
 import { useEffect, useState } from 'react';
 import '../../../auth/presentation/auth_screens.css';
 import './driver_shopper_screen.css';
