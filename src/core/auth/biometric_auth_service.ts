@@ -1,6 +1,7 @@
 import { provider } from '../di/container';
 import { type BiometricPort, BiometricPlatformError } from '../platform/biometric_port';
-import { biometricPortProvider, secureKeyValueStoreProvider } from '../platform/platform_providers';
+import { biometricPortProvider } from '../platform/platform_providers';
+import { secureKeyValueStoreProvider } from '../platform/gate_platform_providers';
 import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
 
 export const biometricEnabledKey = 'biometric_login_enabled';

@@ -13,14 +13,13 @@ import { CapacitorGeolocationPort } from '../platform/geolocation_port';
 import { CapacitorLocalNotificationsPort } from '../platform/local_notifications_port';
 import {
   alertPortProvider,
-  appStatePortProvider,
   backgroundLocationPortProvider,
   deviceInfoPortProvider,
   localNotificationsPortProvider,
-  secureKeyValueStoreProvider,
   shiftGeolocationPortProvider,
   sqlDatabaseOpenerProvider,
 } from '../platform/platform_providers';
+import { appStatePortProvider, secureKeyValueStoreProvider } from '../platform/gate_platform_providers';
 import { ShiftGeolocationPort } from '../platform/shift_geolocation_port';
 import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
 import { SqlJsDatabaseOpener } from '../platform/sqljs_database';

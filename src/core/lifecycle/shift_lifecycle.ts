@@ -4,11 +4,11 @@ import { connectivityProvider, type ConnectivityState } from '../network/connect
 import type { AppStatePort } from '../platform/app_state_port';
 import type { LocalNotificationsPort } from '../platform/local_notifications_port';
 import {
-  appStatePortProvider,
   backgroundLocationPortProvider,
   localNotificationsPortProvider,
   shiftGeolocationPortProvider,
 } from '../platform/platform_providers';
+import { appStatePortProvider } from '../platform/gate_platform_providers';
 import { ShiftService, type ShiftState } from './shift_service';
 
 /** What the lifecycle drives of the driver's session. */

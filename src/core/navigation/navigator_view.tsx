@@ -1,7 +1,7 @@
 import { IonNav } from '@ionic/react';
 import { useEffect, useRef, type ReactElement } from 'react';
 import { useProvider } from '../di/react_bindings';
-import { appStatePortProvider } from '../platform/platform_providers';
+import { appStatePortProvider } from '../platform/gate_platform_providers';
 import { appNavigatorProvider } from './app_navigator';
 
 // Ionic closes its own overlays at higher priorities first; pages come after them.

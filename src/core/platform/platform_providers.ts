@@ -2,11 +2,9 @@ import { Capacitor } from '@capacitor/core';
 import { provider } from '../di/container';
 import { errorReporting } from '../observability/error_reporting';
 import { type AlertPort, DeviceAlertPort } from './alert_port';
-import { type AppStatePort, CapacitorAppStatePort } from './app_state_port';
 import { type BackgroundLocationPort, platformBackgroundLocationPort } from './background_location_port';
 import { type BiometricPort, CapacitorBiometricPort, UnsupportedBiometricPort } from './biometric_port';
 import type { CameraPort } from './camera_port';
-import { CapacitorSecureStore } from './capacitor_secure_store';
 import { deferredPort, deferredSubscription, loadOnce } from './deferred_port';
 import { CapacitorDeviceInfoPort, type DeviceInfoPort } from './device_info_port';
 import { CapacitorFilesPort, type FilesPort } from './files_port';
@@ -15,16 +13,10 @@ import { CanvasImageCompressor, type ImageCompressorPort } from './image_compres
 import type { LocalNotificationsPort } from './local_notifications_port';
 import type { PhotoPickerPort } from './photo_picker_port';
 import { isSandboxBuild, SandboxBiometricPort } from './sandbox_biometric_port';
-import type { SecureKeyValueStore } from './secure_key_value_store';
 import type { SqlDatabaseOpener } from './sql_database_port';
 import type { KeepAwakePort } from './keep_awake_port';
 import { ShiftGeolocationPort } from './shift_geolocation_port';
 import { CapacitorUrlLauncherPort, type UrlLauncherPort } from './url_launcher_port';
-import { WebSecureStore } from './web_secure_store';
-
-export const secureKeyValueStoreProvider = provider<SecureKeyValueStore>('secureKeyValueStoreProvider', () =>
-  Capacitor.isNativePlatform() ? new CapacitorSecureStore() : WebSecureStore.forBrowser(),
-);
 
 export const deviceInfoPortProvider = provider<DeviceInfoPort>('deviceInfoPortProvider', () => new CapacitorDeviceInfoPort());
 
@@ -83,8 +75,6 @@ export const geolocationPortProvider = provider<GeolocationPort>('geolocationPor
 export const backgroundLocationPortProvider = provider<BackgroundLocationPort>('backgroundLocationPortProvider', (ref) =>
   platformBackgroundLocationPort(ref.watch(deviceGeolocationPortProvider)),
 );
-
-export const appStatePortProvider = provider<AppStatePort>('appStatePortProvider', () => new CapacitorAppStatePort());
 
 export const keepAwakePortProvider = provider<KeepAwakePort>('keepAwakePortProvider', () =>
   deferredPort<KeepAwakePort>(() => import('./keep_awake_port').then((m) => new m.CapacitorKeepAwakePort()), {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Container, override } from '../di/container';
-import { secureKeyValueStoreProvider } from '../platform/platform_providers';
+import { secureKeyValueStoreProvider } from '../platform/gate_platform_providers';
 import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '../platform/web_secure_store';
 import { secureTokenStorageProvider } from './secure_token_storage';
 

@@ -1,5 +1,5 @@
 import { provider } from '../di/container';
-import { secureKeyValueStoreProvider } from '../platform/platform_providers';
+import { secureKeyValueStoreProvider } from '../platform/gate_platform_providers';
 import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
 
 /** The secure store entry that holds the driver's bearer token. */

@@ -4,7 +4,8 @@ import { controlJson, tokenFor, until, useSandbox } from '../../../sandbox/test_
 import { EnvConfig } from '../../config/env_config';
 import { Container, override } from '../../core/di/container';
 import type { LocalNotification, LocalNotificationsPort, NotificationChannelSettings } from '../../core/platform/local_notifications_port';
-import { deviceInfoPortProvider, localNotificationsPortProvider, secureKeyValueStoreProvider } from '../../core/platform/platform_providers';
+import { deviceInfoPortProvider, localNotificationsPortProvider } from '../../core/platform/platform_providers';
+import { secureKeyValueStoreProvider } from '../../core/platform/gate_platform_providers';
 import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '../../core/platform/web_secure_store';
 import { driverOfflineSyncServiceProvider } from '../../core/offline/driver_offline_sync_service';
 import { OfflineStatusAction } from '../../core/offline/offline_status_action';

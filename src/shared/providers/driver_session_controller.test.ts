@@ -18,9 +18,9 @@ import {
   deviceInfoPortProvider,
   geolocationPortProvider,
   localNotificationsPortProvider,
-  secureKeyValueStoreProvider,
   sqlDatabaseOpenerProvider,
 } from '../../core/platform/platform_providers';
+import { secureKeyValueStoreProvider } from '../../core/platform/gate_platform_providers';
 import { SqlJsDatabaseOpener } from '../../core/platform/sqljs_database';
 import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '../../core/platform/web_secure_store';
 import { reverbServiceProvider } from '../../core/realtime/reverb_service';

@@ -1,5 +1,5 @@
 import { provider } from '../../core/di/container';
-import { secureKeyValueStoreProvider } from '../../core/platform/platform_providers';
+import { secureKeyValueStoreProvider } from '../../core/platform/gate_platform_providers';
 import type { SecureKeyValueStore } from '../../core/platform/secure_key_value_store';
 import { DriverCardModel } from '../models/driver_card_model';
 import { GeoPoint } from '../models/geo_point';

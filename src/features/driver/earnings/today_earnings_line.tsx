@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useProvider, useWatch } from '../../../core/di/react_bindings';
-import { appStatePortProvider } from '../../../core/platform/platform_providers';
+import { appStatePortProvider } from '../../../core/platform/gate_platform_providers';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { isDoneStatus } from '../../../shared/models/job_status';
 import type { ServiceRequestModel } from '../../../shared/models/service_request_model';
