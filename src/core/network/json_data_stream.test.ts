@@ -24,15 +24,6 @@ async function partsOf(stream: ReadableStream<Uint8Array>, batchSize?: number): 
 
 const elementsOf = (parts: readonly JsonDataPart[]) => parts.flatMap((part) => (part.kind === 'batch' ? part.items : []));
 
-async function failureOf(promise: Promise<unknown>): Promise<unknown> {
-  try {
-    await promise;
-  } catch (error) {
-    return error;
-  }
-  throw new Error('expected a failure');
-}
-
 const tricky = JSON.stringify({
   before: { nested: [1, { deep: '] } [ {' }], text: 'a "quoted" \\ back, slash' },
   data: [
@@ -129,11 +120,11 @@ describe('jsonDataParts of a malformed body', () => {
     { case: 'a raw line break in a string', body: '{"data":[{"a":"x\ny"}]}' },
   ])('fails on $case, as JSON.parse of the whole does', async ({ body }) => {
     expect(() => JSON.parse(body)).toThrow(SyntaxError);
-    expect(await failureOf(partsOf(streamOf(bytes(body), [body.length >> 1])))).toBeInstanceOf(SyntaxError);
+    await expect(partsOf(streamOf(bytes(body), [body.length >> 1]))).rejects.toBeInstanceOf(SyntaxError);
   });
 
   it('fails on a second data member', async () => {
-    expect(await failureOf(partsOf(streamOf(bytes('{"data":[{"id":1}],"data":[]}'))))).toBeInstanceOf(SyntaxError);
+    await expect(partsOf(streamOf(bytes('{"data":[{"id":1}],"data":[]}')))).rejects.toBeInstanceOf(SyntaxError);
   });
 });
 
