@@ -352,8 +352,13 @@ describe('a streamed body', () => {
     expect(echoed.headers.accept).toBe('application/json');
   });
 
-  it('keeps a body that keeps moving past the limit', async () => {
-    expect(await textOf(await stream('/trickle'))).toHaveLength(64 * trickleSteps);
+  it.each([
+    { case: 'a body that keeps moving past the limit', pauseMs: 0 },
+    { case: 'a body whose reader pauses past the limit', pauseMs: idleMs + 300 },
+  ])('keeps $case', async ({ pauseMs }) => {
+    const body = await stream('/trickle');
+    await new Promise((resolve) => setTimeout(resolve, pauseMs));
+    expect(await textOf(body)).toHaveLength(64 * trickleSteps);
   });
 
   it.each([

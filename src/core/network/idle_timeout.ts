@@ -7,9 +7,9 @@ import axios, { AxiosError, CanceledError, type AxiosAdapter, type AxiosProgress
  * connection.
  *
  * A request for `responseType: 'stream'` goes over fetch (unless a transport was given), whose body comes as
- * a web `ReadableStream`; the time-out then goes on over that body, each chunk restarting it, and the body
- * fails as the request would: a stall as ETIMEDOUT, a cut connection as a network error, the caller's cancel
- * as a cancel.
+ * a web `ReadableStream`; the time-out then goes on over that body while it is being read (each chunk
+ * restarts it; a reader that pauses is no stall), and the body fails as the request would: a stall as
+ * ETIMEDOUT, a cut connection as a network error, the caller's cancel as a cancel.
  */
 export function idleTimeoutAdapter(transport: AxiosRequestConfig['adapter'], idleMs: number): AxiosAdapter {
   const send = axios.getAdapter(transport ?? axios.defaults.adapter);
@@ -35,8 +35,9 @@ export function idleTimeoutAdapter(transport: AxiosRequestConfig['adapter'], idl
     const cancel = () => controller.abort();
     if (callerSignal?.aborted) cancel();
     callerSignal?.addEventListener?.('abort', cancel);
+    const pause = () => clearTimeout(timer);
     const settle = () => {
-      clearTimeout(timer);
+      pause();
       callerSignal?.removeEventListener?.('abort', cancel);
     };
     const failure = (error: unknown) => {
@@ -54,7 +55,7 @@ export function idleTimeoutAdapter(transport: AxiosRequestConfig['adapter'], idl
     try {
       const response = await (streamed ? sendStream : send)(config);
       if (streamed && response.data instanceof ReadableStream) {
-        response.data = watchedBody(response.data, config, { restart, settle, failure, cancelled: () => callerSignal?.aborted === true });
+        response.data = watchedBody(response.data, config, { restart, pause, settle, failure, cancelled: () => callerSignal?.aborted === true });
         bodyFollows = true;
       }
       return response;
@@ -73,6 +74,7 @@ export function idleTimeoutAdapter(transport: AxiosRequestConfig['adapter'], idl
 
 interface BodyWatch {
   readonly restart: () => void;
+  readonly pause: () => void;
   readonly settle: () => void;
   readonly failure: (error: unknown) => unknown;
   readonly cancelled: () => boolean;
@@ -81,9 +83,11 @@ interface BodyWatch {
 /** The body with the idle time-out kept over it, read with `getReader` (older WebViews cannot iterate a stream). */
 function watchedBody(body: ReadableStream<Uint8Array>, config: InternalAxiosRequestConfig, watch: BodyWatch): ReadableStream<Uint8Array> {
   const reader = body.getReader();
-  watch.restart();
+  watch.pause();
   return new ReadableStream<Uint8Array>({
+    // Asked for the next chunk: from here the body must move.
     async pull(controller) {
+      watch.restart();
       try {
         const { done, value } = await reader.read();
         if (done) {
@@ -91,7 +95,7 @@ function watchedBody(body: ReadableStream<Uint8Array>, config: InternalAxiosRequ
           controller.close();
           return;
         }
-        watch.restart();
+        watch.pause();
         controller.enqueue(value);
       } catch (error) {
         watch.settle();
