@@ -38,7 +38,8 @@ async function tiles(page: Page): Promise<{ today: string; week: string; month: 
     const tile = page.getByRole('region', { name: label });
     return `${await tile.locator('.earnings-tile-sum').textContent()}|${await tile.locator('.earnings-tile-count').textContent()}`;
   };
-  await page.locator('.earnings-tile').first().waitFor();
+  // The tiles show their figures once the whole history is read.
+  await page.locator('.earnings-tiles[aria-busy="false"]').waitFor();
   return { today: await read('Šiandien'), week: await read('Šią savaitę'), month: await read('Šį mėnesį') };
 }
 

@@ -286,10 +286,18 @@ function unexpected(char: string): SyntaxError {
   return new SyntaxError(`Unexpected token '${char}' in JSON`);
 }
 
-/** A turn of the event loop: a task, not a microtask, so painting and input come in between. */
+interface TaskScheduler {
+  postTask?: (task: () => void, options: { priority: 'background' }) => Promise<void>;
+}
+
+/**
+ * A turn of the event loop: a task, not a microtask, so painting and input come in between. Where the
+ * platform has task priorities the reading goes on in the background, behind frames and input, so a long
+ * body never holds a frame back.
+ */
 function nextTask(): Promise<void> {
-  const scheduler = (globalThis as { scheduler?: { yield?: () => Promise<void> } }).scheduler;
-  if (scheduler?.yield) return scheduler.yield();
+  const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+  if (scheduler?.postTask) return scheduler.postTask(() => undefined, { priority: 'background' });
   return new Promise((resolve) => {
     const channel = new MessageChannel();
     channel.port1.onmessage = () => {
