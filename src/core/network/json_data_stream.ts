@@ -38,32 +38,30 @@ export async function* jsonDataParts(body: ReadableStream<Uint8Array>, options: 
   // Not fatal: a broken byte reads as U+FFFD, as the platform's own text decoding of a body does.
   const decoder = new TextDecoder();
   const scanner = new DataListScanner();
-  let pending: unknown[] = [];
+  const pending: unknown[] = [];
   let first = 0;
-  const take = () => {
-    const batch: JsonDataBatch = { kind: 'batch', first, items: pending };
-    first += pending.length;
-    pending = [];
-    return batch;
+  const take = (count = pending.length): JsonDataBatch => {
+    const items = pending.splice(0, count);
+    first += items.length;
+    return { kind: 'batch', first: first - items.length, items };
   };
+  // Work done since the last turn of the event loop; each new piece of text waits for one.
+  let busy = false;
   try {
     for (;;) {
       const { done, value } = await reader.read();
       if (done) break;
       for (let at = 0; at < value.length; at += pieceBytes) {
+        if (busy) await nextTask();
+        busy = true;
         scanner.feed(decoder.decode(value.subarray(at, at + pieceBytes), { stream: true }), (item) => pending.push(item));
         while (pending.length >= batchSize) {
-          const rest = pending.splice(batchSize);
-          const full = take();
-          pending = rest;
-          yield full;
-          await nextTask();
+          yield take(batchSize);
+          if (pending.length >= batchSize) await nextTask();
         }
       }
-      if (pending.length > 0) {
-        yield take();
-        await nextTask();
-      }
+      // What this chunk held goes out at once; the next read finds the end without waiting for a turn.
+      if (pending.length > 0) yield take();
     }
     scanner.feed(decoder.decode(), (item) => pending.push(item));
     const whole = scanner.end();
