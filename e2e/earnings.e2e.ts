@@ -4,7 +4,7 @@ import { euroLabel } from '../src/shared/models/money';
 import { createJob, signInToActiveJob, statusButton } from './support/active_job';
 import type { AppHandle } from './support/app_fixture';
 import { useApp } from './support/app_fixture';
-import { demoDriver, signInToDashboard } from './support/driver_dashboard';
+import { demoDriver, pullDown, signInToDashboard } from './support/driver_dashboard';
 
 interface Job {
   status: string;
@@ -38,7 +38,8 @@ async function tiles(page: Page): Promise<{ today: string; week: string; month: 
     const tile = page.getByRole('region', { name: label });
     return `${await tile.locator('.earnings-tile-sum').textContent()}|${await tile.locator('.earnings-tile-count').textContent()}`;
   };
-  await page.locator('.earnings-tile').first().waitFor();
+  // The tiles show their figures once the whole history is read.
+  await page.locator('.earnings-tiles[aria-busy="false"]').waitFor();
   return { today: await read('Šiandien'), week: await read('Šią savaitę'), month: await read('Šį mėnesį') };
 }
 
@@ -80,6 +81,38 @@ describe('earnings', () => {
     expect(after.today).toBe(`${euroLabel(Math.round(Number.parseFloat(sumBefore!) * 100) + 650)}|${Number.parseInt(countBefore!, 10) + 1} užsak.`);
     await page.getByRole('button', { name: 'Atgal' }).last().click();
     await page.locator('.earnings-today-line').getByText(line(after.today), { exact: true }).waitFor();
+  });
+
+  it('shows the first jobs of a long history while the rest comes, and the sums once all of it is read', async () => {
+    const { page } = app;
+    await app.control('/sandbox/history', { count: 3000 });
+    await signInToDashboard(page);
+    await page.locator('.earnings-today-line:not([hidden])').waitFor();
+    const jobsPath = '/api/v1/driver/jobs';
+    const history = page.locator('.ion-page', { has: page.getByText('Užsakymų istorija') }).last();
+    const busyTiles = history.locator('.earnings-tiles[aria-busy="true"]');
+
+    // The answer stalls after its first part: the first cards are there, the tiles hold their place without figures.
+    await app.control('/sandbox/faults', { cut_body: { path_prefix: jobsPath, after_bytes: 300_000, stall: true, count: 1 } });
+    await page.locator('.driver-bar').getByRole('button', { name: 'Istorija', exact: true }).click();
+    await history.locator('.history-card').first().waitFor();
+    expect(await busyTiles.count()).toBe(1);
+    expect(await busyTiles.locator('.earnings-tile-sum').allTextContents()).toEqual(['', '', '']);
+    await history.getByRole('button', { name: 'Atgal' }).click();
+    await history.waitFor({ state: 'detached' });
+
+    // Read whole, the tiles show the sums of every job.
+    const expected = await expectedTiles(app);
+    await page.locator('.driver-bar').getByRole('button', { name: 'Istorija', exact: true }).click();
+    expect(await tiles(page)).toEqual(expected);
+    expect(await history.locator('.history-card').count()).toBeGreaterThan(0);
+
+    // An answer cut off after its first part fails the whole read, as any failed load does.
+    await app.control('/sandbox/faults', { cut_body: { path_prefix: jobsPath, after_bytes: 300_000, count: 1 } });
+    await pullDown(page);
+    await history.getByRole('alert').getByText('Nepavyko įkelti užsakymų istorijos.').waitFor();
+    expect(await history.locator('.history-card').count()).toBe(0);
+    expect(await history.locator('.earnings-tiles').count()).toBe(0);
   });
 
   it('shows nothing over the bar when the history cannot be read', async () => {

@@ -2,20 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import type { AppHandle } from './support/app_fixture';
 import { useApp } from './support/app_fixture';
-import { demoDriver, openFromBar, signInToDashboard } from './support/driver_dashboard';
-
-/** Pulls the page down with a finger, once the refresher has closed after any earlier pull. */
-async function pullDown(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-refresher.refresher-active').count()).toBe(0);
-  const cdp = await page.context().newCDPSession(page);
-  const x = 195;
-  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', 220);
-  for (let step = 1; step <= 25; step += 1) await touch('touchMove', 220 + step * 16);
-  await touch('touchEnd', 620);
-  await cdp.detach();
-}
+import { demoDriver, openFromBar, pullDown, signInToDashboard } from './support/driver_dashboard';
 
 /** A driver API answer as the sandbox gives it to the demo driver. */
 async function driverGet(app: AppHandle, path: string): Promise<any> {

@@ -19,6 +19,14 @@ export interface FailFault extends FaultScope {
   errors?: Record<string, string[]>;
 }
 
+/** The answer is cut off part-way: its first bytes go out, then nothing more. */
+export interface CutBodyFault extends FaultScope {
+  /** How many bytes of the answer (after its headers) go out. */
+  after_bytes: number;
+  /** True: the connection stays open with nothing more sent (a stall); false or absent: it is cut. */
+  stall?: boolean;
+}
+
 export interface FaultSettings {
   latency_ms?: number;
   fail?: FailFault | null;
@@ -26,19 +34,22 @@ export interface FaultSettings {
   drop_before?: FaultScope | null;
   /** The request is handled (and applied), then the connection is cut before the reply goes out. */
   drop_after?: FaultScope | null;
+  /** The request is handled (and applied) and its answer cut off after its first bytes. */
+  cut_body?: CutBodyFault | null;
   /** One-shot: terminate every open realtime socket. */
   drop_sockets?: boolean;
   /** While true the realtime server is gone: open sockets are cut and new ones refused. */
   realtime_down?: boolean;
 }
 
-export type FaultKind = 'latency' | 'fail' | 'drop_before' | 'drop_after';
+export type FaultKind = 'latency' | 'fail' | 'drop_before' | 'drop_after' | 'cut_body';
 
 export interface FaultSnapshot {
   latency_ms: number;
   fail: FailFault | null;
   drop_before: FaultScope | null;
   drop_after: FaultScope | null;
+  cut_body: CutBodyFault | null;
   /** How many requests each kind of fault has hit since the last reset. */
   fired: Record<FaultKind, number>;
   realtime_down: boolean;
@@ -46,16 +57,15 @@ export interface FaultSnapshot {
 
 type ScopedKind = Exclude<FaultKind, 'latency'>;
 
-const noneFired = (): Record<FaultKind, number> => ({ latency: 0, fail: 0, drop_before: 0, drop_after: 0 });
+const noneFired = (): Record<FaultKind, number> => ({ latency: 0, fail: 0, drop_before: 0, drop_after: 0, cut_body: 0 });
+const scopedKinds = ['fail', 'drop_before', 'drop_after', 'cut_body'] as const;
+const noneScoped = () => ({ fail: null, drop_before: null, drop_after: null, cut_body: null });
 
 /** Faults a developer injects to see how the app copes with a slow, failing or cut-off backend. */
 export class FaultInjector {
   private latencyMs = 0;
-  private scoped: { fail: FailFault | null; drop_before: FaultScope | null; drop_after: FaultScope | null } = {
-    fail: null,
-    drop_before: null,
-    drop_after: null,
-  };
+  private scoped: { fail: FailFault | null; drop_before: FaultScope | null; drop_after: FaultScope | null; cut_body: CutBodyFault | null } =
+    noneScoped();
   private fired = noneFired();
   private realtimeDown = false;
 
@@ -65,7 +75,7 @@ export class FaultInjector {
   /** Applies the given settings over the current ones; drop_sockets is the caller's to act on. */
   update(settings: FaultSettings): void {
     if (settings.latency_ms !== undefined) this.latencyMs = settings.latency_ms;
-    for (const kind of ['fail', 'drop_before', 'drop_after'] as const) {
+    for (const kind of scopedKinds) {
       const value = settings[kind];
       if (value !== undefined) this.scoped = { ...this.scoped, [kind]: value && { ...value } };
     }
@@ -75,7 +85,7 @@ export class FaultInjector {
   /** Clears the settings; the counts of faults fired stay until `reset`. */
   clear(): void {
     this.latencyMs = 0;
-    this.scoped = { fail: null, drop_before: null, drop_after: null };
+    this.scoped = noneScoped();
     this.realtimeDown = false;
   }
 
@@ -91,6 +101,7 @@ export class FaultInjector {
       fail: copy(this.scoped.fail),
       drop_before: copy(this.scoped.drop_before),
       drop_after: copy(this.scoped.drop_after),
+      cut_body: copy(this.scoped.cut_body),
       fired: { ...this.fired },
       realtime_down: this.realtimeDown,
     };
@@ -117,6 +128,13 @@ export class FaultInjector {
   /** Whether this `/api` request's connection is cut at that point, counting it against the fault's budget. */
   takeDrop(kind: 'drop_before' | 'drop_after', path: string): boolean {
     return this.hits(kind, path);
+  }
+
+  /** How this `/api` request's answer is cut off, if it is, counting it against the fault's budget. */
+  takeCut(path: string): { afterBytes: number; stall: boolean } | null {
+    const cut = this.scoped.cut_body;
+    if (!cut || !this.hits('cut_body', path)) return null;
+    return { afterBytes: cut.after_bytes, stall: cut.stall === true };
   }
 
   private hits(kind: ScopedKind, path: string): boolean {
@@ -147,6 +165,8 @@ export function parseFaultSettings(body: unknown): FaultSettings {
     if (input[kind] === null) settings[kind] = null;
     else if (input[kind] !== undefined) settings[kind] = parseScope(kind, input[kind], errors);
   }
+  if (input.cut_body === null) settings.cut_body = null;
+  else if (input.cut_body !== undefined) settings.cut_body = parseCut(input.cut_body, errors);
   for (const field of ['drop_sockets', 'realtime_down'] as const) {
     if (input[field] === undefined) continue;
     if (typeof input[field] === 'boolean') settings[field] = input[field];
@@ -172,6 +192,20 @@ function parseFail(value: unknown, errors: Record<string, string[]>): FailFault 
     else errors['fail.errors'] = ['The fail.errors field must map field names to lists of texts.'];
   }
   return fail;
+}
+
+function parseCut(value: unknown, errors: Record<string, string[]>): CutBodyFault | undefined {
+  const scope = parseScope('cut_body', value, errors);
+  if (scope === undefined) return undefined;
+  const input = value as Record<string, unknown>;
+  const cut: CutBodyFault = { after_bytes: 0, ...scope };
+  if (isIntegerIn(input.after_bytes, 0, 1_000_000_000)) cut.after_bytes = input.after_bytes;
+  else errors['cut_body.after_bytes'] = ['The cut_body.after_bytes field must be a whole number of at least 0.'];
+  if (input.stall !== undefined) {
+    if (typeof input.stall === 'boolean') cut.stall = input.stall;
+    else errors['cut_body.stall'] = ['The cut_body.stall field must be true or false.'];
+  }
+  return cut;
 }
 
 function parseScope(name: string, value: unknown, errors: Record<string, string[]>): FaultScope | undefined {

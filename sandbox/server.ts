@@ -9,7 +9,7 @@ import { applyCors } from './http/cors';
 import { HeldReply } from './http/held_reply';
 import { HttpError } from './http/http_error';
 import { IdempotencyStore } from './http/idempotency';
-import { errorBody, jsonReply, sendStored, type StoredReply } from './http/replies';
+import { errorBody, jsonReply, sendCutOrWhole, sendStored, type StoredReply } from './http/replies';
 import { Router } from './http/router';
 import { serveStatic } from './http/static_files';
 import { createChannelSigner } from './realtime/channel_signer';
@@ -116,7 +116,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const reply = await answerApi(req, res, url).catch(errorReply);
     await delayBy(faults.latencyFor());
     if (faults.takeDrop('drop_after', path)) res.destroy();
-    else sendStored(res, reply);
+    else sendCutOrWhole(res, reply, faults.takeCut(path));
   }
 
   // A keyed request is handled once; a repeat gets the first answer.

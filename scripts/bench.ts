@@ -263,9 +263,17 @@ async function glideFrameTimes(browser: Browser, sandbox: Sandbox): Promise<{ ga
   }
 }
 // Taps "Istorija" and stamps when the first history card is painted; answers the milliseconds and the page's elements.
+// It goes on watching for the whole history (the tiles' figures painted) and leaves that in window.__historyWhole.
 const historyProbe = `
   new Promise((resolve) => {
     const start = performance.now();
+    window.__historyWhole = new Promise((whole) => {
+      const look = () => {
+        if (document.querySelector('.earnings-tiles[aria-busy="false"]')) requestAnimationFrame(() => whole(performance.now() - start));
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
     const look = () => {
       if (document.querySelector('.history-card')) {
         requestAnimationFrame(() => resolve({ ms: performance.now() - start, elements: document.querySelectorAll('*').length }));
@@ -307,10 +315,12 @@ async function historyFigures(browser: Browser, sandbox: Sandbox, count: number,
     // The dashboard has read the same history for its earnings line: start from a settled dashboard.
     await page.locator('.earnings-today-line:not([hidden])').waitFor({ timeout: 60000 });
     const shown = (await page.evaluate(historyProbe)) as { ms: number; elements: number };
+    const wholeMs = (await page.evaluate('window.__historyWhole')) as number;
+    // The scroll is measured over the whole list, once it is read, not over its loading.
     // A phone has no pointer resting over the list (the sign-in's clicks left one there): off to the title bar.
     if (scroll) await page.mouse.move(195, 10);
     const gaps = scroll ? ((await page.evaluate(historyScrollProbe)) as number[]).slice(1) : [];
-    return { ...shown, gaps };
+    return { ...shown, wholeMs, gaps };
   } finally {
     await context.close();
   }
@@ -328,7 +338,7 @@ async function printHistoryFigures(browser: Browser, sandbox: Sandbox): Promise<
   }
   const ms = (runs: { ms: number }[]) => median(runs.map((run) => run.ms));
   console.log(
-    `job history shown, 4x CPU throttling, median of ${historyRuns}: 50 jobs ${ms(short).toFixed(0)} ms (${short[0]!.elements} elements), 5,000 jobs ${ms(long).toFixed(0)} ms (${long[0]!.elements} elements), ratio ${(ms(long) / ms(short)).toFixed(2)} (budget 1.2)`,
+    `job history shown, 4x CPU throttling, median of ${historyRuns}: 50 jobs ${ms(short).toFixed(0)} ms (${short[0]!.elements} elements), 5,000 jobs ${ms(long).toFixed(0)} ms (${long[0]!.elements} elements), ratio ${(ms(long) / ms(short)).toFixed(2)} (budget 1.2); read whole (tiles filled): 50 jobs ${median(short.map((run) => run.wholeMs)).toFixed(0)} ms, 5,000 jobs ${median(long.map((run) => run.wholeMs)).toFixed(0)} ms`,
   );
   console.log(
     `job history of 5,000 scrolled, 4x CPU throttling, ${gaps.length} frames: median ${median(gaps).toFixed(1)} ms (${(1000 / median(gaps)).toFixed(0)} fps), 95th percentile ${percentile(gaps, 0.95).toFixed(1)} ms (budget 60 fps)`,

@@ -57,3 +57,16 @@ export async function openFromBar(page: Page, item: 'Istorija' | 'Kainos' | 'Gra
     .toBe(true);
   return pageEl;
 }
+
+/** Pulls the page down with a finger, once the refresher has closed after any earlier pull. */
+export async function pullDown(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('ion-refresher.refresher-active').count()).toBe(0);
+  const cdp = await page.context().newCDPSession(page);
+  const x = 195;
+  const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
+  await touch('touchStart', 220);
+  for (let step = 1; step <= 25; step += 1) await touch('touchMove', 220 + step * 16);
+  await touch('touchEnd', 620);
+  await cdp.detach();
+}

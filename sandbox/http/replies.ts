@@ -17,6 +17,18 @@ export function sendStored(res: ServerResponse, reply: StoredReply): void {
   res.writeHead(reply.status, reply.headers).end(reply.body);
 }
 
+/**
+ * The reply, or with `cut` only its first bytes (its headers promising all of them): then the connection is
+ * cut, or for a stall left open with nothing more sent until the caller gives up.
+ */
+export function sendCutOrWhole(res: ServerResponse, reply: StoredReply, cut: { afterBytes: number; stall: boolean } | null): void {
+  if (!cut) return sendStored(res, reply);
+  res.writeHead(reply.status, reply.headers);
+  res.write(reply.body.subarray(0, cut.afterBytes), () => {
+    if (!cut.stall) res.destroy();
+  });
+}
+
 export function sendJson(res: ServerResponse, status: number, body: unknown): void {
   sendStored(res, jsonReply(status, body));
 }

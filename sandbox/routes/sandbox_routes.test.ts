@@ -48,6 +48,37 @@ describe('fault injection', () => {
     expect(await statusOf('/api/v1/jobs')).toBe(404);
   });
 
+  it('cuts an answer off after its first bytes, or stalls it there, once', async () => {
+    const token = await tokenFor(sandbox(), 'vairuotojas@demo.lt');
+    const read = async () => {
+      const response = await fetch(`${sandbox().url}/api/v1/driver/jobs`, { headers: { Authorization: `Bearer ${token}` } });
+      const reader = response.body!.getReader();
+      let received = '';
+      try {
+        for (let chunk = await reader.read(); !chunk.done; chunk = await reader.read()) received += Buffer.from(chunk.value).toString();
+        return { received, failed: false };
+      } catch {
+        return { received, failed: true };
+      }
+    };
+    await setFaults({ cut_body: { path_prefix: '/api/v1/driver/jobs', after_bytes: 20, count: 1 } });
+    const cut = await read();
+    const whole = await read();
+    expect(cut).toEqual({ received: whole.received.slice(0, 20), failed: true });
+    expect(whole.failed).toBe(false);
+
+    await setFaults({ cut_body: { after_bytes: 5, stall: true, count: 1 } });
+    const controller = new AbortController();
+    const response = await fetch(`${sandbox().url}/api/v1/driver/jobs`, { headers: { Authorization: `Bearer ${token}` }, signal: controller.signal });
+    const reader = response.body!.getReader();
+    expect(Buffer.from((await reader.read()).value!).toString()).toBe(whole.received.slice(0, 5));
+    // Nothing more comes: the read is still waiting when the caller gives up.
+    const next = reader.read();
+    controller.abort();
+    await expect(next).rejects.toThrow();
+    expect((await (await fetch(`${sandbox().url}/sandbox/faults`)).json()).fired.cut_body).toBe(2);
+  });
+
   it('reports the settings in force, merging each update', async () => {
     await setFaults({ latency_ms: 250 });
     await setFaults({ fail: { status: 500 } });
@@ -57,7 +88,8 @@ describe('fault injection', () => {
       fail: { status: 500 },
       drop_before: null,
       drop_after: null,
-      fired: { latency: 0, fail: 0, drop_before: 0, drop_after: 0 },
+      cut_body: null,
+      fired: { latency: 0, fail: 0, drop_before: 0, drop_after: 0, cut_body: 0 },
       realtime_down: false,
     });
   });
@@ -77,6 +109,8 @@ describe('fault injection', () => {
     { body: { drop_after: { path_prefix: '/tiles' } }, field: 'drop_after.path_prefix' },
     { body: { drop_after: true }, field: 'drop_after' },
     { body: { realtime_down: 1 }, field: 'realtime_down' },
+    { body: { cut_body: {} }, field: 'cut_body.after_bytes' },
+    { body: { cut_body: { after_bytes: 10, stall: 'yes' } }, field: 'cut_body.stall' },
   ])('refuses $body with a 422 naming $field', async ({ body, field }) => {
     const response = await setFaults(body);
     expect(response.status).toBe(422);
@@ -124,7 +158,8 @@ describe('reset', () => {
       fail: null,
       drop_before: null,
       drop_after: null,
-      fired: { latency: 0, fail: 0, drop_before: 0, drop_after: 0 },
+      cut_body: null,
+      fired: { latency: 0, fail: 0, drop_before: 0, drop_after: 0, cut_body: 0 },
       realtime_down: false,
     });
   });

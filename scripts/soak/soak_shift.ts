@@ -295,10 +295,14 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
   };
 }
 
-/** One fault for the next status request: a server failure, or the connection cut before or after it is handled. */
+/**
+ * One fault for the next status request: a server failure, the connection cut before or after it is handled,
+ * or its answer cut off part-way.
+ */
 function injectFault(sandbox: Sandbox, random: SeededRandom): void {
-  const kind = random.pick(['fail', 'drop_before', 'drop_after'] as const);
+  const kind = random.pick(['fail', 'drop_before', 'drop_after', 'cut_body'] as const);
   if (kind === 'fail') sandbox.setFaults({ fail: { status: random.pick([500, 502, 503]), path_prefix: statusPrefix, count: 1 } });
+  else if (kind === 'cut_body') sandbox.setFaults({ cut_body: { path_prefix: statusPrefix, count: 1, after_bytes: random.pick([1, 40]) } });
   else sandbox.setFaults({ [kind]: { path_prefix: statusPrefix, count: 1 } });
 }
 

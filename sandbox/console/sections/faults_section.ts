@@ -23,7 +23,10 @@ export const faultsSection: SectionRenderer = () => ({
         <label>Cut the connection <select name="when">
           <option value="drop_before">before handling (nothing applied)</option>
           <option value="drop_after">after handling (applied, answer lost)</option>
+          <option value="cut">part-way through the answer (applied, answer cut off)</option>
+          <option value="stall">part-way through the answer, left open (applied, answer stalls)</option>
         </select></label>
+        <label>Bytes of the answer sent first (part-way cuts only) <input name="after_bytes" type="number" min="0" value="20000"></label>
         <div class="row">
           <label>Times (empty: until cleared) <input name="count" type="number" min="1"></label>
           <label>Probability (empty: every one) <input name="probability" type="number" min="0.01" max="1" step="0.01"></label>
@@ -66,7 +69,10 @@ export const faultsSection: SectionRenderer = () => ({
   dropForm.addEventListener('submit', (event) => {
     event.preventDefault();
     const fields = new FormData(dropForm);
-    setFaults({ [String(fields.get('when'))]: scopeOf(fields) });
+    const when = String(fields.get('when'));
+    if (when === 'cut' || when === 'stall') {
+      setFaults({ cut_body: { ...scopeOf(fields), after_bytes: Number(fields.get('after_bytes') || 0), stall: when === 'stall' } });
+    } else setFaults({ [when]: scopeOf(fields) });
   });
   document.getElementById('drop-sockets').addEventListener('click', () => setFaults({ drop_sockets: true }));
   // Until "Clear faults": open sockets are cut and new ones refused.

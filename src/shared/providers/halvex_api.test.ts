@@ -29,10 +29,10 @@ class FakeCompressor implements ImageCompressorPort {
   }
 }
 
-async function clientFor(baseUrl: string, token?: string): Promise<AxiosInstance> {
+async function clientFor(baseUrl: string, token?: string, timeoutMs?: number): Promise<AxiosInstance> {
   const tokenStorage = new SecureTokenStorage(new WebSecureStore(new MemoryCryptoKeyStore(), new MemoryTextStore()));
   if (token) await tokenStorage.writeToken(token);
-  return createApiClient({ baseUrl, deviceFingerprint: new DeviceFingerprintService({ deviceId: async () => 'device-1' }), tokenStorage });
+  return createApiClient({ baseUrl, deviceFingerprint: new DeviceFingerprintService({ deviceId: async () => 'device-1' }), tokenStorage, timeoutMs });
 }
 
 async function failureOf(promise: Promise<unknown>): Promise<unknown> {
@@ -55,8 +55,8 @@ afterAll(async () => {
 });
 afterEach(() => sandbox.reset());
 
-async function driverApi(email = 'vairuotojas@demo.lt'): Promise<HalvexApi> {
-  return new HalvexApi(await clientFor(`${sandbox.url}/api`, await tokenFor(sandbox, email)), new FakeCompressor(null));
+async function driverApi(email = 'vairuotojas@demo.lt', timeoutMs?: number): Promise<HalvexApi> {
+  return new HalvexApi(await clientFor(`${sandbox.url}/api`, await tokenFor(sandbox, email), timeoutMs), new FakeCompressor(null));
 }
 
 async function control(path: string, body: unknown): Promise<any> {
@@ -158,6 +158,45 @@ describe('HalvexApi against the sandbox', () => {
     const error = await failureOf(api.driverJobs());
     expect(error).not.toBeInstanceOf(ApiRefusalError);
     expect(classifyHttpFailure(error)).toBe('badResponse');
+  });
+
+  it('reads a long history in batches, the same jobs in the same order as a whole read', async () => {
+    await control('/sandbox/history', { count: 1200 });
+    const sizes: number[] = [];
+    const jobs = [];
+    for await (const batch of api.driverJobBatches()) {
+      sizes.push(batch.length);
+      jobs.push(...batch);
+    }
+    expect(sizes.length).toBeGreaterThan(1);
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(100);
+    expect(jobs).toEqual(await api.driverJobs());
+    const { data } = await (await fetch(`${sandbox.url}/api/v1/driver/jobs`, { headers: { Authorization: `Bearer ${await tokenFor(sandbox, 'vairuotojas@demo.lt')}` } })).json();
+    expect(jobs.map((job) => job.id)).toEqual(data.map((job: { id: number }) => job.id));
+  });
+
+  it.each([
+    { case: 'cut off part-way', stall: false, kind: 'connection' },
+    { case: 'stalled part-way', stall: true, kind: 'timeout' },
+  ])('fails a history whose answer is $case as $kind, after its first jobs', async ({ stall, kind }) => {
+    await control('/sandbox/history', { count: 1200 });
+    sandbox.setFaults({ cut_body: { path_prefix: '/api/v1/driver/jobs', after_bytes: 200_000, stall, count: 1 } });
+    const read: number[] = [];
+    const reading = (async () => {
+      for await (const batch of (await driverApi(undefined, 300)).driverJobBatches()) read.push(batch.length);
+    })();
+    expect(classifyHttpFailure(await failureOf(reading))).toBe(kind);
+    expect(read.length).toBeGreaterThan(0);
+  });
+
+  it('stops a read, body and all, when its signal is given', async () => {
+    await control('/sandbox/history', { count: 1200 });
+    sandbox.setFaults({ cut_body: { path_prefix: '/api/v1/driver/jobs', after_bytes: 200_000, stall: true, count: 1 } });
+    const controller = new AbortController();
+    const reading = (async () => {
+      for await (const _ of api.driverJobBatches(controller.signal)) controller.abort();
+    })();
+    expect(classifyHttpFailure(await failureOf(reading))).toBe('cancelled');
   });
 });
 

@@ -1,6 +1,7 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
 import { provider } from '../../core/di/container';
 import { apiClientProvider } from '../../core/network/api_client';
+import { jsonDataParts } from '../../core/network/json_data_stream';
 import { type ImageCompressorPort, prepareUploadPhoto } from '../../core/platform/image_compressor_port';
 import { imageCompressorPortProvider } from '../../core/platform/platform_providers';
 import { DriverPresence } from '../models/driver_presence';
@@ -8,7 +9,7 @@ import { DriverScheduleProfile, type DriverScheduleSlot, type DriverWeeklyTempla
 import type { GeoPoint } from '../models/geo_point';
 import { HeatHex } from '../models/heat_hex';
 import { IncomingJobOffer } from '../models/incoming_job_offer';
-import { isPresent, type JsonObject, JsonReader, lenientFlag } from '../models/json_reader';
+import { isPresent, type JsonObject, JsonReadError, JsonReader, lenientFlag } from '../models/json_reader';
 import { LongDistanceListing } from '../models/long_distance_listing';
 import { LongDistanceReservationModel } from '../models/long_distance_reservation_model';
 import { ServiceRequestModel } from '../models/service_request_model';
@@ -66,9 +67,22 @@ export class HalvexApi {
   /** The lenient flag reader; the account records use it too. */
   static readonly _asBool = lenientFlag;
 
+  /** The whole list, for callers that need all of it; read in batches, so it blocks nothing for long. */
   async driverJobs(): Promise<ServiceRequestModel[]> {
-    const response = await this._client.get('/v1/driver/jobs');
-    return HalvexApi._list(response, 'driver jobs', ServiceRequestModel._read);
+    const jobs: ServiceRequestModel[] = [];
+    for await (const batch of this.driverJobBatches()) jobs.push(...batch);
+    return jobs;
+  }
+
+  /**
+   * The driver's jobs in the server's order, a batch at a time as the answer arrives. The request goes out
+   * at the call, not at the first read; `signal` stops it, body and all.
+   */
+  driverJobBatches(signal?: AbortSignal): AsyncIterable<ServiceRequestModel[]> {
+    const response = this._client.get<unknown>('/v1/driver/jobs', { responseType: 'stream', signal });
+    // A failure is told to whoever reads the batches; none may be left unhandled before that.
+    response.catch(() => undefined);
+    return HalvexApi._listBatches(response, 'driver jobs', ServiceRequestModel._read);
   }
 
   /** Offers without an id are dropped. */
@@ -329,9 +343,38 @@ export class HalvexApi {
     return empty ? JsonReader.empty(what) : JsonReader.of(data, what);
   }
 
+  /** `_list` of a streamed answer, a batch at a time; a body of another shape is read whole, as `_list` reads it. */
+  private static async *_listBatches<T>(answer: Promise<AxiosResponse<unknown>>, what: string, element: (item: JsonReader) => T): AsyncGenerator<T[]> {
+    const response = await answer;
+    const body = response.data;
+    if (!(body instanceof ReadableStream)) {
+      yield HalvexApi._list(response, what, element);
+      return;
+    }
+    try {
+      for await (const part of jsonDataParts(body as ReadableStream<Uint8Array>)) {
+        if (part.kind === 'whole') yield HalvexApi._list({ ...response, data: decodedText(part.text) }, what, element);
+        else yield part.items.map((item, index) => element(JsonReader.of(item, `${what}.data[${part.first + index}]`)));
+      }
+    } catch (error) {
+      // Malformed JSON reads as it does in a whole body, which the client keeps as text.
+      if (error instanceof SyntaxError) throw new JsonReadError(what, 'an object', 'text');
+      throw error;
+    }
+  }
+
   /** The body's `data` list, empty when absent; a `data` that is not a list, or an element that is not an object, fails. */
   private static _list<T>(response: AxiosResponse, what: string, element: (item: JsonReader) => T): T[] {
     return HalvexApi._body(response, what).list('data', element) ?? [];
+  }
+}
+
+/** A body's text decoded as the client decodes one: JSON when it parses, else the text itself. */
+function decodedText(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
   }
 }
 

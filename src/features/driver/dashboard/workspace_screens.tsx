@@ -3,6 +3,7 @@ import type { Container } from '../../../core/di/container';
 import type { AppNavigator } from '../../../core/navigation/app_navigator';
 import { errorReporting } from '../../../core/observability/error_reporting';
 import { halvexApiProvider } from '../../../shared/providers/halvex_api';
+import { type HistoryRead, startHistoryRead } from '../history/history_read';
 
 export type WorkspaceScreen = 'history' | 'pricing' | 'schedule' | 'scheduledRides' | 'rentals' | 'longDistance';
 
@@ -12,13 +13,22 @@ type Loader = (container: Container) => Promise<ComponentType>;
 const workspaceScreens: Readonly<Record<WorkspaceScreen, Loader>> = {
   history: (container) => {
     // The history is asked for with the tap, while the screen's code loads, not once the screen is up.
-    const firstJobs = container.read(halvexApiProvider).driverJobs();
-    firstJobs.catch(() => undefined); // The screen tells a failure; a screen that never opens has nothing to tell.
+    let firstRead: HistoryRead | null = startHistoryRead(container.read(halvexApiProvider));
+    // The screen's first mounting reads it; any later one reads anew.
+    const takeFirstRead = () => {
+      const read = firstRead;
+      firstRead = null;
+      return read;
+    };
     return import('../history/driver_job_history_screen').then(
       ({ DriverJobHistoryScreen }) =>
         function History() {
-          return <DriverJobHistoryScreen firstJobs={firstJobs} />;
+          return <DriverJobHistoryScreen takeFirstRead={takeFirstRead} />;
         },
+      (error: unknown) => {
+        takeFirstRead()?.stop();
+        throw error;
+      },
     );
   },
   pricing: () => import('../presentation/screens/driver_pricing_screen').then((m) => m.DriverPricingScreen),

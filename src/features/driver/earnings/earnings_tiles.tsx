@@ -6,16 +6,28 @@ import './earnings.css';
 
 const periods = ['today', 'week', 'month'] as const;
 
-/** Today's, this week's and this month's earnings of the done jobs among `jobs`. */
-export function EarningsTiles(props: { readonly jobs: readonly ServiceRequestModel[] }) {
-  const earnings = useMemo(() => jobEarnings(props.jobs), [props.jobs]);
+/**
+ * Today's, this week's and this month's earnings of the done jobs among `jobs`. Until every job is read
+ * (`jobs` null) the tiles hold their place with no figures: a sum that grows as jobs come in would mislead.
+ */
+export function EarningsTiles(props: { readonly jobs: readonly ServiceRequestModel[] | null }) {
+  const earnings = useMemo(() => props.jobs && jobEarnings(props.jobs), [props.jobs]);
   return (
-    <div className="earnings-tiles">
+    <div className="earnings-tiles" aria-busy={earnings === null}>
       {periods.map((period) => (
         <section key={period} className="earnings-tile" aria-label={earningsPeriodLabels[period]}>
           <span className="earnings-tile-label">{earningsPeriodLabels[period]}</span>
-          <span className="earnings-tile-sum">{euroLabel(earnings[period].cents)}</span>
-          <span className="earnings-tile-count">{jobCountLabel(earnings[period])}</span>
+          {earnings ? (
+            <>
+              <span className="earnings-tile-sum">{euroLabel(earnings[period].cents)}</span>
+              <span className="earnings-tile-count">{jobCountLabel(earnings[period])}</span>
+            </>
+          ) : (
+            <>
+              <span className="earnings-tile-sum earnings-tile-pending" />
+              <span className="earnings-tile-count earnings-tile-pending" />
+            </>
+          )}
         </section>
       ))}
     </div>

@@ -1,63 +1,95 @@
 import { IonPage } from '@ionic/react';
 import { PageHeader } from '../../../core/ui/page_header';
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useContainer } from '../../../core/di/react_bindings';
 import { ListPageBody } from '../../../core/ui/list_page_body';
-import { useMounted } from '../../../core/ui/use_mounted';
 import { VirtualList } from '../../../core/ui/virtual_list';
 import type { ServiceRequestModel } from '../../../shared/models/service_request_model';
 import { halvexApiProvider } from '../../../shared/providers/halvex_api';
 import { EarningsTiles } from '../earnings/earnings_tiles';
+import { type HistoryRead, startHistoryRead } from './history_read';
 import { historyEmpty, historyLoadFailed, jobHistoryCard } from './job_history_card';
 import '../presentation/screens/workspace_screens.css';
 import './driver_job_history_screen.css';
 
 interface HistoryState {
+  /** The jobs read so far, in the server's order. */
   readonly jobs: readonly ServiceRequestModel[];
-  readonly loading: boolean;
+  /** Every job is read: the sums over them can be shown. */
+  readonly whole: boolean;
   readonly error: string | null;
 }
 
+const reading: HistoryState = { jobs: [], whole: false, error: null };
+
 export interface DriverJobHistoryProps {
-  /** The first load's answer when it was asked for before the screen was up (with the tap that opened it). */
-  readonly firstJobs?: Promise<readonly ServiceRequestModel[]>;
+  /** The first read when it was started before the screen was up (with the tap that opened it); given once. */
+  readonly takeFirstRead?: () => HistoryRead | null;
 }
 
 /** The driver's jobs as the server reports them, newest first; read-only, pulled down to load again. */
-export function DriverJobHistoryScreen({ firstJobs }: DriverJobHistoryProps) {
+export function DriverJobHistoryScreen({ takeFirstRead }: DriverJobHistoryProps) {
   const container = useContainer();
-  const isMounted = useMounted();
-  const [state, setState] = useState<HistoryState>({ jobs: [], loading: true, error: null });
+  const [state, setState] = useState<HistoryState>(reading);
+  const current = useRef<HistoryRead | null>(null);
 
-  const load = useCallback(async (asked?: Promise<readonly ServiceRequestModel[]>) => {
-    setState((current) => ({ ...current, loading: true, error: null }));
-    try {
-      const jobs = await (asked ?? container.read(halvexApiProvider).driverJobs());
-      if (isMounted()) setState({ jobs, loading: false, error: null });
-    } catch {
-      if (isMounted()) setState((current) => ({ ...current, loading: false, error: historyLoadFailed }));
-    }
-  }, [container, isMounted]);
+  const load = useCallback(
+    async (given?: HistoryRead | null) => {
+      current.current?.stop();
+      const read = given ?? startHistoryRead(container.read(halvexApiProvider));
+      current.current = read;
+      // A read that was stopped (left, or pulled down again) changes nothing.
+      const live = () => current.current === read;
+      setState(reading);
+      const jobs: ServiceRequestModel[] = [];
+      let shown = 0;
+      try {
+        for await (const batch of read.batches) {
+          if (!live()) return;
+          jobs.push(...batch);
+          // The first jobs at once, then only as the list doubles: a long history is drawn a few times, not per batch.
+          if (jobs.length > 0 && jobs.length >= shown * 2) {
+            const first = shown === 0;
+            shown = jobs.length;
+            setState({ jobs: jobs.slice(), whole: false, error: null });
+            // The first screenful is painted before the rest is read.
+            if (first) await afterNextPaint();
+          }
+        }
+        if (live()) setState({ jobs, whole: true, error: null });
+      } catch {
+        if (live()) setState({ jobs: [], whole: false, error: historyLoadFailed });
+      } finally {
+        if (live()) current.current = null;
+      }
+    },
+    [container],
+  );
 
   const refresh = useCallback(() => load(), [load]);
 
   useEffect(() => {
-    void load(firstJobs);
-  }, [load, firstJobs]);
+    void load(takeFirstRead?.());
+    return () => {
+      current.current?.stop();
+      current.current = null;
+    };
+  }, [load, takeFirstRead]);
 
+  const loading = !state.error && !state.whole && state.jobs.length === 0;
   return (
     <IonPage>
       <PageHeader title="Užsakymų istorija" />
       <ListPageBody
         onRefresh={refresh}
-        loading={state.loading ? 'page' : null}
+        loading={loading ? 'page' : null}
         error={state.error}
-        placeholder={state.jobs.length === 0 && historyEmpty}
+        placeholder={state.whole && state.jobs.length === 0 && historyEmpty}
         keyboardScroll
       >
         {!state.error && (
           <>
-            <EarningsTiles jobs={state.jobs} />
+            <EarningsTiles jobs={state.whole ? state.jobs : null} />
             <VirtualList
               className="history-list"
               items={state.jobs}
@@ -71,6 +103,19 @@ export function DriverJobHistoryScreen({ firstJobs }: DriverJobHistoryProps) {
       </ListPageBody>
     </IonPage>
   );
+}
+
+/** After the next frame is painted; a page that paints no frames (hidden) goes on after a moment anyway. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    const fallback = setTimeout(resolve, 1000);
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        clearTimeout(fallback);
+        resolve();
+      }, 0),
+    );
+  });
 }
 
 const jobKey = (job: ServiceRequestModel) => job.id;
