@@ -2,6 +2,7 @@ import { IonPage } from '@ionic/react';
 import { PageHeader } from '../../../core/ui/page_header';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useContainer } from '../../../core/di/react_bindings';
+import { afterNextPaint } from '../../../core/navigation/first_screen';
 import { ListPageBody } from '../../../core/ui/list_page_body';
 import { VirtualList } from '../../../core/ui/virtual_list';
 import type { ServiceRequestModel } from '../../../shared/models/service_request_model';
@@ -53,7 +54,7 @@ export function DriverJobHistoryScreen({ takeFirstRead }: DriverJobHistoryProps)
             shown = jobs.length;
             setState({ jobs: jobs.slice(), whole: false, error: null });
             // The first screenful is painted before the rest is read.
-            if (first) await afterNextPaint();
+            if (first) await new Promise<void>((resolve) => afterNextPaint(resolve));
           }
         }
         if (live()) setState({ jobs, whole: true, error: null });
@@ -103,19 +104,6 @@ export function DriverJobHistoryScreen({ takeFirstRead }: DriverJobHistoryProps)
       </ListPageBody>
     </IonPage>
   );
-}
-
-/** After the next frame is painted; a page that paints no frames (hidden) goes on after a moment anyway. */
-function afterNextPaint(): Promise<void> {
-  return new Promise((resolve) => {
-    const fallback = setTimeout(resolve, 1000);
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        clearTimeout(fallback);
-        resolve();
-      }, 0),
-    );
-  });
 }
 
 const jobKey = (job: ServiceRequestModel) => job.id;
