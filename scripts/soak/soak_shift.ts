@@ -7,7 +7,7 @@ import type { FaultKind } from '../../sandbox/faults';
 import { SeededRandom } from './seeded_random';
 import { SoakNetwork } from './soak_network';
 import { PhoneRun } from './soak_phone';
-import { type AppliedChange, judge, type MadeChange, type Verdict } from './soak_verdict';
+import { type AppliedChange, judge, type MadeChange, type QueuedChange, type Verdict } from './soak_verdict';
 
 export interface ShiftOptions {
   readonly seed: number;
@@ -27,6 +27,8 @@ export interface ShiftTotals {
   readonly jobs: number;
   readonly jobsPaid: number;
   readonly jobsCancelled: number;
+  /** Jobs given up (cancelled on the server) while the phone still held changes of theirs. */
+  readonly jobsGivenUpWithChangesHeld: number;
   readonly flaps: number;
   readonly captiveFlaps: number;
   readonly restarts: number;
@@ -117,7 +119,16 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
     timeoutMs,
     onTimeout: () => (counts.timeouts += 1),
   };
-  let phone = await PhoneRun.start(setup);
+  // A job given up while the phone still holds changes of it is cancelled on the server: those changes are
+  // then refused on replay, and the app tells the driver so. Only such refusals explain a change not applied.
+  const givenUp = new Set<number>();
+  const refusedOnReplay: QueuedChange[] = [];
+  const startPhone = async (): Promise<PhoneRun> => {
+    const run = await PhoneRun.start(setup);
+    run.sync.onRefused(({ action }) => refusedOnReplay.push(action));
+    return run;
+  };
+  let phone = await startPhone();
   let job: DriverJob | null = null;
   let tapping: MadeChange | null = null;
   let outage = 0;
@@ -164,6 +175,7 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
   };
 
   const closeJob = async (current: DriverJob, status: 'paid' | 'cancelled'): Promise<void> => {
+    if (status === 'cancelled' && (await phone.queue.pendingActions()).some((row) => row.serviceRequestId === current.id)) givenUp.add(current.id);
     await control('POST', `/sandbox/jobs/${current.id}/events`, { event: 'status', status });
     if (status === 'paid') counts.paid += 1;
     else counts.cancelled += 1;
@@ -209,7 +221,7 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
         tapping = null;
       }
       counts.restarts += 1;
-      phone = await PhoneRun.start(setup);
+      phone = await startPhone();
     }
 
     if (random.chance(0.05)) injectFault(sandbox, random);
@@ -267,7 +279,8 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
     applied.set(entry.service_request_id, entry.changes.filter((change: { by: string }) => change.by === 'driver'));
   }
   const ours = new Map([...applied].filter(([id]) => changes.some((change) => change.jobId === id)));
-  const verdict = judge(changes, ours, await phone.queue.pendingActions());
+  const toldOnReplay = refusedOnReplay.filter((row) => givenUp.has(row.serviceRequestId));
+  const verdict = judge(changes, ours, await phone.queue.pendingActions(), toldOnReplay);
   const fired = sandbox.getFaults().fired;
   phone.kill();
   await sandbox.close();
@@ -282,6 +295,7 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
       jobs: counts.jobs,
       jobsPaid: counts.paid,
       jobsCancelled: counts.cancelled,
+      jobsGivenUpWithChangesHeld: givenUp.size,
       flaps: counts.flaps,
       captiveFlaps: counts.captive,
       restarts: counts.restarts,

@@ -36,12 +36,21 @@ export interface Verdict {
 // The server keeps a completed job waiting for its payment.
 const sentStatus = (stored: string): string => (stored === 'payment_pending' ? 'completed' : stored);
 
+const isRow = (row: QueuedChange, change: MadeChange): boolean =>
+  row.serviceRequestId === change.jobId && row.status === change.status && row.occurredAt.toISOString() === change.occurredAt;
+
 /**
  * Holds every change made against what the server applied and what the phone still holds: a change the
  * driver was not told had failed must be applied exactly once, in the order of the taps, with its moment.
+ * `toldOnReplay` are queued changes the server refused on replay and the app told the driver of.
  */
-export function judge(changes: readonly MadeChange[], applied: ReadonlyMap<number, readonly AppliedChange[]>, queued: readonly QueuedChange[]): Verdict {
-  const owed = changes.filter((change) => change.outcome !== 'refused');
+export function judge(
+  changes: readonly MadeChange[],
+  applied: ReadonlyMap<number, readonly AppliedChange[]>,
+  queued: readonly QueuedChange[],
+  toldOnReplay: readonly QueuedChange[] = [],
+): Verdict {
+  const owed = changes.filter((change) => change.outcome !== 'refused' && !toldOnReplay.some((row) => isRow(row, change)));
   const times = new Map<MadeChange, number>();
   const wrongMoment = new Set<MadeChange>();
   let outOfOrder = 0;
@@ -64,11 +73,7 @@ export function judge(changes: readonly MadeChange[], applied: ReadonlyMap<numbe
       done.add(match);
     }
   }
-  const waiting = owed.filter((change) =>
-    queued.some(
-      (row) => row.serviceRequestId === change.jobId && row.status === change.status && row.occurredAt.toISOString() === change.occurredAt,
-    ),
-  );
+  const waiting = owed.filter((change) => queued.some((row) => isRow(row, change)));
   return {
     lost: owed.filter((change) => !times.has(change) && !waiting.includes(change)).length,
     appliedTwice: [...times.values()].filter((count) => count > 1).length,
