@@ -9,6 +9,7 @@ import { homeTown, launchChromium, phoneContext } from '../e2e/support/browser';
 import { demoDriver, signInToDashboard } from '../e2e/support/driver_dashboard';
 import { startReportCollector } from '../e2e/support/report_collector';
 import { startSandbox, type Sandbox } from '../sandbox/server';
+import { UninspectedChromium } from './bench/uninspected_chromium';
 import { ionicTreeShaking } from '../build/ionic_tree_shaking';
 
 // Prints the start-up figures beside their targets, under 4× CPU throttling: initial JavaScript (gzip) and time
@@ -16,7 +17,8 @@ import { ionicTreeShaking } from '../build/ionic_tree_shaking';
 // loopback collector) and for a bare Ionic shell, all built and measured in the same run; the time a returning
 // driver takes to the dashboard's map and online switch; then, on the dashboard, the time from an offer's
 // publication to its card on screen, and the frame times of the car's glide over 50 heat circles; the largest
-// parts of the initial download. Last, the job history's time to show 50 and 5,000 jobs and its scroll's frames.
+// parts of the initial download. Last, in a page nothing inspects, the job history's time to show 50 and 5,000
+// jobs and its scroll's frames.
 const appPort = Number(process.env.BENCH_PORT || 8797);
 const reportingPort = appPort + 1;
 const runs = Number(process.env.BENCH_RUNS || 7);
@@ -306,39 +308,48 @@ const historyScrollProbe = `
   })()
 `;
 
-/** Time to show a history of `count` jobs (and its elements), and for the longest one the scroll's frame gaps. */
-async function historyFigures(browser: Browser, sandbox: Sandbox, count: number, scroll: boolean) {
+/**
+ * Time to show a history of `count` jobs (and its elements), and for the longest one the scroll's frame gaps.
+ * Measured in a page nothing inspects: DevTools' network capture would decode the long answer's whole text on
+ * the page's main thread, a cost of the measuring alone.
+ */
+async function historyFigures(chrome: UninspectedChromium, sandbox: Sandbox, count: number, scroll: boolean) {
   sandbox.reset();
   await fetch(`${sandbox.url}/sandbox/history`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ count }) });
-  const { context, page } = await dashboardPage(browser, sandbox);
+  const page = await chrome.newPage(`${sandbox.url}/`);
   try {
+    await page.signInToDashboard();
     // The dashboard has read the same history for its earnings line: start from a settled dashboard.
-    await page.locator('.earnings-today-line:not([hidden])').waitFor({ timeout: 60000 });
-    const shown = (await page.evaluate(historyProbe)) as { ms: number; elements: number };
-    const wholeMs = (await page.evaluate('window.__historyWhole')) as number;
+    await page.waitFor(`document.querySelector('.earnings-today-line:not([hidden])')`);
+    await page.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    const shown = await page.evaluate<{ ms: number; elements: number }>(historyProbe);
+    const wholeMs = await page.evaluate<number>('window.__historyWhole');
     // The scroll is measured over the whole list, once it is read, not over its loading.
-    // A phone has no pointer resting over the list (the sign-in's clicks left one there): off to the title bar.
-    if (scroll) await page.mouse.move(195, 10);
-    const gaps = scroll ? ((await page.evaluate(historyScrollProbe)) as number[]).slice(1) : [];
+    const gaps = scroll ? (await page.evaluate<number[]>(historyScrollProbe)).slice(1) : [];
     return { ...shown, wholeMs, gaps };
   } finally {
-    await context.close();
+    await page.close();
   }
 }
 
-async function printHistoryFigures(browser: Browser, sandbox: Sandbox): Promise<void> {
+async function printHistoryFigures(sandbox: Sandbox): Promise<void> {
+  const chrome = await UninspectedChromium.launch();
   const short = [];
   const long = [];
   let gaps: number[] = [];
-  for (let i = 0; i < historyRuns; i++) {
-    short.push(await historyFigures(browser, sandbox, 50, false));
-    const run = await historyFigures(browser, sandbox, 5000, i === 0);
-    long.push(run);
-    if (run.gaps.length > 0) gaps = run.gaps;
+  try {
+    for (let i = 0; i < historyRuns; i++) {
+      short.push(await historyFigures(chrome, sandbox, 50, false));
+      const run = await historyFigures(chrome, sandbox, 5000, i === 0);
+      long.push(run);
+      if (run.gaps.length > 0) gaps = run.gaps;
+    }
+  } finally {
+    await chrome.close();
   }
   const ms = (runs: { ms: number }[]) => median(runs.map((run) => run.ms));
   console.log(
-    `job history shown, 4x CPU throttling, median of ${historyRuns}: 50 jobs ${ms(short).toFixed(0)} ms (${short[0]!.elements} elements), 5,000 jobs ${ms(long).toFixed(0)} ms (${long[0]!.elements} elements), ratio ${(ms(long) / ms(short)).toFixed(2)} (budget 1.2); read whole (tiles filled): 50 jobs ${median(short.map((run) => run.wholeMs)).toFixed(0)} ms, 5,000 jobs ${median(long.map((run) => run.wholeMs)).toFixed(0)} ms`,
+    `job history shown, 4x CPU throttling, uninspected page, median of ${historyRuns}: 50 jobs ${ms(short).toFixed(0)} ms (${short[0]!.elements} elements), 5,000 jobs ${ms(long).toFixed(0)} ms (${long[0]!.elements} elements), ratio ${(ms(long) / ms(short)).toFixed(2)} (budget 1.2); read whole (tiles filled): 50 jobs ${median(short.map((run) => run.wholeMs)).toFixed(0)} ms, 5,000 jobs ${median(long.map((run) => run.wholeMs)).toFixed(0)} ms`,
   );
   console.log(
     `job history of 5,000 scrolled, 4x CPU throttling, ${gaps.length} frames: median ${median(gaps).toFixed(1)} ms (${(1000 / median(gaps)).toFixed(0)} fps), 95th percentile ${percentile(gaps, 0.95).toFixed(1)} ms (budget 60 fps)`,
@@ -358,7 +369,7 @@ const appServer = await startSandbox({ port: appPort, staticDir: appDir });
 const browser = await launchChromium();
 try {
   if (!historyOnly) await printStartUpFigures(browser, appServer, appOutput);
-  await printHistoryFigures(browser, appServer);
+  await printHistoryFigures(appServer);
 } finally {
   await browser.close();
   await appServer.close();

@@ -1,0 +1,161 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import WebSocket from 'ws';
+import { chromiumPath, chromiumSwitches, homeTown } from '../../e2e/support/browser';
+import { demoDriver } from '../../e2e/support/driver_dashboard';
+
+// Playwright enables DevTools' network capture on every page it drives: the renderer then keeps and decodes
+// each answer's whole text on the page's main thread (for a 5 MB list, a task of about 0.2 s at 4× throttling
+// that no phone has). This Chromium is driven over the DevTools protocol by us alone, with no domain enabled.
+
+// The tests' switches, and those Playwright adds that bear on timing.
+const launchSwitches = [
+  ...chromiumSwitches,
+  '--no-sandbox',
+  '--disable-background-timer-throttling',
+  '--disable-backgrounding-occluded-windows',
+  '--disable-renderer-backgrounding',
+  '--disable-ipc-flooding-protection',
+  '--disable-dev-shm-usage',
+  '--disable-features=PaintHolding',
+];
+
+interface Reply {
+  id?: number;
+  result?: unknown;
+  error?: { message: string };
+}
+
+/** A headless Chromium of its own, phone-sized pages in fresh profiles, and nothing inspecting them. */
+export class UninspectedChromium {
+  private _nextId = 0;
+  private readonly _waiting = new Map<number, { resolve: (result: unknown) => void; reject: (error: Error) => void }>();
+
+  private constructor(
+    private readonly _process: ChildProcess,
+    private readonly _socket: WebSocket,
+    private readonly _profile: string,
+  ) {
+    _socket.on('message', (data) => {
+      const reply = JSON.parse(String(data)) as Reply;
+      const waiting = reply.id === undefined ? undefined : this._waiting.get(reply.id);
+      if (!waiting) return;
+      this._waiting.delete(reply.id!);
+      if (reply.error) waiting.reject(new Error(reply.error.message));
+      else waiting.resolve(reply.result);
+    });
+    _socket.on('close', () => {
+      for (const waiting of this._waiting.values()) waiting.reject(new Error('Chromium went away'));
+      this._waiting.clear();
+    });
+  }
+
+  static async launch(): Promise<UninspectedChromium> {
+    const profile = mkdtempSync(join(tmpdir(), 'bench-chromium-'));
+    const browser = spawn(
+      chromiumPath(),
+      ['--headless', '--remote-debugging-port=0', `--user-data-dir=${profile}`, ...launchSwitches, 'about:blank'],
+      { stdio: ['ignore', 'ignore', 'pipe'] },
+    );
+    const address = await new Promise<string>((resolve, reject) => {
+      let said = '';
+      browser.stderr!.on('data', (chunk: Buffer) => {
+        said += chunk.toString();
+        const found = /DevTools listening on (ws:\/\/\S+)/.exec(said);
+        if (found) resolve(found[1]!);
+      });
+      browser.once('exit', () => reject(new Error(`Chromium ended before it listened:\n${said}`)));
+    });
+    const socket = new WebSocket(address, { perMessageDeflate: false });
+    await new Promise((resolve, reject) => socket.once('open', resolve).once('error', reject));
+    return new UninspectedChromium(browser, socket, profile);
+  }
+
+  send<T = unknown>(method: string, params: object = {}, sessionId?: string): Promise<T> {
+    const id = ++this._nextId;
+    this._socket.send(JSON.stringify({ id, method, params, ...(sessionId ? { sessionId } : {}) }));
+    return new Promise((resolve, reject) => this._waiting.set(id, { resolve: resolve as (result: unknown) => void, reject }));
+  }
+
+  /** A page in a fresh profile, sized and allowed as the browser tests' phone, showing `url`. */
+  async newPage(url: string): Promise<UninspectedPage> {
+    const { browserContextId } = await this.send<{ browserContextId: string }>('Target.createBrowserContext', { disposeOnDetach: true });
+    const origin = new URL(url).origin;
+    await this.send('Browser.grantPermissions', { origin, browserContextId, permissions: ['geolocation', 'notifications'] });
+    const { targetId } = await this.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank', browserContextId });
+    const { sessionId } = await this.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
+    const page = new UninspectedPage(this, sessionId, browserContextId);
+    await page.send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 2, mobile: true });
+    await page.send('Emulation.setTouchEmulationEnabled', { enabled: true });
+    await page.send('Emulation.setGeolocationOverride', { ...homeTown, accuracy: 10 });
+    await page.send('Emulation.setLocaleOverride', { locale: 'lt-LT' });
+    await page.send('Page.navigate', { url });
+    return page;
+  }
+
+  async close(): Promise<void> {
+    this._socket.close();
+    const ended = new Promise((resolve) => this._process.once('exit', resolve));
+    this._process.kill();
+    await ended;
+    rmSync(this._profile, { recursive: true, force: true });
+  }
+}
+
+export class UninspectedPage {
+  constructor(
+    private readonly _browser: UninspectedChromium,
+    private readonly _sessionId: string,
+    private readonly _contextId: string,
+  ) {}
+
+  send<T = unknown>(method: string, params: object = {}): Promise<T> {
+    return this._browser.send<T>(method, params, this._sessionId);
+  }
+
+  /** The value of an expression in the page, a promise awaited. */
+  async evaluate<T>(expression: string): Promise<T> {
+    const { result, exceptionDetails } = await this.send<{ result: { value: T }; exceptionDetails?: { exception?: { description?: string }; text: string } }>(
+      'Runtime.evaluate',
+      { expression, awaitPromise: true, returnByValue: true },
+    );
+    if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
+    return result.value;
+  }
+
+  /** Resolves once `condition` (an expression) holds in the page, looked at every 50 ms; fails after `ms`. */
+  waitFor(condition: string, ms = 60000): Promise<void> {
+    return this.evaluate(`new Promise((resolve, reject) => {
+      const given = performance.now() + ${ms};
+      const look = () => {
+        if (${condition}) resolve();
+        else if (performance.now() > given) reject(new Error(${JSON.stringify(`never held: ${condition}`)}));
+        else setTimeout(look, 50);
+      };
+      look();
+    })`);
+  }
+
+  /** Signs the demo driver in through the login screen, as a driver types, and waits for the dashboard. */
+  async signInToDashboard(): Promise<void> {
+    const field = (label: string) => `[...document.querySelectorAll('ion-input')].find((i) => i.label === '${label}')?.querySelector('input')`;
+    for (const [label, text] of [['El. paštas', demoDriver.email], ['Slaptažodis', demoDriver.password]] as const) {
+      await this.waitFor(field(label));
+      await this.evaluate(`${field(label)}.focus()`);
+      await this.send('Input.insertText', { text });
+    }
+    await this.evaluate(`[...document.querySelectorAll('ion-button')].find((b) => b.textContent.trim() === 'Prisijungti').click()`);
+    // The biometrics offer is answered "Ne dabar" until it is gone: a tap during its entrance is lost.
+    await this.waitFor(`(() => {
+      const notNow = [...document.querySelectorAll('ion-alert button')].find((b) => b.textContent.includes('Ne dabar'));
+      if (notNow && !(performance.now() < window.__notNowAt + 500)) { window.__notNowAt = performance.now(); notNow.click(); }
+      return document.querySelector('.driver-bar button')?.textContent.includes('ONLINE');
+    })()`);
+  }
+
+  async close(): Promise<void> {
+    await this._browser.send('Target.disposeBrowserContext', { browserContextId: this._contextId });
+  }
+}
