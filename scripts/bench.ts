@@ -3,13 +3,13 @@ import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 import react from '@vitejs/plugin-react';
 import { build, type Rolldown } from 'vite';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser } from 'playwright-core';
 import { buildApp } from '../e2e/support/app_build';
 import { homeTown, launchChromium, phoneContext } from '../e2e/support/browser';
 import { demoDriver, signInToDashboard } from '../e2e/support/driver_dashboard';
 import { startReportCollector } from '../e2e/support/report_collector';
 import { startSandbox, type Sandbox } from '../sandbox/server';
-import { UninspectedChromium } from './bench/uninspected_chromium';
+import { UninspectedChromium, type UninspectedPage } from './bench/uninspected_chromium';
 import { ionicTreeShaking } from '../build/ionic_tree_shaking';
 
 // Prints the start-up figures beside their targets, under 4× CPU throttling: initial JavaScript (gzip) and time
@@ -17,8 +17,10 @@ import { ionicTreeShaking } from '../build/ionic_tree_shaking';
 // loopback collector) and for a bare Ionic shell, all built and measured in the same run; the time a returning
 // driver takes to the dashboard's map and online switch; then, on the dashboard, the time from an offer's
 // publication to its card on screen, and the frame times of the car's glide over 50 heat circles; the largest
-// parts of the initial download. Last, in a page nothing inspects, the job history's time to show 50 and 5,000
-// jobs and its scroll's frames.
+// parts of the initial download. Last, the job history's time to show 50 and 5,000 jobs and its scroll's frames.
+// Whatever loads is timed in pages that nothing inspects (the first screens, the returning start, the history):
+// DevTools' capture costs in proportion to what a page loads. The offer and the glide, timed on a dashboard
+// already running, use Playwright's pages.
 const appPort = Number(process.env.BENCH_PORT || 8797);
 const reportingPort = appPort + 1;
 const runs = Number(process.env.BENCH_RUNS || 7);
@@ -55,15 +57,12 @@ const firstScreenProbe = `
   })();
 `;
 
-/** Opens the app in a throttled page of the context and answers the stamp (ms since navigation) that the probe sets. */
-async function stampedLoad(context: BrowserContext, probe: string, stamp: string): Promise<number> {
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+/** Opens the app in a throttled page and answers the stamp (ms since navigation) that the probe sets. */
+async function stampedLoad(page: UninspectedPage, url: string, probe: string, stamp: string): Promise<number> {
+  await page.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   await page.addInitScript(probe);
-  await page.goto('/');
-  // Awaited in the page, not through Playwright's waiting helpers: their script would run in the measured start.
-  return Number(await page.evaluate(stampAwaited(stamp)));
+  await page.goto(url);
+  return page.evaluate<number>(stampAwaited(stamp));
 }
 
 const stampAwaited = (stamp: string) => `
@@ -78,10 +77,10 @@ const stampAwaited = (stamp: string) => `
   })
 `;
 
-async function timeToFirstScreen(browser: Browser, url: string): Promise<number> {
-  const context = await phoneContext(browser, url);
+async function timeToFirstScreen(chrome: UninspectedChromium, url: string): Promise<number> {
+  const context = await chrome.newContext(url);
   try {
-    return await stampedLoad(context, firstScreenProbe, '__firstScreenMs');
+    return await stampedLoad(await context.newPage(), `${url}/`, firstScreenProbe, '__firstScreenMs');
   } finally {
     await context.close();
   }
@@ -107,14 +106,14 @@ const dashboardProbe = `
 `;
 
 /** A driver signed in earlier opens the app again: milliseconds to the dashboard's map and online switch. */
-async function timeToDashboard(browser: Browser, url: string): Promise<number> {
-  const context = await phoneContext(browser, url);
+async function timeToDashboard(chrome: UninspectedChromium, url: string): Promise<number> {
+  const context = await chrome.newContext(url);
   try {
     const first = await context.newPage();
-    await first.goto('/');
-    await signInToDashboard(first);
+    await first.goto(`${url}/`);
+    await first.signInToDashboard();
     await first.close();
-    return await stampedLoad(context, dashboardProbe, '__dashboardMs');
+    return await stampedLoad(await context.newPage(), `${url}/`, dashboardProbe, '__dashboardMs');
   } finally {
     await context.close();
   }
@@ -316,8 +315,10 @@ const historyScrollProbe = `
 async function historyFigures(chrome: UninspectedChromium, sandbox: Sandbox, count: number, scroll: boolean) {
   sandbox.reset();
   await fetch(`${sandbox.url}/sandbox/history`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ count }) });
-  const page = await chrome.newPage(`${sandbox.url}/`);
+  const context = await chrome.newContext(sandbox.url);
   try {
+    const page = await context.newPage();
+    await page.goto(`${sandbox.url}/`);
     await page.signInToDashboard();
     // The dashboard has read the same history for its earnings line: start from a settled dashboard.
     await page.waitFor(`document.querySelector('.earnings-today-line:not([hidden])')`);
@@ -328,28 +329,23 @@ async function historyFigures(chrome: UninspectedChromium, sandbox: Sandbox, cou
     const gaps = scroll ? (await page.evaluate<number[]>(historyScrollProbe)).slice(1) : [];
     return { ...shown, wholeMs, gaps };
   } finally {
-    await page.close();
+    await context.close();
   }
 }
 
-async function printHistoryFigures(sandbox: Sandbox): Promise<void> {
-  const chrome = await UninspectedChromium.launch();
+async function printHistoryFigures(chrome: UninspectedChromium, sandbox: Sandbox): Promise<void> {
   const short = [];
   const long = [];
   let gaps: number[] = [];
-  try {
-    for (let i = 0; i < historyRuns; i++) {
-      short.push(await historyFigures(chrome, sandbox, 50, false));
-      const run = await historyFigures(chrome, sandbox, 5000, i === 0);
-      long.push(run);
-      if (run.gaps.length > 0) gaps = run.gaps;
-    }
-  } finally {
-    await chrome.close();
+  for (let i = 0; i < historyRuns; i++) {
+    short.push(await historyFigures(chrome, sandbox, 50, false));
+    const run = await historyFigures(chrome, sandbox, 5000, i === 0);
+    long.push(run);
+    if (run.gaps.length > 0) gaps = run.gaps;
   }
   const ms = (runs: { ms: number }[]) => median(runs.map((run) => run.ms));
   console.log(
-    `job history shown, 4x CPU throttling, uninspected page, median of ${historyRuns}: 50 jobs ${ms(short).toFixed(0)} ms (${short[0]!.elements} elements), 5,000 jobs ${ms(long).toFixed(0)} ms (${long[0]!.elements} elements), ratio ${(ms(long) / ms(short)).toFixed(2)} (budget 1.2); read whole (tiles filled): 50 jobs ${median(short.map((run) => run.wholeMs)).toFixed(0)} ms, 5,000 jobs ${median(long.map((run) => run.wholeMs)).toFixed(0)} ms`,
+    `job history shown, 4x CPU throttling, median of ${historyRuns}: 50 jobs ${ms(short).toFixed(0)} ms (${short[0]!.elements} elements), 5,000 jobs ${ms(long).toFixed(0)} ms (${long[0]!.elements} elements), ratio ${(ms(long) / ms(short)).toFixed(2)} (budget 1.2); read whole (tiles filled): 50 jobs ${median(short.map((run) => run.wholeMs)).toFixed(0)} ms, 5,000 jobs ${median(long.map((run) => run.wholeMs)).toFixed(0)} ms`,
   );
   console.log(
     `job history of 5,000 scrolled, 4x CPU throttling, ${gaps.length} frames: median ${median(gaps).toFixed(1)} ms (${(1000 / median(gaps)).toFixed(0)} fps), 95th percentile ${percentile(gaps, 0.95).toFixed(1)} ms (budget 60 fps)`,
@@ -367,16 +363,18 @@ const historyOnly = process.env.BENCH_ONLY === 'history';
 const appOutput = singleOutput(await buildApp({ outDir: appDir, sandboxOrigin: `http://127.0.0.1:${appPort}` }));
 const appServer = await startSandbox({ port: appPort, staticDir: appDir });
 const browser = await launchChromium();
+const chrome = await UninspectedChromium.launch();
 try {
-  if (!historyOnly) await printStartUpFigures(browser, appServer, appOutput);
-  await printHistoryFigures(appServer);
+  if (!historyOnly) await printStartUpFigures(browser, chrome, appServer, appOutput);
+  await printHistoryFigures(chrome, appServer);
 } finally {
+  await chrome.close();
   await browser.close();
   await appServer.close();
 }
 
 /** Builds the production build with a reporting key and the bare shell beside the sandbox build, and measures them all. */
-async function printStartUpFigures(browser: Browser, appServer: Sandbox, appOutput: Rolldown.RolldownOutput): Promise<void> {
+async function printStartUpFigures(browser: Browser, chrome: UninspectedChromium, appServer: Sandbox, appOutput: Rolldown.RolldownOutput): Promise<void> {
   const collector = await startReportCollector();
   await buildApp({ outDir: reportingDir, sandboxOrigin: `http://127.0.0.1:${reportingPort}`, reportingKey: collector.dsn });
   await build({
@@ -395,10 +393,10 @@ async function printStartUpFigures(browser: Browser, appServer: Sandbox, appOutp
     const shell: number[] = [];
     const returning: number[] = [];
     for (let i = 0; i < runs; i++) {
-      shell.push(await timeToFirstScreen(browser, shellServer.url));
-      app.push(await timeToFirstScreen(browser, appServer.url));
-      reporting.push(await timeToFirstScreen(browser, reportingServer.url));
-      returning.push(await timeToDashboard(browser, appServer.url));
+      shell.push(await timeToFirstScreen(chrome, shellServer.url));
+      app.push(await timeToFirstScreen(chrome, appServer.url));
+      reporting.push(await timeToFirstScreen(chrome, reportingServer.url));
+      returning.push(await timeToDashboard(chrome, appServer.url));
     }
     const appJs = initialJsGzip(appDir);
     const reportingJs = initialJsGzip(reportingDir);

@@ -22,16 +22,19 @@ const launchSwitches = [
   '--disable-features=PaintHolding',
 ];
 
-interface Reply {
+interface Message {
   id?: number;
   result?: unknown;
   error?: { message: string };
+  method?: string;
+  sessionId?: string;
 }
 
-/** A headless Chromium of its own, phone-sized pages in fresh profiles, and nothing inspecting them. */
+/** A headless Chromium of its own, with fresh profiles of phone-sized pages, and nothing inspecting them. */
 export class UninspectedChromium {
   private _nextId = 0;
   private readonly _waiting = new Map<number, { resolve: (result: unknown) => void; reject: (error: Error) => void }>();
+  private readonly _awaitedEvents = new Map<string, () => void>();
 
   private constructor(
     private readonly _process: ChildProcess,
@@ -39,7 +42,8 @@ export class UninspectedChromium {
     private readonly _profile: string,
   ) {
     _socket.on('message', (data) => {
-      const reply = JSON.parse(String(data)) as Reply;
+      const reply = JSON.parse(String(data)) as Message;
+      if (reply.method) this._awaitedEvents.get(`${reply.sessionId}:${reply.method}`)?.();
       const waiting = reply.id === undefined ? undefined : this._waiting.get(reply.id);
       if (!waiting) return;
       this._waiting.delete(reply.id!);
@@ -79,20 +83,22 @@ export class UninspectedChromium {
     return new Promise((resolve, reject) => this._waiting.set(id, { resolve: resolve as (result: unknown) => void, reject }));
   }
 
-  /** A page in a fresh profile, sized and allowed as the browser tests' phone, showing `url`. */
-  async newPage(url: string): Promise<UninspectedPage> {
+  /** Resolves at the next event `method` of the page's session. */
+  nextEvent(method: string, sessionId: string): Promise<void> {
+    const key = `${sessionId}:${method}`;
+    return new Promise((resolve) =>
+      this._awaitedEvents.set(key, () => {
+        this._awaitedEvents.delete(key);
+        resolve();
+      }),
+    );
+  }
+
+  /** A fresh profile with the browser tests' phone's permissions on `origin`. */
+  async newContext(origin: string): Promise<UninspectedContext> {
     const { browserContextId } = await this.send<{ browserContextId: string }>('Target.createBrowserContext', { disposeOnDetach: true });
-    const origin = new URL(url).origin;
     await this.send('Browser.grantPermissions', { origin, browserContextId, permissions: ['geolocation', 'notifications'] });
-    const { targetId } = await this.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank', browserContextId });
-    const { sessionId } = await this.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
-    const page = new UninspectedPage(this, sessionId, browserContextId);
-    await page.send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 2, mobile: true });
-    await page.send('Emulation.setTouchEmulationEnabled', { enabled: true });
-    await page.send('Emulation.setGeolocationOverride', { ...homeTown, accuracy: 10 });
-    await page.send('Emulation.setLocaleOverride', { locale: 'lt-LT' });
-    await page.send('Page.navigate', { url });
-    return page;
+    return new UninspectedContext(this, browserContextId);
   }
 
   async close(): Promise<void> {
@@ -104,12 +110,49 @@ export class UninspectedChromium {
   }
 }
 
+export class UninspectedContext {
+  constructor(
+    private readonly _browser: UninspectedChromium,
+    private readonly _id: string,
+  ) {}
+
+  /** A blank page sized, placed and localised as the browser tests' phone. */
+  async newPage(): Promise<UninspectedPage> {
+    const { targetId } = await this._browser.send<{ targetId: string }>('Target.createTarget', { url: 'about:blank', browserContextId: this._id });
+    const { sessionId } = await this._browser.send<{ sessionId: string }>('Target.attachToTarget', { targetId, flatten: true });
+    const page = new UninspectedPage(this._browser, sessionId, targetId);
+    await page.send('Emulation.setDeviceMetricsOverride', { width: 390, height: 844, deviceScaleFactor: 2, mobile: true });
+    await page.send('Emulation.setTouchEmulationEnabled', { enabled: true });
+    await page.send('Emulation.setGeolocationOverride', { ...homeTown, accuracy: 10 });
+    await page.send('Emulation.setLocaleOverride', { locale: 'lt-LT' });
+    return page;
+  }
+
+  async close(): Promise<void> {
+    await this._browser.send('Target.disposeBrowserContext', { browserContextId: this._id });
+  }
+}
+
 export class UninspectedPage {
   constructor(
     private readonly _browser: UninspectedChromium,
     private readonly _sessionId: string,
-    private readonly _contextId: string,
+    private readonly _targetId: string,
   ) {}
+
+  /** Opens `url`; resolves once its document is the page's, so that what is evaluated next runs in it. */
+  async goto(url: string): Promise<void> {
+    await this.send('Page.enable');
+    const committed = this._browser.nextEvent('Page.frameNavigated', this._sessionId);
+    await this.send('Page.navigate', { url });
+    await committed;
+  }
+
+  /** Runs `source` at the start of every document the page opens from now on. */
+  async addInitScript(source: string): Promise<void> {
+    await this.send('Page.enable');
+    await this.send('Page.addScriptToEvaluateOnNewDocument', { source });
+  }
 
   send<T = unknown>(method: string, params: object = {}): Promise<T> {
     return this._browser.send<T>(method, params, this._sessionId);
@@ -156,6 +199,6 @@ export class UninspectedPage {
   }
 
   async close(): Promise<void> {
-    await this._browser.send('Target.disposeBrowserContext', { browserContextId: this._contextId });
+    await this._browser.send('Target.closeTarget', { targetId: this._targetId });
   }
 }
