@@ -6,9 +6,10 @@ import WebSocket from 'ws';
 import { chromiumPath, chromiumSwitches, homeTown } from '../../e2e/support/browser';
 import { demoDriver } from '../../e2e/support/driver_dashboard';
 
-// Playwright enables DevTools' network capture on every page it drives: the renderer then keeps and decodes
-// each answer's whole text on the page's main thread (for a 5 MB list, a task of about 0.2 s at 4× throttling
-// that no phone has). This Chromium is driven over the DevTools protocol by us alone, with no domain enabled.
+// Playwright enables DevTools' runtime and network domains on every page it drives, which costs the page's main
+// thread in proportion to what it loads: its renderer keeps and decodes each answer's whole text (for a 5 MB
+// list, a task of about 0.2 s at 4× throttling that no phone has). This Chromium is driven over the DevTools
+// protocol by us alone, with only the page domain enabled.
 
 // The tests' switches, and those Playwright adds that bear on timing.
 const launchSwitches = [
