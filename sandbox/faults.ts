@@ -59,13 +59,13 @@ type ScopedKind = Exclude<FaultKind, 'latency'>;
 
 const noneFired = (): Record<FaultKind, number> => ({ latency: 0, fail: 0, drop_before: 0, drop_after: 0, cut_body: 0 });
 const scopedKinds = ['fail', 'drop_before', 'drop_after', 'cut_body'] as const;
-const noneScoped = () => ({ fail: null, drop_before: null, drop_after: null, cut_body: null });
+type ScopedFaults = { fail: FailFault | null; drop_before: FaultScope | null; drop_after: FaultScope | null; cut_body: CutBodyFault | null };
+const noneScoped = (): ScopedFaults => ({ fail: null, drop_before: null, drop_after: null, cut_body: null });
 
 /** Faults a developer injects to see how the app copes with a slow, failing or cut-off backend. */
 export class FaultInjector {
   private latencyMs = 0;
-  private scoped: { fail: FailFault | null; drop_before: FaultScope | null; drop_after: FaultScope | null; cut_body: CutBodyFault | null } =
-    noneScoped();
+  private scoped = noneScoped();
   private fired = noneFired();
   private realtimeDown = false;
 

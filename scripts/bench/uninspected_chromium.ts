@@ -126,6 +126,8 @@ export class UninspectedContext {
     await page.send('Emulation.setTouchEmulationEnabled', { enabled: true });
     await page.send('Emulation.setGeolocationOverride', { ...homeTown, accuracy: 10 });
     await page.send('Emulation.setLocaleOverride', { locale: 'lt-LT' });
+    // For its init scripts and navigation events; the page domain captures nothing of what the page loads.
+    await page.send('Page.enable');
     return page;
   }
 
@@ -143,7 +145,6 @@ export class UninspectedPage {
 
   /** Opens `url`; resolves once its document is the page's, so that what is evaluated next runs in it. */
   async goto(url: string): Promise<void> {
-    await this.send('Page.enable');
     const committed = this._browser.nextEvent('Page.frameNavigated', this._sessionId);
     await this.send('Page.navigate', { url });
     await committed;
@@ -151,7 +152,6 @@ export class UninspectedPage {
 
   /** Runs `source` at the start of every document the page opens from now on. */
   async addInitScript(source: string): Promise<void> {
-    await this.send('Page.enable');
     await this.send('Page.addScriptToEvaluateOnNewDocument', { source });
   }
 
