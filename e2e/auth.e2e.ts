@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './support/app_fixture';
+import { phoneContext } from './support/browser';
 
 const tokenEntry = 'secure_store.rqggbsh_ardwma_ryimw';
 const promptTitle = 'Sandbox: simulated biometric prompt';
@@ -128,6 +129,52 @@ describe('sign-in', () => {
     await page.getByRole('button', { name: 'Prisijungti biometrija' }).click();
     await page.getByRole('button', { name: 'Accept' }).click();
     await page.getByText('Sveiki, Rasa').waitFor();
+  });
+});
+
+describe('a returning driver', () => {
+  const app = useApp();
+  const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Kraunama' });
+
+  it('opens straight on the dashboard, with no spinner drawn before it', async () => {
+    const { page } = app;
+    await signIn(page, 'vairuotojas@demo.lt', 'demo1234');
+    await answerOffer(page, 'Ne dabar');
+    await dashboardOf(page, 'Tomas Petraitis');
+    await page.addInitScript(() => {
+      const w = window as unknown as { spinnerSeen: boolean };
+      w.spinnerSeen = false;
+      new MutationObserver(() => (w.spinnerSeen ||= document.querySelector('ion-spinner') !== null)).observe(document, { childList: true, subtree: true });
+    });
+    await page.reload();
+    await dashboardOf(page, 'Tomas Petraitis');
+    expect(await page.evaluate(() => (window as unknown as { spinnerSeen: boolean }).spinnerSeen)).toBe(false);
+  });
+
+  it("is shown the spinner while the dashboard's code is held back, then the dashboard", async () => {
+    // Without the offline shell, so that the dashboard's code comes over the network and can be held.
+    const context = await phoneContext(app.context.browser()!, app.url, { serviceWorkers: 'block' });
+    let release = () => undefined as void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    try {
+      const page = await context.newPage();
+      await page.goto('/');
+      await signIn(page, 'vairuotojas@demo.lt', 'demo1234');
+      await answerOffer(page, 'Ne dabar');
+      await dashboardOf(page, 'Tomas Petraitis');
+      await context.route(/driver_dashboard_screen-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      await page.reload();
+      await spinner(page).waitFor();
+      release();
+      await dashboardOf(page, 'Tomas Petraitis');
+      await spinner(page).waitFor({ state: 'detached' });
+    } finally {
+      release();
+      await context.close();
+    }
   });
 });
 

@@ -9,16 +9,22 @@ import '@ionic/react/css/padding.css';
 import './core/theme/fonts';
 import './core/theme/brand_theme.css';
 import { HalvexApp } from './app';
+import { Container } from './core/di/container';
 import { ContainerScope } from './core/di/react_bindings';
 import { firstScreenShown, whenIdle } from './core/navigation/first_screen';
 import { installAppErrorHandler } from './core/observability/app_error_handler';
 import { SentryHelper } from './core/observability/sentry_helper';
 import { registerOfflineShell } from './core/platform/offline_shell';
-import { sessionGate } from './features/auth/presentation/auth_gate';
+import { prepareReturningStart, sessionGate } from './features/auth/presentation/auth_gate';
+
+// A returning driver's first frame waits this long at most for the dashboard (its code, the kept account);
+// after that the gate's spinner is drawn, and the dashboard follows when it can.
+const returningStartLatestMs = 1000;
 
 // The first screen comes first: the offline shell and error reporting load once it is drawn (and the gate's
 // session code is there). Failures and breadcrumbs of the moments before are kept for the reporting client.
 function main(): void {
+  const container = new Container();
   installAppErrorHandler();
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   const shown = firstScreenShown();
@@ -27,9 +33,10 @@ function main(): void {
   void SentryHelper.init(
     async () => {
       await SentryHelper.trackFunnel('app_launch');
+      await settledWithin(prepareReturningStart(container), returningStartLatestMs);
       createRoot(document.getElementById('root')!).render(
         <StrictMode>
-          <ContainerScope>
+          <ContainerScope container={container}>
             <HalvexApp />
           </ContainerScope>
         </StrictMode>,
@@ -38,6 +45,18 @@ function main(): void {
     // After the gate's own code: it decides what the driver sees.
     { after: shown.then(() => sessionGate.preload()) },
   );
+}
+
+/** Settles when `work` does, or after `ms` at the latest; its failure is for the screens to meet and report. */
+function settledWithin(work: Promise<unknown>, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(resolve, ms);
+    const done = () => {
+      clearTimeout(timer);
+      resolve();
+    };
+    work.then(done, done);
+  });
 }
 
 main();

@@ -1,32 +1,28 @@
-import { useEffect } from 'react';
-import { useProvider } from '../../../core/di/react_bindings';
+import type { Container } from '../../../core/di/container';
 import { secureTokenStorageProvider } from '../../../core/storage/secure_token_storage';
 import { LazyScreen, useLazyScreen } from '../../../core/ui/lazy_screen';
 import { dashboardScreen } from './lazy_dashboard';
 import { GateSpinner } from './gate_spinner';
 
-// The first screen is this spinner alone: the session, the HTTP client and the login screen are fetched while
-// it is drawn, and the gate decides as soon as they are there.
+// Without a stored session the first screen is this spinner alone: the session, the HTTP client and the
+// login screen are fetched while it is drawn, and the gate decides as soon as they are there.
 export const sessionGate = new LazyScreen(() => import('./session_gate').then((m) => m.SessionGate));
+
+/**
+ * With a stored session, settles once the gate can draw its choice at once: its code and the dashboard's are
+ * there (fetched side by side) and the session is restored far enough to choose. A returning driver's first
+ * frame is then the dashboard itself, not a spinner drawn and replaced on the way.
+ */
+export async function prepareReturningStart(container: Container): Promise<void> {
+  if (!(await container.read(secureTokenStorageProvider).hasToken())) return;
+  const dashboard = dashboardScreen.preload();
+  await sessionGate.preload();
+  const { authNotifierProvider } = await import('./auth_notifier');
+  await Promise.all([dashboard, container.read(authNotifierProvider).decided()]);
+}
 
 /** The home screen. */
 export function AuthGate() {
   const SessionGate = useLazyScreen(sessionGate, true);
-  const tokens = useProvider(secureTokenStorageProvider);
-
-  // With a stored session the dashboard is fetched while the session is restored, so that a returning
-  // driver does not wait for the two one after the other. After the gate's own code: the restore starts
-  // with the gate's first render, not behind the dashboard's code.
-  useEffect(() => {
-    tokens
-      .hasToken()
-      .then(async (stored) => {
-        if (!stored) return;
-        await sessionGate.preload();
-        await dashboardScreen.preload();
-      })
-      .catch(() => undefined);
-  }, [tokens]);
-
   return SessionGate === null ? <GateSpinner /> : <SessionGate />;
 }

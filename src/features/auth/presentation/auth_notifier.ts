@@ -5,7 +5,7 @@ import { accountJson } from '../data/account_cache';
 import { type AuthRepository, authRepositoryProvider } from '../data/auth_repository';
 import type { DriverRegistration } from '../data/driver_registration';
 import type { UserModel } from '../data/user_model';
-import { AuthState } from './auth_state';
+import { AuthState, AuthStatus } from './auth_state';
 
 export const loginFailedMessage = 'Nepavyko prisijungti. Patikrinkite ryšį ir bandykite dar kartą.';
 export const registrationFailedMessage = 'Vairuotojo registracija nepavyko. Bandykite dar kartą.';
@@ -55,6 +55,19 @@ export class AuthNotifier extends StateHolder<AuthState> {
     } catch {
       this.setState(AuthState.unauthenticated());
     }
+  }
+
+  /** Settles once the stored session is restored far enough to choose what the driver sees. */
+  decided(): Promise<void> {
+    const isDecided = (state: AuthState) => state.status !== AuthStatus.unknown;
+    return new Promise((resolve) => {
+      if (isDecided(this.state)) return resolve();
+      const stop = this.subscribe((state) => {
+        if (!isDecided(state)) return;
+        stop();
+        resolve();
+      });
+    });
   }
 
   login(identifier: string, password: string): Promise<void> {

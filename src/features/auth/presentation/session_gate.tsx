@@ -15,7 +15,7 @@ export function SessionGate() {
   const Dashboard = useLazyScreen(dashboardScreen, verified);
 
   // Fetched while a sign-in runs, so that the driver waits for one of the two, not both (a stored session
-  // has it fetched by the gate already).
+  // has it fetched before the first frame).
   const signingIn = status === AuthStatus.unauthenticated && isLoading;
   useEffect(() => {
     if (signingIn) dashboardScreen.preload().catch(() => undefined);
