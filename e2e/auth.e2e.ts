@@ -132,23 +132,41 @@ describe('sign-in', () => {
   });
 });
 
+/** What a start saw on its way to the dashboard. */
+interface StartSeen {
+  spinnerSeen: boolean;
+  carInFirstMapFrame?: boolean;
+}
+
 describe('a returning driver', () => {
   const app = useApp();
   const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Kraunama' });
 
-  it('opens straight on the dashboard, with no spinner drawn before it', async () => {
-    const { page } = app;
+  it('opens straight on the dashboard, with no spinner drawn before it and the car in the map\'s first frame', async () => {
+    const { page, context } = app;
     await signIn(page, 'vairuotojas@demo.lt', 'demo1234');
     await answerOffer(page, 'Ne dabar');
     await dashboardOf(page, 'Tomas Petraitis');
     await page.addInitScript(() => {
-      const w = window as unknown as { spinnerSeen: boolean };
+      const w = window as unknown as StartSeen;
       w.spinnerSeen = false;
       new MutationObserver(() => (w.spinnerSeen ||= document.querySelector('ion-spinner') !== null)).observe(document, { childList: true, subtree: true });
+      const look = () => {
+        if (document.querySelector('.leaflet-container')) w.carInFirstMapFrame = document.querySelector('.leaflet-marker-pane .brand-pin--filled') !== null;
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
     });
+    // A slow phone's start, where a step left to a later task shows as a frame of its own.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     await page.reload();
     await dashboardOf(page, 'Tomas Petraitis');
-    expect(await page.evaluate(() => (window as unknown as { spinnerSeen: boolean }).spinnerSeen)).toBe(false);
+    const seen = await page.evaluate(() => {
+      const { spinnerSeen, carInFirstMapFrame } = window as unknown as StartSeen;
+      return { spinnerSeen, carInFirstMapFrame };
+    });
+    expect(seen).toEqual({ spinnerSeen: false, carInFirstMapFrame: true });
   });
 
   it("is shown the spinner while the dashboard's code is held back, then the dashboard", async () => {

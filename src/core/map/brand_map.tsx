@@ -45,6 +45,8 @@ export function BrandMap({ mapController, center = null, zoom, driver = null, pi
       ({ LeafletMapView }) => {
         if (gone || host.current === null) return;
         made = new LeafletMapView(host.current, { center: camera.current.center ?? homeTownCenter(), zoom: camera.current.zoom, files });
+        // The car at once: the effects below run only after a render of their own, a frame or more later.
+        made.setCar(glide.position, glide.bearing);
         setView(made);
       },
       (error: unknown) => errorReporting.report(error),
@@ -53,7 +55,7 @@ export function BrandMap({ mapController, center = null, zoom, driver = null, pi
       gone = true;
       made?.dispose();
     };
-  }, [files]);
+  }, [files, glide]);
 
   useEffect(() => {
     if (view === null) return;
