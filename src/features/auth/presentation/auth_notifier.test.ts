@@ -193,6 +193,17 @@ describe('a start without the server', () => {
     expect(brief(fresh.notifier.state)[0]).toBe('unauthenticated');
   });
 
+  it('is decided on the kept account without waiting for the server, and at once when asked again', async () => {
+    const store = await earlierRun();
+    const { notifier } = notifierOn(await unreachableUrl(), undefined, store);
+    void notifier.bootstrap();
+    expect(brief(notifier.state)[0]).toBe('unknown');
+    await notifier.decided();
+    expect(brief(notifier.state)[0]).toBe('authenticated');
+    await notifier.decided();
+    notifier.dispose();
+  });
+
   it.each([
     { case: 'the same account, publishing nothing more', revoke: false, states: ['unknown', 'authenticated'] },
     { case: 'a refusal, signing out', revoke: true, states: ['unknown', 'authenticated', 'unauthenticated'] },
