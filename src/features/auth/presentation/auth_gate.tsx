@@ -15,10 +15,12 @@ export const sessionGate = new LazyScreen(() => import('./session_gate').then((m
  */
 export async function prepareReturningStart(container: Container): Promise<void> {
   if (!(await container.read(secureTokenStorageProvider).hasToken())) return;
-  const dashboard = dashboardScreen.preload();
-  await sessionGate.preload();
-  const { authNotifierProvider } = await import('./auth_notifier');
-  await Promise.all([dashboard, container.read(authNotifierProvider).decided()]);
+  const decided = sessionGate.preload().then(async () => {
+    const { authNotifierProvider } = await import('./auth_notifier');
+    await container.read(authNotifierProvider).decided();
+  });
+  // Both awaited together, so that a failure of either is met here (the screens report their own).
+  await Promise.all([dashboardScreen.preload(), decided]);
 }
 
 /** The home screen. */
