@@ -6,6 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { buildApp } from './support/app_build';
 import { launchChromium, phoneContext } from './support/browser';
+import { demoDriver } from './support/driver_dashboard';
 import { freePort } from './support/free_port';
 import { startReportCollector, type ReportCollector } from './support/report_collector';
 
@@ -102,6 +103,36 @@ describe('error reporting with a key', () => {
       expect(events()).toHaveLength(3);
     } finally {
       release();
+      await context.close();
+    }
+  });
+
+  it("reports once that a returning start's dashboard code failed to come, and shows the dashboard by loading the page anew", async () => {
+    const context = await phoneContext(browser, sandbox.url, { serviceWorkers: 'block' });
+    const page = await context.newPage();
+    try {
+      const bar = page.locator('.driver-bar');
+      await page.goto('/');
+      // This build offers no biometric sign-in (no sandbox prompt): the dashboard follows the sign-in.
+      await page.getByLabel('El. paštas').fill(demoDriver.email);
+      await page.getByLabel('Slaptažodis', { exact: true }).fill(demoDriver.password);
+      await page.getByRole('button', { name: 'Prisijungti', exact: true }).click();
+      await bar.waitFor();
+      let refused = 0;
+      await context.route(/driver_dashboard_screen-[^/]*\.js$/, async (route) => {
+        if (refused++ === 0) await route.abort();
+        else await route.continue();
+      });
+      await page.reload();
+      // The browser keeps a failed module for the rest of its document: only the page loaded anew asks again.
+      await bar.waitFor();
+      expect(refused).toBe(2);
+      const failed = () => events().filter((event) => event.exception?.values?.some((v) => v.value?.includes('driver_dashboard_screen')));
+      await expect.poll(() => failed().length, { timeout: 20000 }).toBeGreaterThan(0);
+      // Whatever would come twice comes with the first: the client sends what it was handed in one go.
+      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      expect(failed()).toHaveLength(1);
+    } finally {
       await context.close();
     }
   });

@@ -5,6 +5,21 @@ import { loadOnce } from '../platform/deferred_port';
 // A failed load (no connection before the offline shell had the file) is tried again after this long.
 const retryMs = 3000;
 
+/**
+ * The page again, once its own address answers. The browser keeps a module's failed fetch for the rest of
+ * the document, so importing it again fails at once, without asking the network.
+ */
+async function reloadWhenReachable(): Promise<boolean> {
+  try {
+    const answer = await fetch(location.href, { method: 'HEAD', cache: 'no-store' });
+    if (!answer.ok) return false;
+  } catch {
+    return false;
+  }
+  location.reload();
+  return true;
+}
+
 /** A screen whose code is fetched on demand: once however often it is asked for; a failed fetch may be tried again. */
 export class LazyScreen<P extends object = object> {
   private _loaded: ComponentType<P> | null = null;
@@ -25,11 +40,11 @@ export class LazyScreen<P extends object = object> {
 
 /**
  * The screen once its code is there, null until then. While `wanted` its code is fetched; a failed fetch is
- * reported and tried again.
+ * reported and tried again by loading the page anew, as soon as it can be had: meant for screens waited for
+ * behind a spinner, which a reload loses nothing of.
  */
 export function useLazyScreen<P extends object>(screen: LazyScreen<P>, wanted: boolean): ComponentType<P> | null {
   const [loaded, setLoaded] = useState(() => screen.loaded);
-  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (!wanted || loaded !== null) return;
     let gone = false;
@@ -40,14 +55,22 @@ export function useLazyScreen<P extends object>(screen: LazyScreen<P>, wanted: b
       },
       (error: unknown) => {
         errorReporting.report(error);
-        if (!gone) retry = setTimeout(() => setAttempt((n) => n + 1), retryMs);
+        const later = () => {
+          retry = setTimeout(() => {
+            if (gone) return;
+            void reloadWhenReachable().then((reloading) => {
+              if (!reloading && !gone) later();
+            });
+          }, retryMs);
+        };
+        later();
       },
     );
     return () => {
       gone = true;
       clearTimeout(retry);
     };
-  }, [screen, wanted, loaded, attempt]);
+  }, [screen, wanted, loaded]);
   // Loaded elsewhere meanwhile (a preload): used at once, without waiting for the effect.
   return loaded ?? screen.loaded;
 }
