@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { useApp } from './support/app_fixture';
 import { createJob, signInToActiveJob, statusButton } from './support/active_job';
 import { type AxeFinding, seriousViolations } from './support/axe';
-import { driverChannelJoined, openFromBar, sendOffer, signInToDashboard } from './support/driver_dashboard';
+import { driverChannelJoined, openFromBar, sendOffer, signIn, signInToDashboard } from './support/driver_dashboard';
 
 /** Runs axe-core on each screen or dialog as it is reached; the test ends by asking that none had findings. */
 function auditor(page: Page) {
@@ -67,9 +67,7 @@ describe('accessibility at a phone\'s size', () => {
     await back(page.locator('.ion-page').last());
     await page.getByRole('button', { name: 'Pateikti paraišką' }).waitFor({ state: 'detached' });
 
-    await page.getByLabel('El. paštas').fill('laukiantis@demo.lt');
-    await page.getByLabel('Slaptažodis', { exact: true }).fill('demo1234');
-    await page.getByRole('button', { name: 'Prisijungti', exact: true }).click();
+    await signIn(page, 'laukiantis@demo.lt');
     await checkDialog(audit, page.locator('ion-alert'), 'biometric offer', 'Ne dabar');
     await page.getByText('Laukia patvirtinimo').waitFor();
     await audit.check('pending verification');

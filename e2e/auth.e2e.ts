@@ -2,15 +2,10 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './support/app_fixture';
 import { phoneContext } from './support/browser';
+import { signIn } from './support/driver_dashboard';
 
 const tokenEntry = 'secure_store.rqggbsh_ardwma_ryimw';
 const promptTitle = 'Sandbox: simulated biometric prompt';
-
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await page.getByLabel('El. paštas').fill(email);
-  await page.getByLabel('Slaptažodis', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Prisijungti', exact: true }).click();
-}
 
 /** The dashboard's placeholder: the driver's name and a way to sign out. */
 async function dashboardOf(page: Page, fullName: string): Promise<void> {

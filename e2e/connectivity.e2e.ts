@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator } from 'playwright-core';
 import { useApp } from './support/app_fixture';
+import { signIn } from './support/driver_dashboard';
 
 type Box = { x: number; y: number; width: number; height: number };
 
@@ -40,9 +41,7 @@ describe('connectivity banner', () => {
 
   it("moves the page down below the bar, so the title bar's buttons stay uncovered and work", async () => {
     const { page, context } = app;
-    await page.getByLabel('El. paštas').fill('laukiantis@demo.lt');
-    await page.getByLabel('Slaptažodis', { exact: true }).fill('demo1234');
-    await page.getByRole('button', { name: 'Prisijungti', exact: true }).click();
+    await signIn(page, 'laukiantis@demo.lt');
     await page.getByText('Ar norite ateityje prisijungti piršto antspaudu arba veidu?').waitFor();
     await page.locator('ion-alert').getByRole('button', { name: 'Ne dabar' }).click();
     const signOut = page.getByRole('button', { name: 'Atsijungti' });

@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { buildApp } from './support/app_build';
 import { launchChromium, phoneContext } from './support/browser';
-import { demoDriver } from './support/driver_dashboard';
+import { signIn } from './support/driver_dashboard';
 import { freePort } from './support/free_port';
 import { startReportCollector, type ReportCollector } from './support/report_collector';
 
@@ -114,9 +114,7 @@ describe('error reporting with a key', () => {
       const bar = page.locator('.driver-bar');
       await page.goto('/');
       // This build offers no biometric sign-in (no sandbox prompt): the dashboard follows the sign-in.
-      await page.getByLabel('El. paštas').fill(demoDriver.email);
-      await page.getByLabel('Slaptažodis', { exact: true }).fill(demoDriver.password);
-      await page.getByRole('button', { name: 'Prisijungti', exact: true }).click();
+      await signIn(page);
       await bar.waitFor();
       let refused = 0;
       await context.route(/driver_dashboard_screen-[^/]*\.js$/, async (route) => {

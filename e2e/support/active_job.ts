@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { encodePng } from '../../sandbox/tiles/png';
 import type { AppHandle } from './app_fixture';
-import { demoDriver } from './driver_dashboard';
+import { signIn } from './driver_dashboard';
 
 export interface HeldJob {
   data: Record<string, any> & { id: number; status: string };
@@ -26,9 +26,7 @@ export async function standAtPickup(context: BrowserContext, job: HeldJob['data'
 
 /** Signs the demo driver in; the dashboard then opens the job in progress that the server reports. */
 export async function signInToActiveJob(page: Page): Promise<Locator> {
-  await page.getByLabel('El. paštas').fill(demoDriver.email);
-  await page.getByLabel('Slaptažodis', { exact: true }).fill(demoDriver.password);
-  await page.getByRole('button', { name: 'Prisijungti', exact: true }).click();
+  await signIn(page);
   await page.getByText('Ar norite ateityje prisijungti piršto antspaudu arba veidu?').waitFor();
   await page.locator('ion-alert').getByRole('button', { name: 'Ne dabar' }).click();
   return jobCard(page);

@@ -4,11 +4,16 @@ import type { AppHandle } from './app_fixture';
 
 export const demoDriver = { email: 'vairuotojas@demo.lt', password: 'demo1234', channel: 'private-driver.7' } as const;
 
+/** Fills the login screen's fields and taps "Prisijungti" (the demo driver unless told otherwise). */
+export async function signIn(page: Page, email: string = demoDriver.email, password: string = demoDriver.password): Promise<void> {
+  await page.getByLabel('El. paštas').fill(email);
+  await page.getByLabel('Slaptažodis', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Prisijungti', exact: true }).click();
+}
+
 /** Signs the demo driver in through the login screen and waits for the dashboard's online item. */
 export async function signInToDashboard(page: Page): Promise<void> {
-  await page.getByLabel('El. paštas').fill(demoDriver.email);
-  await page.getByLabel('Slaptažodis', { exact: true }).fill(demoDriver.password);
-  await page.getByRole('button', { name: 'Prisijungti', exact: true }).click();
+  await signIn(page);
   await page.getByText('Ar norite ateityje prisijungti piršto antspaudu arba veidu?').waitFor();
   await page.locator('ion-alert').getByRole('button', { name: 'Ne dabar' }).click();
   await onlineItem(page, 'ONLINE').waitFor();
