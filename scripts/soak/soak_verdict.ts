@@ -48,7 +48,7 @@ export function judge(
   changes: readonly MadeChange[],
   applied: ReadonlyMap<number, readonly AppliedChange[]>,
   queued: readonly QueuedChange[],
-  toldOnReplay: readonly QueuedChange[] = [],
+  toldOnReplay: readonly QueuedChange[],
 ): Verdict {
   const owed = changes.filter((change) => change.outcome !== 'refused' && !toldOnReplay.some((row) => isRow(row, change)));
   const times = new Map<MadeChange, number>();
