@@ -63,15 +63,30 @@ export async function openFromBar(page: Page, item: 'Istorija' | 'Kainos' | 'Gra
   return pageEl;
 }
 
-/** Pulls the page down with a finger, once the refresher has closed after any earlier pull. */
+/**
+ * Pulls the page down with a finger, once the page under it has slid in (a touch during the slide belongs to
+ * no page) and its refresher has closed after any earlier pull.
+ */
 export async function pullDown(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('ion-refresher.refresher-active').count()).toBe(0);
-  const cdp = await page.context().newCDPSession(page);
   const x = 195;
+  const from = 220;
+  await expect
+    .poll(() =>
+      page.evaluate(
+        ([px, py]) => {
+          const under = document.elementFromPoint(px!, py!);
+          const refresher = under?.closest('.ion-page')?.querySelector('ion-refresher');
+          return refresher != null && refresher.closest('ion-content')!.contains(under) && !refresher.classList.contains('refresher-active');
+        },
+        [x, from],
+      ),
+    )
+    .toBe(true);
+  const cdp = await page.context().newCDPSession(page);
   const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', y: number) =>
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: type === 'touchEnd' ? [] : [{ x, y }] });
-  await touch('touchStart', 220);
-  for (let step = 1; step <= 25; step += 1) await touch('touchMove', 220 + step * 16);
-  await touch('touchEnd', 620);
+  await touch('touchStart', from);
+  for (let step = 1; step <= 25; step += 1) await touch('touchMove', from + step * 16);
+  await touch('touchEnd', from + 400);
   await cdp.detach();
 }
