@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { buildApp } from './support/app_build';
@@ -30,6 +30,11 @@ afterAll(async () => {
   await sandbox?.close();
   await collector?.close();
   if (outDir) rmSync(outDir, { recursive: true, force: true });
+});
+
+// Each test reads only what its own pages sent.
+beforeEach(() => {
+  collector.envelopes.length = 0;
 });
 
 interface ReportedEvent {
@@ -72,7 +77,7 @@ describe('error reporting with a key', () => {
       // Asked for only once the first screen is there.
       await expect.poll(() => asked).toBe(true);
       await throwUncaught(page, 'early failure');
-      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 50)));
+      await page.evaluate(() => new Promise(requestAnimationFrame));
       expect(events()).toEqual([]);
 
       release();
@@ -107,7 +112,12 @@ describe('error reporting with a key', () => {
     }
   });
 
-  it("reports once that a returning start's dashboard code failed to come, and shows the dashboard by loading the page anew", async () => {
+  // A browser that fetches a failed module again (as this Chromium does), and one that keeps the failure for
+  // the rest of the document, which only a page loaded anew clears: each failed fetch of that document fails.
+  it.each([
+    { browser: 'fetches a failed module again', keepsFailure: false, loads: 1 },
+    { browser: 'keeps a failed module', keepsFailure: true, loads: 2 },
+  ])("reports once that a returning start's dashboard code failed to come, where the browser $browser", async ({ keepsFailure, loads }) => {
     const context = await phoneContext(browser, sandbox.url, { serviceWorkers: 'block' });
     const page = await context.newPage();
     try {
@@ -116,19 +126,29 @@ describe('error reporting with a key', () => {
       // This build offers no biometric sign-in (no sandbox prompt): the dashboard follows the sign-in.
       await signIn(page);
       await bar.waitFor();
-      let refused = 0;
-      await context.route(/driver_dashboard_screen-[^/]*\.js$/, async (route) => {
-        if (refused++ === 0) await route.abort();
-        else await route.continue();
+      let documents = 0;
+      page.on('framenavigated', (frame) => {
+        if (frame === page.mainFrame()) documents += 1;
       });
+      let importFailed = false;
+      await context.route(/driver_dashboard_screen-[^/]*\.js$/, async (route) => {
+        // The page adds a preload hint beside the import; the import itself is asked for by the app's script.
+        const isImport = route.request().headers().referer?.endsWith('.js') ?? false;
+        if (keepsFailure ? documents > 1 : importFailed) return route.continue();
+        importFailed ||= isImport;
+        await route.abort();
+      });
+      // The reporting client never comes to the document that fails: its report must outlive the page.
+      await context.route(/sentry_client-[^/]*\.js$/, (route) => (keepsFailure && documents === 1 ? route.abort() : route.continue()));
       await page.reload();
-      // The browser keeps a failed module for the rest of its document: only the page loaded anew asks again.
       await bar.waitFor();
-      expect(refused).toBe(2);
+      // The page was loaded anew only where the browser kept the failure.
+      expect(documents).toBe(loads);
       const failed = () => events().filter((event) => event.exception?.values?.some((v) => v.value?.includes('driver_dashboard_screen')));
       await expect.poll(() => failed().length, { timeout: 20000 }).toBeGreaterThan(0);
-      // Whatever would come twice comes with the first: the client sends what it was handed in one go.
-      await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+      // Whatever would come twice comes before a failure thrown after it: the client sends in order.
+      await throwUncaught(page, 'marker');
+      await arrived('marker');
       expect(failed()).toHaveLength(1);
     } finally {
       await context.close();

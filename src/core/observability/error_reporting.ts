@@ -1,13 +1,7 @@
 import type { AxiosError } from 'axios';
+import { type Early, type EarlyStore, type FunnelBreadcrumb, WaitingReports } from './waiting_reports';
 
-export interface FunnelBreadcrumb {
-  readonly message: string;
-  readonly category: 'funnel';
-  readonly data?: Readonly<Record<string, unknown>>;
-  /** Seconds since the epoch, UTC. */
-  readonly timestamp: number;
-  readonly level: 'info';
-}
+export type { EarlyStore, FunnelBreadcrumb } from './waiting_reports';
 
 /** What the app asks of the error-reporting client once it runs. */
 export interface ErrorReportingClient {
@@ -15,14 +9,13 @@ export interface ErrorReportingClient {
   addBreadcrumb(breadcrumb: FunnelBreadcrumb): void | Promise<void>;
 }
 
-type Early = { readonly error: unknown } | { readonly breadcrumb: FunnelBreadcrumb };
-
 // Enough for the first moments; a failure loop before the client binds must not grow without end.
 const earlyLimit = 100;
 
 let client: ErrorReportingClient | null = null;
 // What came before the client bound, in order; null once reporting is known to be off.
 let early: Early[] | null = [];
+let store = new WaitingReports(null);
 
 /**
  * An HTTP-client failure carries the request's headers (the bearer token among them) and bodies; a report
@@ -45,7 +38,10 @@ function isHttpClientFailure(error: unknown): error is AxiosError {
 function deliver(item: Early): void | Promise<void> {
   try {
     if (client === null) {
-      if (early !== null && early.length < earlyLimit) early.push(item);
+      if (early !== null && early.length < earlyLimit) {
+        early.push(item);
+        store.save(early);
+      }
       return;
     }
     if ('breadcrumb' in item) return Promise.resolve(client.addBreadcrumb(item.breadcrumb)).catch(ignore);
@@ -63,17 +59,27 @@ const ignore = () => undefined;
  * nothing either way.
  */
 export const errorReporting = {
-  /** Binds the started client and hands it what came before; null switches reporting off. */
+  /**
+   * Binds the started client and hands it what came before; null switches reporting off for this page, and
+   * what an earlier page left waiting stays for a start whose client binds.
+   */
   use(next: ErrorReportingClient | null): void {
-    const kept = early ?? [];
+    const waiting = early ?? [];
     client = next;
     early = null;
-    if (next !== null) for (const item of kept) void deliver(item);
+    if (next === null) return;
+    for (const item of waiting) void deliver(item);
+    store.clear();
   },
-  /** A client is on its way: keep what comes until it binds. */
-  keepUntilBound(): void {
+  /**
+   * A client is on its way: keep what comes until it binds, in `kept` as well as in memory, after what an
+   * earlier page left there (a failure reported just before a reload, say).
+   */
+  keepUntilBound(kept: EarlyStore | null = WaitingReports.pageStore()): void {
     client = null;
-    early ??= [];
+    store = new WaitingReports(kept);
+    early = [...store.read(), ...(early ?? [])].slice(0, earlyLimit);
+    store.save(early);
   },
   get client(): ErrorReportingClient | null {
     return client;

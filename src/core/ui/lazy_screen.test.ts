@@ -1,5 +1,8 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { errorReporting } from '../observability/error_reporting';
 import { LazyScreen } from './lazy_screen';
+
+afterEach(() => errorReporting.use(null));
 
 const Screen = () => null;
 
@@ -21,5 +24,20 @@ describe('LazyScreen', () => {
     expect(lazy.loaded).toBeNull();
     expect(await lazy.preload()).toBe(Screen);
     expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('reports a failed fetch once however often it fails again', async () => {
+    const captured = vi.fn();
+    errorReporting.use({ captureException: captured, addBreadcrumb: () => undefined });
+    const load = vi
+      .fn<() => Promise<typeof Screen>>()
+      .mockRejectedValueOnce(new Error('first'))
+      .mockRejectedValueOnce(new Error('kept by the browser'))
+      .mockResolvedValueOnce(Screen);
+    const lazy = new LazyScreen(load);
+    await expect(lazy.preload()).rejects.toThrow('first');
+    await expect(lazy.preload()).rejects.toThrow('kept by the browser');
+    expect(await lazy.preload()).toBe(Screen);
+    expect(captured.mock.calls.map(([error]) => (error as Error).message)).toEqual(['first']);
   });
 });
