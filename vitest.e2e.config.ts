@@ -1,12 +1,16 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
+
+// Each file runs with its own sandbox, build and browser; half the cores keeps each Chromium responsive.
+const workers = Number(process.env.E2E_WORKERS) || Math.max(1, Math.min(8, Math.floor(availableParallelism() / 2)));
 
 export default defineConfig({
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
-    globalSetup: ['e2e/support/global_setup.ts'],
-    // The files share one sandbox, so they run one after another.
-    fileParallelism: false,
+    setupFiles: ['e2e/support/file_setup.ts'],
+    fileParallelism: true,
+    maxWorkers: workers,
     testTimeout: 60000,
     hookTimeout: 180000,
   },

@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -8,7 +8,6 @@ import { startSandbox, type Sandbox } from '../sandbox/server';
 import { buildApp } from './support/app_build';
 import { launchChromium, phoneContext } from './support/browser';
 import { signInToDashboard } from './support/driver_dashboard';
-import { freePort } from './support/free_port';
 
 // Two builds of the app served one after the other from one folder, as a deployment replaces the files.
 let sandbox: Sandbox;
@@ -31,13 +30,13 @@ const prompt = (page: Page) => page.getByRole('status').filter({ hasText: 'Yra n
 
 beforeAll(async () => {
   root = mkdtempSync(join(tmpdir(), 'halvex-update-'));
-  const port = await freePort();
-  const origin = `http://127.0.0.1:${port}`;
-  await buildApp({ outDir: buildDir('first'), sandboxOrigin: origin, appEnv: 'sandbox' });
+  // The sandbox takes its port first; the builds are made for its address.
+  mkdirSync(served());
+  sandbox = await startSandbox({ port: 0, staticDir: served() });
+  await buildApp({ outDir: buildDir('first'), sandboxOrigin: sandbox.url, appEnv: 'sandbox' });
   // Another environment's name: the second build is a new version.
-  await buildApp({ outDir: buildDir('second'), sandboxOrigin: origin, appEnv: 'sandbox-next' });
+  await buildApp({ outDir: buildDir('second'), sandboxOrigin: sandbox.url, appEnv: 'sandbox-next' });
   deploy('first');
-  sandbox = await startSandbox({ port, staticDir: served() });
   browser = await launchChromium();
 });
 

@@ -1,35 +1,24 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, Page } from 'playwright-core';
-import { startSandbox, type Sandbox } from '../sandbox/server';
-import { buildApp } from './support/app_build';
+import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { launchChromium, phoneContext } from './support/browser';
 import { signIn } from './support/driver_dashboard';
-import { freePort } from './support/free_port';
 import { startReportCollector, type ReportCollector } from './support/report_collector';
 
 // A production build with an error-reporting key whose reports go to a collector on loopback.
 let collector: ReportCollector;
-let sandbox: Sandbox;
+let served: AppSandbox;
 let browser: Browser;
-let outDir: string;
 
 beforeAll(async () => {
   collector = await startReportCollector();
-  const port = await freePort();
-  outDir = mkdtempSync(join(tmpdir(), 'halvex-reporting-'));
-  await buildApp({ outDir, sandboxOrigin: `http://127.0.0.1:${port}`, reportingKey: collector.dsn });
-  sandbox = await startSandbox({ port, staticDir: outDir });
-  browser = await launchChromium();
+  [served, browser] = await Promise.all([startAppSandbox({ reportingKey: collector.dsn }), launchChromium()]);
 });
 
 afterAll(async () => {
   await browser?.close();
-  await sandbox?.close();
+  await served?.close();
   await collector?.close();
-  if (outDir) rmSync(outDir, { recursive: true, force: true });
 });
 
 // Each test reads only what its own pages sent.
@@ -60,7 +49,7 @@ const throwUncaught = (page: Page, message: string) =>
 
 describe('error reporting with a key', () => {
   it('reports the launch step and an early failure once the client binds, and each uncaught failure exactly once, cleaned', async () => {
-    const context = await phoneContext(browser, sandbox.url, { serviceWorkers: 'block' });
+    const context = await phoneContext(browser, served.sandbox.url, { serviceWorkers: 'block' });
     const page = await context.newPage();
     // The reporting client's code is held back: what happens meanwhile happens before it is bound.
     let release = () => undefined as void;
@@ -118,7 +107,7 @@ describe('error reporting with a key', () => {
     { browser: 'fetches a failed module again', keepsFailure: false, loads: 1 },
     { browser: 'keeps a failed module', keepsFailure: true, loads: 2 },
   ])("reports once that a returning start's dashboard code failed to come, where the browser $browser", async ({ keepsFailure, loads }) => {
-    const context = await phoneContext(browser, sandbox.url, { serviceWorkers: 'block' });
+    const context = await phoneContext(browser, served.sandbox.url, { serviceWorkers: 'block' });
     const page = await context.newPage();
     try {
       const bar = page.locator('.driver-bar');

@@ -28,7 +28,13 @@ export async function buildApp(target: AppBuild): Promise<Awaited<ReturnType<typ
   const saved = Object.fromEntries(Object.keys(env).map((key) => [key, process.env[key]]));
   Object.assign(process.env, env);
   try {
-    return await build({ mode: target.reportingKey === undefined ? 'sandbox' : 'production', logLevel: 'warn', configFile: 'vite.config.ts' });
+    return await build({
+      mode: target.reportingKey === undefined ? 'sandbox' : 'production',
+      logLevel: 'warn',
+      configFile: 'vite.config.ts',
+      // A folder of its own, outside the project: emptied without asking.
+      build: { emptyOutDir: true },
+    });
   } finally {
     for (const [key, value] of Object.entries(saved)) {
       if (value === undefined) delete process.env[key];

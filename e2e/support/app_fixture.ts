@@ -1,5 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { type AppSandbox, startAppSandbox } from './app_sandbox';
 import { launchChromium, phoneContext } from './browser';
 
 export interface AppHandle {
@@ -10,12 +11,24 @@ export interface AppHandle {
   control(path: string, body?: unknown): Promise<unknown>;
 }
 
-/** One browser per file; a fresh phone context, page and sandbox state per test. */
+// The test files run side by side, each with a sandbox and a build of its own; every describe of a file shares them.
+let fileSandbox: Promise<AppSandbox> | null = null;
+
+/** Closes this file's sandbox once its last test has run (the browser tests' setup file calls it). */
+export async function closeFileSandbox(): Promise<void> {
+  const started = fileSandbox;
+  fileSandbox = null;
+  await (await started?.catch(() => null))?.close();
+}
+
+/** One browser per describe; a fresh phone context, page and sandbox state per test. */
 export function useApp(): AppHandle {
-  const url = inject('sandboxUrl');
   let browser: Browser;
+  let url = '';
   const handle = {
-    url,
+    get url() {
+      return url;
+    },
     async control(path: string, body?: unknown): Promise<unknown> {
       const res = await fetch(`${url}${path}`, {
         method: body === undefined && !path.endsWith('/reset') ? 'GET' : 'POST',
@@ -28,7 +41,10 @@ export function useApp(): AppHandle {
   } as AppHandle;
 
   beforeAll(async () => {
-    browser = await launchChromium();
+    fileSandbox ??= startAppSandbox();
+    const [launched, served] = await Promise.all([launchChromium(), fileSandbox]);
+    browser = launched;
+    url = served.sandbox.url;
   });
   afterAll(async () => {
     await browser?.close();
