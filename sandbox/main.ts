@@ -1,5 +1,6 @@
 import { parseArgs } from 'node:util';
 import { startSandbox } from './server';
+import { parseMoment } from './state/sandbox_clock';
 import { demoAccounts } from './state/seed';
 
 const usage = 'Usage: tsx sandbox/main.ts [--port 8787] [--static dist-sandbox]';
@@ -20,7 +21,14 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
-const sandbox = await startSandbox({ port, host: process.env.SANDBOX_HOST ?? '127.0.0.1', staticDir: values.static }).catch(
+// A fixed "now" to start from (a demo on a given day, a try of the 1st of a month).
+const now = process.env.SANDBOX_NOW ? parseMoment(process.env.SANDBOX_NOW) : null;
+if (process.env.SANDBOX_NOW && now === null) {
+  console.error(`Not a moment with its zone: ${process.env.SANDBOX_NOW}`);
+  process.exit(1);
+}
+
+const sandbox = await startSandbox({ port, host: process.env.SANDBOX_HOST ?? '127.0.0.1', staticDir: values.static, now: now ?? undefined }).catch(
   (error: unknown) => {
     console.error(error instanceof Error ? error.message : error);
     process.exit(1);

@@ -16,6 +16,7 @@ import { createChannelSigner } from './realtime/channel_signer';
 import { RealtimeServer } from './realtime/realtime_server';
 import { routeModules } from './routes';
 import type { RouteContext } from './routes/route_context';
+import { SandboxClock } from './state/sandbox_clock';
 import { SandboxState } from './state/sandbox_state';
 
 export interface SandboxOptions {
@@ -28,6 +29,8 @@ export interface SandboxOptions {
   appSecret?: string;
   /** Where fault probabilities draw from; Math.random unless given. */
   random?: () => number;
+  /** The sandbox's "now" at its start, from which its clock runs on; the machine's time unless given. */
+  now?: Date;
 }
 
 export interface Sandbox {
@@ -36,8 +39,11 @@ export interface Sandbox {
   state: SandboxState;
   /** Sends an event to every socket on the channel; answers how many got it. */
   publish(channel: string, event: string, data: unknown): number;
-  /** Back to the seed: state, tokens, faults and remembered Idempotency-Key answers. */
-  reset(): void;
+  /**
+   * Back to the seed: state, tokens, faults and remembered Idempotency-Key answers, with the clock at `now`
+   * (from which it runs on) or, without it, where the setting has it; the seed is placed around that moment.
+   */
+  reset(now?: Date | null): void;
   setFaults(settings: FaultSettings): FaultSnapshot;
   getFaults(): FaultSnapshot;
   clearFaults(): void;
@@ -53,7 +59,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const staticDir = options.staticDir === undefined ? undefined : resolve(options.staticDir);
   if (staticDir !== undefined && !existsSync(staticDir)) throw new Error(`Static folder not found: ${staticDir}`);
 
-  const state = new SandboxState();
+  const state = new SandboxState(new SandboxClock(options.now ?? null));
   const faults = new FaultInjector(options.random);
   const idempotency = new IdempotencyStore();
   const signer = createChannelSigner(
@@ -74,7 +80,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     realtime,
     faults,
     signer,
-    reset() {
+    reset(now = null) {
+      state.clock.set(now);
       state.reset();
       faults.reset();
       idempotency.clear();

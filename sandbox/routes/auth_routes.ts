@@ -4,6 +4,7 @@ import { sendJson } from '../http/replies';
 import type { Router } from '../http/router';
 import { asObject, type JsonObject, requireStrings } from '../http/validation';
 import { accountJson, createDriverAccount, pendingDrivers } from '../state/accounts';
+import { homeDate } from '../state/home_calendar';
 import type { User } from '../state/users';
 import type { RouteContext } from './route_context';
 
@@ -43,7 +44,7 @@ export function register(router: Router, ctx: RouteContext): void {
 
   router.post('/api/auth/register/driver', async ({ res, readBody }) => {
     const body = asObject(await readBody());
-    const errors = applicationErrors(body, state.findUserByEmail.bind(state));
+    const errors = applicationErrors(body, state.findUserByEmail.bind(state), state.clock.now());
     if (Object.keys(errors).length > 0) throw validationError(errors);
     const user = createDriverAccount(state, {
       first_name: text(body.first_name),
@@ -109,7 +110,7 @@ const phonePattern = /^\+[1-9]\d{9,14}$/;
 const datePattern = /^(\d{4})-(\d{2})-(\d{2})$/;
 
 /** Every field's first failure, in the order of the form. */
-function applicationErrors(body: JsonObject, existing: (email: string) => User | undefined): Record<string, string[]> {
+function applicationErrors(body: JsonObject, existing: (email: string) => User | undefined, now: Date): Record<string, string[]> {
   const errors = requiredErrors(body, Object.keys(fieldLabels));
   const add = (key: string, message: string) => {
     errors[key] ??= [message];
@@ -123,11 +124,11 @@ function applicationErrors(body: JsonObject, existing: (email: string) => User |
   }
   if (typeof body.password === 'string' && body.password.length < 8) add('password', 'Slaptažodis turi būti bent 8 simbolių.');
   if (body.password !== body.password_confirmation) add('password_confirmation', 'Slaptažodžiai nesutampa.');
-  if (isText(body.license_expires_on) && !isFutureDate(body.license_expires_on)) {
+  if (isText(body.license_expires_on) && !isFutureDate(body.license_expires_on, now)) {
     add('license_expires_on', 'Leidimo galiojimo data turi būti ateityje.');
   }
   if (isText(body.vehicle_type) && !['car', 'van'].includes(body.vehicle_type)) add('vehicle_type', 'Netinkamas automobilio tipas.');
-  const nextYear = new Date().getFullYear() + 1;
+  const nextYear = Number(homeDate(now).slice(0, 4)) + 1;
   if (!isIntegerIn(body.vehicle_year, 1950, nextYear)) add('vehicle_year', 'Netinkami automobilio metai.');
   if (!isIntegerIn(body.vehicle_seats, 1, 20)) add('vehicle_seats', 'Netinkamas vietų skaičius.');
   for (const key of ['vehicle_color', 'vehicle_body_type']) {
@@ -136,12 +137,12 @@ function applicationErrors(body: JsonObject, existing: (email: string) => User |
   return errors;
 }
 
-function isFutureDate(value: string): boolean {
+function isFutureDate(value: string, now: Date): boolean {
   const match = datePattern.exec(value);
   if (!match) return false;
   const date = new Date(Date.UTC(Number(match[1]), Number(match[2]) - 1, Number(match[3])));
   if (date.toISOString().slice(0, 10) !== value) return false;
-  return value > new Date().toISOString().slice(0, 10);
+  return value > homeDate(now);
 }
 
 function isIntegerIn(value: unknown, min: number, max: number): boolean {

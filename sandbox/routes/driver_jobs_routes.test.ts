@@ -1,14 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { offset } from '../state/geo';
 import { DriverApi, nextEvent } from '../test_support/driver_api';
 import { controlJson, useSandbox } from '../test_support/sandbox_fixture';
 
 const sandbox = useSandbox();
 const driver = () => DriverApi.signIn(sandbox());
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 const statusPath = (id: number) => `/api/v1/driver/services/${id}/status`;
 
@@ -79,7 +75,7 @@ describe('offers', () => {
     const api = await driver();
     const fixed = await api.offer({ kind: 'taxi', accept_timeout_seconds: 30 });
     const bidding = await api.offer({ kind: 'taxi', bidding: true });
-    vi.useFakeTimers({ toFake: ['Date'], now: Date.now() + 31_000 });
+    await controlJson(sandbox(), 'POST', '/sandbox/clock', { now: new Date(sandbox().state.clock.nowMs() + 31_000).toISOString() });
     const listed = (await api.call('GET', '/api/v1/driver/rides/offers')).body.data.map((offer: { service_request_id: number }) => offer.service_request_id);
     expect(listed).toEqual([bidding]);
     expect((await api.call('POST', `/api/v1/driver/jobs/${fixed}/accept`)).body).toEqual({ message: 'The offer has expired.' });

@@ -8,7 +8,6 @@ import { distanceMeters, type Point } from '../state/geo';
 import { isJobStatus, type JobStatus, type SandboxJob } from '../state/job_records';
 import { driverMayMove, geofencePointFor, geofenceRadiusMeters, statusChange, storedStatus } from '../state/job_status_rules';
 import { jobView, offerView, rideView, serviceEnvelope } from '../state/job_views';
-import { isOpen } from '../state/jobs';
 import { authenticateDriver, type Driver, findJob, findOwnJob, optionalPoint, requireParticipant, requireVerified } from './driver_request';
 import { publishStatus } from './job_events';
 import type { RouteContext } from './route_context';
@@ -52,7 +51,7 @@ export function register(router: Router, ctx: RouteContext): void {
       if (job.record.is_bidding_open && job.record.suggested_price_cents !== null) {
         job.record.amount_cents = job.record.suggested_price_cents;
       }
-      state.jobs.setStatus(job, statusChange('accepted_by_driver', 'driver'), null);
+      state.jobs.setStatus(job, statusChange('accepted_by_driver', 'driver', state.clock.now()), null);
       publishStatus(ctx.realtime, job);
     }
     sendJson(res, 200, serviceEnvelope(job, state.users));
@@ -66,10 +65,10 @@ export function register(router: Router, ctx: RouteContext): void {
     if (!Number.isInteger(amount) || (amount as number) < 1) {
       throw validationError({ amount_cents: ['The amount_cents field must be a whole number of cents above 0.'] });
     }
-    if (!isOpen(job)) throw new HttpError(409, 'This job has already been taken.');
+    if (!state.jobs.isOpen(job)) throw new HttpError(409, 'This job has already been taken.');
     if (job.offer?.driver_id !== driver.profile.id) throw new HttpError(403, 'This job was not offered to you.');
     if (!job.record.is_bidding_open) throw new HttpError(422, 'Bidding is not open for this job.');
-    const bid = { driver_id: driver.profile.id, amount_cents: amount as number, created_at: new Date().toISOString() };
+    const bid = { driver_id: driver.profile.id, amount_cents: amount as number, created_at: state.clock.now().toISOString() };
     job.bids = [...job.bids.filter((other) => other.driver_id !== driver.profile.id), bid];
     sendJson(res, 201, { data: { service_request_id: job.record.id, ...bid, status: 'pending' } });
   });
@@ -93,7 +92,7 @@ export function register(router: Router, ctx: RouteContext): void {
         throw new HttpError(422, `The status cannot change from ${job.record.status} to ${status}.`);
       }
       if (point) checkGeofence(job, status, point);
-      state.jobs.setStatus(job, statusChange(next, 'driver', { point, occurredAt, idempotencyKey: idempotencyKeyOf(req) }), point);
+      state.jobs.setStatus(job, statusChange(next, 'driver', state.clock.now(), { point, occurredAt, idempotencyKey: idempotencyKeyOf(req) }), point);
       publishStatus(ctx.realtime, job);
     }
     sendJson(res, 200, serviceEnvelope(job, state.users));
@@ -105,7 +104,7 @@ function refuseAcceptance(ctx: RouteContext, job: SandboxJob, driver: Driver): v
   if (job.record.driver_id !== null && !mine) throw new HttpError(409, 'This job has already been taken.');
   if (job.record.status !== 'pending' || mine) throw new HttpError(409, 'This job is no longer open.');
   if (job.offer?.driver_id !== driver.profile.id) throw new HttpError(403, 'This job was not offered to you.');
-  if (!isOpen(job)) throw new HttpError(409, 'The offer has expired.');
+  if (!ctx.state.jobs.isOpen(job)) throw new HttpError(409, 'The offer has expired.');
   if (ctx.state.jobs.activeFor(driver.profile.id)) throw new HttpError(409, 'Finish your job in progress first.');
 }
 

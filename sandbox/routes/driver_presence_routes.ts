@@ -5,7 +5,7 @@ import { asObject } from '../http/validation';
 import type { PresenceStatus } from '../state/driver_presence';
 import { heatCells } from '../state/heat_map';
 import { townCentre } from '../state/geo';
-import { isOpen, moveDriver } from '../state/jobs';
+import { moveDriver } from '../state/jobs';
 import { authenticateDriver, type Driver, optionalPoint, requirePoint, requireVerified } from './driver_request';
 import { publishDriverLocation } from './job_events';
 import type { RouteContext } from './route_context';
@@ -59,7 +59,7 @@ export function register(router: Router, ctx: RouteContext): void {
     const driver = authenticateDriver(req, state);
     const centre = state.drivers.positionOf(driver.profile.id) ?? townCentre;
     const open = state.jobs.all
-      .filter((job) => isOpen(job))
+      .filter((job) => state.jobs.isOpen(job))
       .map((job) => ({ latitude: job.record.pickup_latitude, longitude: job.record.pickup_longitude }));
     sendJson(res, 200, { data: heatCells(centre, open, state.drivers.heatCellCount) });
   });

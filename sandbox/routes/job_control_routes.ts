@@ -31,8 +31,8 @@ export function register(router: Router, ctx: RouteContext): void {
     const timeout = optionalInteger(body, 'accept_timeout_seconds', 0);
     const kind = kindOf(body);
     const job = state.jobs.add((id) => ({
-      record: jobFromTemplate(kind, id, { pickup: pickupFor(ctx, driverId, id), bidding, createdAt: new Date() }),
-      offer: { driver_id: driverId, offered_at_ms: Date.now(), accept_timeout_seconds: bidding ? null : (timeout ?? fixedOfferTimeoutSeconds) },
+      record: jobFromTemplate(kind, id, { pickup: pickupFor(ctx, driverId, id), bidding, createdAt: state.clock.now() }),
+      offer: { driver_id: driverId, offered_at_ms: state.clock.nowMs(), accept_timeout_seconds: bidding ? null : (timeout ?? fixedOfferTimeoutSeconds) },
     }));
     const delivered = publishOffer(ctx.realtime, job, driverId);
     sendJson(res, 201, { data: offerView(job), channel: driverChannel(driverId), event: offerEventName(job), delivered });
@@ -48,12 +48,12 @@ export function register(router: Router, ctx: RouteContext): void {
     const clientPhone = Object.hasOwn(body, 'client_phone') ? optionalText(body, 'client_phone') : undefined;
     if (state.jobs.activeFor(driverId)) throw new HttpError(409, 'The driver already has a job in progress.');
     const job = state.jobs.add((id) => ({
-      record: jobFromTemplate(kind, id, { pickup: pickupFor(ctx, driverId, id), bidding: false, createdAt: new Date() }),
+      record: jobFromTemplate(kind, id, { pickup: pickupFor(ctx, driverId, id), bidding: false, createdAt: state.clock.now() }),
       offer: null,
     }));
     if (clientPhone !== undefined) job.record.client_phone = clientPhone;
     state.jobs.assign(job, driverId);
-    state.jobs.setStatus(job, statusChange(status, 'client'), null);
+    state.jobs.setStatus(job, statusChange(status, 'client', state.clock.now()), null);
     sendJson(res, 201, { data: jobView(job, state.users) });
   });
 
@@ -63,7 +63,7 @@ export function register(router: Router, ctx: RouteContext): void {
     if (count === null || count > maxHistoryJobs) {
       throw validationError({ count: [`The count field must be a whole number from 0 to ${maxHistoryJobs}.`] });
     }
-    state.jobs.replaceHistory(demoDriverId, longHistoryJobs(count));
+    state.jobs.replaceHistory(demoDriverId, longHistoryJobs(count, state.clock.now()));
     sendJson(res, 200, { count });
   });
 
@@ -104,7 +104,7 @@ function applyEvent(ctx: RouteContext, job: SandboxJob, body: JsonObject): numbe
     case 'status': {
       const status = optionalStatus(body);
       if (status === null) throw validationError({ status: ['The status field is required.'] });
-      ctx.state.jobs.setStatus(job, statusChange(status, 'client'), null);
+      ctx.state.jobs.setStatus(job, statusChange(status, 'client', ctx.state.clock.now()), null);
       // A change whose event never reaches the app (a lost push): only a refresh can find it.
       if (body.silent === true) return 0;
       return publishStatus(ctx.realtime, job);

@@ -13,6 +13,7 @@ import {
   rentalTransmissions,
   rentalTypes,
 } from '../state/rental_listings';
+import { homeDate } from '../state/home_calendar';
 import type { SandboxState } from '../state/sandbox_state';
 import { photoContentTypes } from '../state/uploaded_photos';
 import { authenticateDriver } from './driver_request';
@@ -37,7 +38,7 @@ export function register(router: Router, ctx: RouteContext): void {
 
   router.post(listingsPath, async ({ req, res, readBody }) => {
     const driver = authenticateDriver(req, state);
-    const { input, photos } = readListing(asObject(await readBody()));
+    const { input, photos } = readListing(asObject(await readBody()), state.clock.now());
     const listing = state.rentals.add(driver.profile.id, input);
     state.rentals.addPhotos(listing, photos);
     sendJson(res, 201, { data: listingView(listing, req, state) });
@@ -48,7 +49,7 @@ export function register(router: Router, ctx: RouteContext): void {
     router.add(method, `${listingsPath}/:id`, async ({ req, res, params, readBody }) => {
       const driver = authenticateDriver(req, state);
       const listing = ownListing(state, params.id, driver.profile.id);
-      const { input, photos } = readListing(asObject(await readBody()));
+      const { input, photos } = readListing(asObject(await readBody()), state.clock.now());
       state.rentals.update(listing, input);
       state.rentals.addPhotos(listing, photos);
       sendJson(res, 200, { data: listingView(listing, req, state) });
@@ -173,14 +174,14 @@ function bookAsClient(state: SandboxState, body: JsonObject): RentalReservation 
  * The listing's fields from a JSON body or from a multipart one, whose values are all texts; every message
  * names its field, as the real backend's validation does.
  */
-function readListing(body: JsonObject): { input: RentalListingInput; photos: UploadedFile[] } {
+function readListing(body: JsonObject, now: Date): { input: RentalListingInput; photos: UploadedFile[] } {
   const errors: Errors = {};
   const read = new FieldReader(body, errors);
   const input: RentalListingInput = {
     type: read.choice('type', rentalTypes),
     make: read.text('make', { required: true, max: 60 }) ?? '',
     model: read.text('model', { required: true, max: 60 }) ?? '',
-    year: read.integer('year', { required: true, min: 1950, max: new Date().getFullYear() + 1 }) ?? 0,
+    year: read.integer('year', { required: true, min: 1950, max: Number(homeDate(now).slice(0, 4)) + 1 }) ?? 0,
     license_plate: read.text('license_plate', { required: true, max: 20 }) ?? '',
     daily_rate_cents: read.integer('daily_rate_cents', { required: true, min: 0, max: 10_000_000 }) ?? 0,
     hourly_rate_cents: read.integer('hourly_rate_cents', { required: true, min: 0, max: 10_000_000 }) ?? 0,

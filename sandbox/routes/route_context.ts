@@ -10,8 +10,8 @@ export interface RouteContext {
   realtime: RealtimeServer;
   faults: FaultInjector;
   signer: ChannelSigner;
-  /** Back to the seed: state, tokens and faults. */
-  reset(): void;
+  /** Back to the seed (state, tokens and faults) around `now`, or the setting's time without it. */
+  reset(now?: Date | null): void;
   /** Applies fault settings, dropping sockets when asked. */
   applyFaults(settings: FaultSettings): FaultSnapshot;
 }

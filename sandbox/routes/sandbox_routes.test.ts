@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { sandboxAppKey } from '../../build/build_table';
+import { startSandbox } from '../server';
 import { SocketProbe } from '../test_support/socket_probe';
 import { postJson, tokenFor, useSandbox } from '../test_support/sandbox_fixture';
 
@@ -162,6 +163,64 @@ describe('reset', () => {
       fired: { latency: 0, fail: 0, drop_before: 0, drop_after: 0, cut_body: 0 },
       realtime_down: false,
     });
+  });
+});
+
+describe('the clock', () => {
+  const clockNow = async () => Date.parse(((await (await fetch(`${sandbox().url}/sandbox/clock`)).json()) as { now: string }).now);
+  const homeDay = (at: string) => new Date(at).toLocaleDateString('en-CA', { timeZone: 'Europe/Vilnius' });
+
+  it('seeds the history around the moment a reset is given, and goes back to the machine time at the next reset', async () => {
+    const moment = '2027-03-01T00:05:00+02:00';
+    expect((await postJson(`${sandbox().url}/sandbox/reset`, { now: moment })).status).toBe(200);
+    expect((await clockNow()) - Date.parse(moment)).toBeLessThan(60_000);
+    const jobs = (await (await fetch(`${sandbox().url}/sandbox/jobs`)).json()).data as { id: number; completed_at: string | null }[];
+    const finished = (id: number) => homeDay(jobs.find((job) => job.id === id)!.completed_at!);
+    // Today's jobs fall on that day; last month's on the month before it.
+    expect([finished(109), finished(110)]).toEqual(['2027-03-01', '2027-03-01']);
+    expect(finished(114).slice(0, 7)).toBe('2027-02');
+    const rides = sandbox().state.scheduledRides.forDriver(7);
+    expect(rides.every((ride) => Date.parse(ride.scheduled_at) > Date.parse(moment))).toBe(true);
+
+    await postJson(`${sandbox().url}/sandbox/reset`, {});
+    expect(Math.abs((await clockNow()) - Date.now())).toBeLessThan(60_000);
+  });
+
+  it('moves without seeding anew: an offer expires by it', async () => {
+    const offer = await (await postJson(`${sandbox().url}/sandbox/offers`, { accept_timeout_seconds: 60 })).json();
+    const jobs = sandbox().state.jobs.all.length;
+    const token = await tokenFor(sandbox(), 'vairuotojas@demo.lt');
+    const offers = async () =>
+      ((await (await fetch(`${sandbox().url}/api/v1/driver/rides/offers`, { headers: { Authorization: `Bearer ${token}` } })).json()).data as { id: number }[]).map((o) => o.id);
+    expect(await offers()).toContain(offer.data.id);
+    const later = new Date((await clockNow()) + 61_000).toISOString();
+    expect((await postJson(`${sandbox().url}/sandbox/clock`, { now: later })).status).toBe(200);
+    expect(await offers()).toEqual([]);
+    expect(sandbox().state.jobs.all.length).toBe(jobs);
+    expect((await postJson(`${sandbox().url}/sandbox/clock`, { now: null })).status).toBe(200);
+    expect(await offers()).toContain(offer.data.id);
+  });
+
+  it.each([
+    ['/sandbox/clock', { now: '2027-01-01T00:05:00' }],
+    ['/sandbox/clock', {}],
+    ['/sandbox/reset', { now: 'soon' }],
+  ])('refuses %s with %j: a moment needs its zone', async (path, body) => {
+    const response = await postJson(`${sandbox().url}${path}`, body);
+    expect(response.status).toBe(422);
+    expect((await response.json()).errors).toHaveProperty('now');
+  });
+
+  it('starts at the moment the setting gives', async () => {
+    const other = await startSandbox({ port: 0, now: new Date('2027-10-31T01:05:00Z') });
+    try {
+      const now = ((await (await fetch(`${other.url}/sandbox/clock`)).json()) as { now: string }).now;
+      expect(Date.parse(now) - Date.parse('2027-10-31T01:05:00Z')).toBeLessThan(60_000);
+      other.reset();
+      expect(other.state.clock.now().toISOString().slice(0, 13)).toBe('2027-10-31T01');
+    } finally {
+      await other.close();
+    }
   });
 });
 

@@ -1,8 +1,9 @@
 import { parseFaultSettings } from '../faults';
-import { HttpError } from '../http/http_error';
+import { HttpError, validationError } from '../http/http_error';
 import { sendJson } from '../http/replies';
 import type { Router } from '../http/router';
 import { asObject, requireStrings } from '../http/validation';
+import { parseMoment } from '../state/sandbox_clock';
 import type { RouteContext } from './route_context';
 
 /** The control API the console and tests use to steer the sandbox. */
@@ -11,9 +12,19 @@ export function register(router: Router, ctx: RouteContext): void {
     sendJson(res, 200, { ...ctx.realtime.status(), users: ctx.state.users.length, faults: ctx.faults.snapshot() });
   });
 
-  router.post('/sandbox/reset', ({ res }) => {
-    ctx.reset();
-    sendJson(res, 200, { message: 'Sandbox reset.' });
+  // Back to the seed, placed around `now` when given (the clock stays there), else around the setting's time.
+  router.post('/sandbox/reset', async ({ res, readBody }) => {
+    ctx.reset(readMoment(await readBody()));
+    sendJson(res, 200, { message: 'Sandbox reset.', now: ctx.state.clock.now().toISOString() });
+  });
+
+  router.get('/sandbox/clock', ({ res }) => sendJson(res, 200, { now: ctx.state.clock.now().toISOString() }));
+
+  // Moves the clock (null: back to the setting's time) without seeding anew: offers expire by it, changes are stamped by it.
+  router.post('/sandbox/clock', async ({ res, readBody }) => {
+    const { now } = asObject(await readBody());
+    ctx.state.clock.set(now === null ? null : (parseMoment(now) ?? throwMomentError()));
+    sendJson(res, 200, { now: ctx.state.clock.now().toISOString() });
   });
 
   router.post('/sandbox/events', async ({ res, readBody }) => {
@@ -41,4 +52,17 @@ export function register(router: Router, ctx: RouteContext): void {
     if (!user) throw new HttpError(422, 'No account has this email.', { email: ['No account has this email.'] });
     sendJson(res, 200, { token: ctx.state.issueToken(user.id) });
   });
+}
+
+const momentError = () => validationError({ now: ['The now field must be a moment with its zone (ISO 8601), or null.'] });
+
+/** The optional `now` of a reset: absent (or an empty body) means the setting's time. */
+function readMoment(body: unknown): Date | null {
+  const { now } = asObject(body);
+  if (now === undefined || now === null) return null;
+  return parseMoment(now) ?? throwMomentError();
+}
+
+function throwMomentError(): never {
+  throw momentError();
 }

@@ -1,15 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { localDate } from '../state/driver_schedules';
+import { homeDate } from '../state/home_calendar';
 import { DriverApi } from '../test_support/driver_api';
 import { useSandbox } from '../test_support/sandbox_fixture';
 
 const sandbox = useSandbox();
-const today = localDate(new Date());
+const today = homeDate(new Date());
 const schedule = (changes: Record<string, unknown>) => ({
   accepts_shopping: true,
   accepts_parcels: false,
   from_date: today,
-  to_date: localDate(new Date(), 14),
+  to_date: homeDate(new Date(), 14),
   slots: [],
   ...changes,
 });
@@ -18,7 +18,7 @@ describe('schedule refusals', () => {
   it.each([
     { case: 'a flag as a number', method: 'PUT', path: '/schedule', body: schedule({ accepts_parcels: 1 }), field: 'accepts_parcels' },
     { case: 'a date that does not exist', method: 'PUT', path: '/schedule', body: schedule({ from_date: '2025-02-30' }), field: 'from_date' },
-    { case: 'days that run backwards', method: 'PUT', path: '/schedule', body: schedule({ to_date: localDate(new Date(), -1) }), field: 'to_date' },
+    { case: 'days that run backwards', method: 'PUT', path: '/schedule', body: schedule({ to_date: homeDate(new Date(), -1) }), field: 'to_date' },
     { case: 'a slot time without minutes', method: 'PUT', path: '/schedule', body: schedule({ slots: [{ slot_date: today, starts_at: '9', ends_at: '10:00' }] }), field: 'slots.0.starts_at' },
     { case: 'a weekday 8', method: 'PUT', path: '/schedule/template', body: { entries: [{ weekday: 8, starts_at: '09:00', ends_at: '17:00' }] }, field: 'entries.0.weekday' },
     { case: 'five weeks', method: 'PUT', path: '/schedule/template', body: { entries: [], apply_weeks: 5 }, field: 'apply_weeks' },
@@ -34,7 +34,7 @@ describe('schedule refusals', () => {
 
   it('keeps the slots of days outside the saved range', async () => {
     const api = await DriverApi.signIn(sandbox());
-    const later = localDate(new Date(), 20);
+    const later = homeDate(new Date(), 20);
     await api.call('POST', '/api/v1/driver/schedule/template/apply', { weeks: 1, from: later });
     const reply = await api.call('PUT', '/api/v1/driver/schedule', schedule({}));
     expect(reply.status).toBe(200);

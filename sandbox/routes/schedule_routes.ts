@@ -2,7 +2,8 @@ import { HttpError, validationError } from '../http/http_error';
 import { sendJson } from '../http/replies';
 import type { Router } from '../http/router';
 import { asObject, type JsonObject } from '../http/validation';
-import { addDays, localDate, type ScheduleSlot, type TemplateEntry } from '../state/driver_schedules';
+import { addDays, type ScheduleSlot, type TemplateEntry } from '../state/driver_schedules';
+import { homeDate } from '../state/home_calendar';
 import { authenticateDriver } from './driver_request';
 import type { RouteContext } from './route_context';
 
@@ -35,7 +36,7 @@ export function register(router: Router, ctx: RouteContext): void {
     const errors: Errors = {};
     const entries = readEntries(body.entries, errors);
     const weeks = body.apply_weeks == null ? null : readWeeks(body.apply_weeks, 'apply_weeks', errors);
-    const from = body.apply_from == null ? localDate(new Date()) : readDate(body.apply_from, 'apply_from', errors);
+    const from = body.apply_from == null ? homeDate(state.clock.now()) : readDate(body.apply_from, 'apply_from', errors);
     refuseIfAny(errors);
     state.schedules.setTemplate(driver.profile.id, entries);
     if (weeks !== null) state.schedules.applyTemplate(driver.profile.id, weeks, from);

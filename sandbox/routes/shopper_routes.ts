@@ -27,7 +27,7 @@ export function register(router: Router, ctx: RouteContext): void {
   router.post('/api/v1/services/:id/start-shopping', ({ req, res, params }) => {
     const job = shoppingJob(state, params.id, authenticateDriver(req, state));
     if (!beforeShopping.includes(job.record.status)) throw new HttpError(422, 'Shopping has already started or the job is over.');
-    job.record.extras.shopping_started_at = new Date().toISOString();
+    job.record.extras.shopping_started_at = state.clock.now().toISOString();
     sendJson(res, 200, { data: jobView(job, state.users) });
   });
 

@@ -9,6 +9,8 @@ export interface DriverPresence {
 
 /** Each driver profile's presence and last reported position, and the demand shown around them. */
 export class DriverPresenceBook {
+  constructor(private readonly _now: () => Date) {}
+
   private readonly _presence = new Map<number, DriverPresence>();
   private readonly _positions = new Map<number, Point>();
   /** A grid of this many demand cells instead of the usual pattern; none keeps the pattern. */
@@ -19,7 +21,7 @@ export class DriverPresenceBook {
   }
 
   setPresence(driverId: number, status: PresenceStatus, point: Point | null): void {
-    this._presence.set(driverId, { status, updated_at: new Date().toISOString() });
+    this._presence.set(driverId, { status, updated_at: this._now().toISOString() });
     if (point) this._positions.set(driverId, point);
   }
 

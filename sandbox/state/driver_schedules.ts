@@ -1,3 +1,4 @@
+import { homeDate } from './home_calendar';
 import { demoDriverId } from './job_seed';
 
 export interface ScheduleSlot {
@@ -25,12 +26,6 @@ export interface DriverSchedule {
 
 const dayMs = 86_400_000;
 
-/** The local date `days` after `from` as YYYY-MM-DD. */
-export function localDate(from: Date, days = 0): string {
-  const day = new Date(from.getFullYear(), from.getMonth(), from.getDate() + days);
-  return `${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}`;
-}
-
 /** A YYYY-MM-DD text `days` later, by the calendar. */
 export function addDays(date: string, days: number): string {
   return new Date(Date.parse(`${date}T00:00:00Z`) + days * dayMs).toISOString().slice(0, 10);
@@ -38,10 +33,6 @@ export function addDays(date: string, days: number): string {
 
 function weekdayOf(date: string): number {
   return new Date(`${date}T00:00:00Z`).getUTCDay() || 7;
-}
-
-function pad(n: number): string {
-  return String(n).padStart(2, '0');
 }
 
 const bySlotOrder = (a: ScheduleSlot, b: ScheduleSlot) =>
@@ -52,8 +43,8 @@ function seedSchedule(now: Date): DriverSchedule {
     accepts_shopping: true,
     accepts_parcels: false,
     slots: [
-      { slot_date: localDate(now, 1), starts_at: '09:00', ends_at: '13:00' },
-      { slot_date: localDate(now, 2), starts_at: '14:00', ends_at: '18:00' },
+      { slot_date: homeDate(now, 1), starts_at: '09:00', ends_at: '13:00' },
+      { slot_date: homeDate(now, 2), starts_at: '14:00', ends_at: '18:00' },
     ],
     weekly_template: [1, 2, 3, 4, 5, 6].map((weekday) => ({
       id: weekday,
@@ -69,7 +60,7 @@ export class DriverScheduleBook {
   private readonly _schedules: Map<number, DriverSchedule>;
   private _nextEntryId = 100;
 
-  constructor(now = new Date()) {
+  constructor(now: Date) {
     this._schedules = new Map([[demoDriverId, seedSchedule(now)]]);
   }
 

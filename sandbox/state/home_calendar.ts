@@ -13,6 +13,13 @@ const wallClock = new Intl.DateTimeFormat('en-US', {
   second: 'numeric',
 });
 
+/** The home town's date `days` after the day `now` falls on, as YYYY-MM-DD. */
+export function homeDate(now: Date, days = 0): string {
+  const parts: Record<string, number> = {};
+  for (const part of wallClock.formatToParts(now)) parts[part.type] = Number(part.value);
+  return new Date(Date.UTC(parts.year!, parts.month! - 1, parts.day! + days)).toISOString().slice(0, 10);
+}
+
 /** Where `now` stands in the home town's calendar: time since midnight, weekday (Monday 0), day of the month. */
 export function homeCalendar(now: Date): { sinceMidnightMs: number; weekday: number; dayOfMonth: number } {
   const parts: Record<string, number> = {};

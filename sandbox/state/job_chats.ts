@@ -26,6 +26,8 @@ export class JobChatBook {
   private readonly _readUpTo = new Map<string, number>();
   private _nextId = 1;
 
+  constructor(private readonly _now: () => Date) {}
+
   messagesOf(jobId: number): readonly ChatMessage[] {
     return this._messages.get(jobId) ?? [];
   }
@@ -39,7 +41,7 @@ export class JobChatBook {
       sender_role: message.role,
       message_text: message.text,
       image_url: message.imageUrl ?? null,
-      created_at: new Date().toISOString(),
+      created_at: this._now().toISOString(),
     };
     this._messages.set(jobId, [...this.messagesOf(jobId), stored]);
     // Whoever writes has read everything before it.

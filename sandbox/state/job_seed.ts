@@ -72,7 +72,7 @@ const rows: SeedRow[] = [
 const jobMinutes = 25;
 
 /** Fresh objects on every call, so a reset never shares anything with changed state. */
-export function seedJobs(now = new Date()): SandboxJob[] {
+export function seedJobs(now: Date): SandboxJob[] {
   const moments = earningsMoments(now);
   return rows.map((row, index) => {
     const finishedAt = typeof row.when === 'number' ? null : moments[row.when];
@@ -92,8 +92,7 @@ export function seedJobs(now = new Date()): SandboxJob[] {
 }
 
 function change(status: JobStatus, at: Date): StatusChange {
-  const moment = at.toISOString();
-  return { ...statusChange(status, 'driver', { occurredAt: moment }), received_at: moment };
+  return statusChange(status, 'driver', at);
 }
 
 const longHistoryFirstId = 100_001;
@@ -101,7 +100,7 @@ const longHistoryFirstId = 100_001;
 const historyKinds = [...new Set(rows.map((row) => row.kind))];
 
 /** `count` paid jobs of every kind for the demo driver, one every 90 minutes back from now: a long history. */
-export function longHistoryJobs(count: number, now = new Date()): SandboxJob[] {
+export function longHistoryJobs(count: number, now: Date): SandboxJob[] {
   return Array.from({ length: count }, (_, index) => {
     const finishedAt = new Date(now.getTime() - (index + 1) * 90 * 60_000);
     const createdAt = new Date(finishedAt.getTime() - jobMinutes * 60_000);

@@ -58,9 +58,9 @@ export interface ChangeDetails {
   idempotencyKey?: string | null;
 }
 
-/** A change happening now unless the sender says when it happened. */
-export function statusChange(status: JobStatus, by: StatusChange['by'], details: ChangeDetails = {}): StatusChange {
-  const now = new Date().toISOString();
+/** A change arriving at `at`, which is when it happened unless the sender says otherwise. */
+export function statusChange(status: JobStatus, by: StatusChange['by'], at: Date, details: ChangeDetails = {}): StatusChange {
+  const now = at.toISOString();
   return {
     status,
     occurred_at: details.occurredAt ?? now,

@@ -19,8 +19,10 @@ export interface JobUpload {
 export class JobUploadBook {
   private readonly _uploads: JobUpload[] = [];
 
+  constructor(private readonly _now: () => Date) {}
+
   record(upload: Omit<JobUpload, 'received_at'>): JobUpload {
-    const stored = { ...upload, received_at: new Date().toISOString() };
+    const stored = { ...upload, received_at: this._now().toISOString() };
     this._uploads.push(stored);
     return stored;
   }

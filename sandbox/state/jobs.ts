@@ -12,6 +12,7 @@ export class JobBoard {
   constructor(
     private readonly _owners: Map<number, number>,
     jobs: SandboxJob[],
+    private readonly _now: () => Date,
   ) {
     this._jobs = jobs;
     for (const job of this._jobs) this._registerOwner(job);
@@ -35,9 +36,9 @@ export class JobBoard {
   }
 
   /** Open offers for the driver, newest first: not taken, not expired, not yet bid on by this driver. */
-  offersFor(driverId: number, nowMs = Date.now()): SandboxJob[] {
+  offersFor(driverId: number): SandboxJob[] {
     return this._jobs
-      .filter((job) => job.offer?.driver_id === driverId && isOpen(job, nowMs) && !job.bids.some((bid) => bid.driver_id === driverId))
+      .filter((job) => job.offer?.driver_id === driverId && this.isOpen(job) && !job.bids.some((bid) => bid.driver_id === driverId))
       .sort(newestFirst);
   }
 
@@ -61,6 +62,11 @@ export class JobBoard {
     this._registerOwner(job);
   }
 
+  /** Not taken and not expired by the sandbox's clock. */
+  isOpen(job: SandboxJob): boolean {
+    return isOpen(job, this._now().getTime());
+  }
+
   setStatus(job: SandboxJob, change: StatusChange, point: Point | null): void {
     job.record.status = change.status;
     job.history.push(change);
@@ -76,7 +82,7 @@ function newestFirst(a: SandboxJob, b: SandboxJob): number {
   return b.record.created_at.localeCompare(a.record.created_at) || b.record.id - a.record.id;
 }
 
-export function isOpen(job: SandboxJob, nowMs = Date.now()): boolean {
+function isOpen(job: SandboxJob, nowMs: number): boolean {
   if (job.record.status !== 'pending' || job.record.driver_id !== null || !job.offer) return false;
   const timeout = job.offer.accept_timeout_seconds;
   // The app lets an offer without a time-out stand until it is answered.

@@ -49,7 +49,7 @@ export class LongDistanceBook {
   private _nextTripId = 401;
   private _nextReservationId = 601;
 
-  constructor(now = new Date()) {
+  constructor(now: Date) {
     const at = (hours: number) => new Date(now.getTime() + hours * hourMs).toISOString();
     const vilnius = this.add(demoDriverId, {
       origin_label: 'Ravelk',

@@ -81,8 +81,9 @@ export class RentalBook {
 
   constructor(
     private readonly _photos: UploadedPhotos,
-    now = new Date(),
+    private readonly _now: () => Date,
   ) {
+    const now = _now();
     const at = (days: number) => new Date(now.getTime() + days * dayMs).toISOString();
     const car = this.add(demoDriverId, {
       type: 'car',
@@ -151,7 +152,7 @@ export class RentalBook {
   }
 
   /** A client's booking of `listing_id` (the demo driver's first car unless named), from `start` for `days`. */
-  reserve(fields: NewRentalReservation, start = new Date(Date.now() + dayMs)): RentalReservation {
+  reserve(fields: NewRentalReservation, start = new Date(this._now().getTime() + dayMs)): RentalReservation {
     const listing = this.findListing(fields.listing_id ?? this.listingsOf(demoDriverId)[0]?.id ?? -1);
     if (!listing) throw new RangeError('No such rental listing.');
     const days = fields.days ?? 1;

@@ -11,42 +11,50 @@ import { RentalBook } from './rental_listings';
 import { ScheduledRideBook } from './scheduled_rides';
 import { seedUsers } from './seed';
 import { UploadedPhotos } from './uploaded_photos';
+import { SandboxClock } from './sandbox_clock';
 import type { User } from './users';
 
 /** Everything the sandbox backend remembers; all of it in memory and back to the seed on reset. */
 export class SandboxState {
-  users: User[] = seedUsers();
+  users: User[] = [];
   private tokens = new Map<string, number>();
   /** Service request id → id of the driver profile it is assigned to. */
   jobOwners = new Map<number, number>();
-  jobs = new JobBoard(this.jobOwners, seedJobs());
-  drivers = new DriverPresenceBook();
-  pricing = new DriverPricingBook();
-  schedules = new DriverScheduleBook();
-  scheduledRides = new ScheduledRideBook();
-  photos = new UploadedPhotos();
-  rentals = new RentalBook(this.photos);
-  longDistance = new LongDistanceBook();
-  chats = new JobChatBook();
+  jobs!: JobBoard;
+  drivers!: DriverPresenceBook;
+  pricing!: DriverPricingBook;
+  schedules!: DriverScheduleBook;
+  scheduledRides!: ScheduledRideBook;
+  photos!: UploadedPhotos;
+  rentals!: RentalBook;
+  longDistance!: LongDistanceBook;
+  chats!: JobChatBook;
   /** Parcel photos and receipts as they came; their bytes are in `photos`. */
-  jobUploads = new JobUploadBook();
+  jobUploads!: JobUploadBook;
   /** Off: the reference data carries no vehicle makes, so the app falls back to its own catalogue. */
   catalogServesMakes = true;
 
+  /** `clock` is the sandbox's "now"; it outlives resets, which seed around its moment. */
+  constructor(readonly clock = new SandboxClock()) {
+    this.reset();
+  }
+
   reset(): void {
+    const now = () => this.clock.now();
+    const at = now();
     this.users = seedUsers();
     this.tokens = new Map();
     this.jobOwners = new Map();
-    this.jobs = new JobBoard(this.jobOwners, seedJobs());
-    this.drivers = new DriverPresenceBook();
+    this.jobs = new JobBoard(this.jobOwners, seedJobs(at), now);
+    this.drivers = new DriverPresenceBook(now);
     this.pricing = new DriverPricingBook();
-    this.schedules = new DriverScheduleBook();
-    this.scheduledRides = new ScheduledRideBook();
+    this.schedules = new DriverScheduleBook(at);
+    this.scheduledRides = new ScheduledRideBook(now);
     this.photos = new UploadedPhotos();
-    this.rentals = new RentalBook(this.photos);
-    this.longDistance = new LongDistanceBook();
-    this.chats = new JobChatBook();
-    this.jobUploads = new JobUploadBook();
+    this.rentals = new RentalBook(this.photos, now);
+    this.longDistance = new LongDistanceBook(at);
+    this.chats = new JobChatBook(now);
+    this.jobUploads = new JobUploadBook(now);
     this.catalogServesMakes = true;
   }
 

@@ -22,8 +22,9 @@ export class ScheduledRideBook {
   private readonly _rides: ScheduledRide[];
   private _nextId = 510;
 
-  constructor(now = new Date()) {
-    const at = (hours: number) => new Date(now.getTime() + hours * hourMs).toISOString();
+  constructor(private readonly _now: () => Date) {
+    const start = _now().getTime();
+    const at = (hours: number) => new Date(start + hours * hourMs).toISOString();
     const ride = (id: number, hours: number, fields: Partial<ScheduledRide>): ScheduledRide => ({
       id,
       driver_id: demoDriverId,
@@ -50,7 +51,8 @@ export class ScheduledRideBook {
   }
 
   /** A new booking for the demo driver by default, a day ahead. */
-  add(fields: NewScheduledRide, now = new Date()): ScheduledRide {
+  add(fields: NewScheduledRide): ScheduledRide {
+    const now = this._now();
     const ride: ScheduledRide = {
       driver_id: demoDriverId,
       pickup_address: 'Turgaus a. 1, Ravelk',

@@ -3,7 +3,7 @@ import type { AddressInfo } from 'node:net';
 import type { AxiosInstance } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { localDate } from '../../../sandbox/state/driver_schedules';
+import { homeDate } from '../../../sandbox/state/home_calendar';
 import { tokenFor } from '../../../sandbox/test_support/sandbox_fixture';
 import { Container, override } from '../../core/di/container';
 import { DeviceFingerprintService } from '../../core/device/device_fingerprint_service';
@@ -201,8 +201,8 @@ describe('HalvexApi against the sandbox', () => {
 });
 
 describe('HalvexApi schedule and booked rides against the sandbox', () => {
-  const today = localDate(new Date());
-  const inDays = (days: number) => localDate(new Date(), days);
+  const today = homeDate(new Date());
+  const inDays = (days: number) => homeDate(new Date(), days);
   const slot = (days: number, startsAt: string, endsAt: string) => new DriverScheduleSlot(inDays(days), startsAt, endsAt);
   const plainSlots = (profile: DriverScheduleProfile) => profile.slots.map((s) => s.toJson());
 

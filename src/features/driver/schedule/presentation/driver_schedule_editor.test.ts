@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { localDate } from '../../../../../sandbox/state/driver_schedules';
+import { homeDate } from '../../../../../sandbox/state/home_calendar';
 import { tokenFor, useSandbox } from '../../../../../sandbox/test_support/sandbox_fixture';
 import type { ImageCompressorPort } from '../../../../core/platform/image_compressor_port';
 import { Stage3Strings } from '../../../../core/i18n/stage3_strings';
@@ -87,7 +87,7 @@ describe('DriverScheduleEditor', () => {
     return editor;
   }
 
-  const inDays = (days: number) => localDate(new Date(), days);
+  const inDays = (days: number) => homeDate(new Date(), days);
   const shownSlots = (editor: DriverScheduleEditor) => editor.state.slots.map((s) => `${s.slotDate} ${s.startsAt}–${s.endsAt}`);
   const storedSlots = (driverId = 7) => sandbox().state.schedules.scheduleOf(driverId).slots.map((s) => `${s.slot_date} ${s.starts_at}–${s.ends_at}`);
   const at = (hour: number, minute: number): TimeOfDay => ({ hour, minute });
