@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
+import { homeDate } from '../sandbox/state/home_calendar';
 import type { AppHandle } from './support/app_fixture';
 import { useApp } from './support/app_fixture';
 import { demoDriver, openFromBar, pullDown, signInToDashboard } from './support/driver_dashboard';
@@ -15,12 +16,8 @@ function notice(page: Page, text: string): Locator {
   return page.getByRole('status').filter({ hasText: text });
 }
 
-/** A local date `days` from today as YYYY-MM-DD, as the app writes it. */
-function localDate(days = 0): string {
-  const day = new Date();
-  day.setDate(day.getDate() + days);
-  return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
-}
+/** The home town's date `days` from today as YYYY-MM-DD, as the app (a phone in the home town) writes it. */
+const localDate = (days = 0) => homeDate(new Date(), days);
 
 /** Answers the open date or time picker: the hour on the wheel when given, then "Gerai". */
 async function confirmPicker(page: Page, hour?: string): Promise<void> {

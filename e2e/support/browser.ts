@@ -37,14 +37,16 @@ export const homeTown = { latitude: 55.9625, longitude: 25.595 };
 /** A phone-sized context with location and notifications allowed. */
 export function phoneContext(browser: Browser, baseURL: string, extra: BrowserContextOptions = {}): Promise<BrowserContext> {
   return browser.newContext({
-    ...extra,
     baseURL,
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'lt-LT',
+    // A phone in the home town, whatever the machine's zone.
+    timezoneId: 'Europe/Vilnius',
     geolocation: homeTown,
     permissions: ['geolocation', 'notifications'],
+    ...extra,
   });
 }
