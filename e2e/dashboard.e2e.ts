@@ -27,7 +27,7 @@ async function pan(page: Page, key: 'ArrowLeft' | 'ArrowRight', presses: number)
   for (let i = 0; i < presses; i++) {
     await page.keyboard.press(key);
     // Each pan runs to its end before the next, or the rest of it would be lost.
-    await page.waitForTimeout(300);
+    await page.locator('.leaflet-map-pane.leaflet-pan-anim').waitFor({ state: 'detached' });
   }
 }
 
@@ -54,7 +54,8 @@ describe('dashboard', () => {
       while (!(await onlineItem(page, label).isVisible())) {
         step += 1;
         await context.setGeolocation({ latitude: homeTown.latitude + step * 0.00005, longitude: homeTown.longitude });
-        await page.waitForTimeout(250);
+        // A few metres at a time, until the switch answers.
+        await onlineItem(page, label).waitFor({ timeout: 250 }).catch(() => undefined);
       }
     };
     // A slow answer keeps the switch busy long enough to see it.
@@ -81,7 +82,10 @@ describe('dashboard', () => {
     });
     await signInToDashboard(page);
     await expect.poll(async () => (await visibleTiles(page)).empty).toBe(0);
-    await page.waitForTimeout(500);
+    // Every tile the layer asked for is stored and drawn, those beyond the edge as well.
+    await expect
+      .poll(() => page.evaluate(() => [...document.querySelectorAll('.leaflet-tile')].every((tile) => tile.classList.contains('leaflet-tile-loaded'))))
+      .toBe(true);
 
     offline = true;
     await context.setOffline(true);
@@ -98,13 +102,19 @@ describe('dashboard', () => {
   it('opens the job in progress that the server reports at start-up, once', async () => {
     const { page } = app;
     const job = ((await app.control('/sandbox/jobs', { kind: 'parcel', status: 'arrived' })) as { data: { pickup_address: string } }).data;
+    let reads = 0;
+    page.on('requestfinished', (request) => {
+      if (request.url().endsWith('/api/v1/driver/jobs/active')) reads += 1;
+    });
     await signInToDashboard(page);
     // The job's page is the one showing its pick-up address.
     await page.getByText(job.pickup_address).waitFor();
     await page.getByRole('button', { name: 'Atgal' }).click();
     await page.getByRole('button', { name: 'Tęsti užsakymą · Vairuotojas atvyko' }).waitFor();
+    await page.getByText(job.pickup_address).waitFor({ state: 'detached' });
     // The second start-up run finds the same job: nothing opens again.
-    await page.waitForTimeout(1500);
+    await expect.poll(() => reads).toBeGreaterThanOrEqual(2);
+    await page.evaluate(() => new Promise(requestAnimationFrame));
     expect(await page.getByText(job.pickup_address).count()).toBe(0);
   });
 

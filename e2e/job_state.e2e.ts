@@ -20,6 +20,9 @@ describe('what the app shows of the job in progress', () => {
 
   it('keeps the card and the dashboard on the job as the server has it: missed, pushed and cancelled changes', async () => {
     const { page } = app;
+    // The phone's clock is the test's, so that "a while" passes at once.
+    await page.clock.install();
+    await page.reload();
     const job = await createJob(app, { kind: 'taxi', status: 'accepted_by_driver' });
     const card = await signInToActiveJob(page);
     await card.getByRole('heading', { name: 'Vairuotojas priėmė' }).waitFor();
@@ -29,7 +32,7 @@ describe('what the app shows of the job in progress', () => {
     // Once no news of the job has come for a while, a change whose push is lost shows within 6 s,
     // although the echo of the driver's own position keeps coming.
     const clientEvent = (body: Record<string, unknown>) => app.control(`/sandbox/jobs/${job.id}/events`, body);
-    await page.waitForTimeout(8500);
+    await page.clock.fastForward(8500);
     const echoes = setInterval(() => void clientEvent({ event: 'driver_location', latitude: 55.97, longitude: 25.6 }), 1000);
     try {
       await clientEvent({ event: 'status', status: 'en_route_to_pickup', silent: true });

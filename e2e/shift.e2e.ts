@@ -19,6 +19,8 @@ function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
 // What Android's back key raises in the web view; Ionic turns it into its ordered back-button handlers.
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
 
+const refusedSockets = async (app: AppHandle) => ((await app.control('/sandbox/status')) as { refused: number }).refused;
+
 /** The sandbox gone: every API request fails with 503 and the realtime server cuts and refuses sockets. */
 async function takeSandboxAway(app: AppHandle): Promise<void> {
   await app.control('/sandbox/faults', { fail: { status: 503 }, realtime_down: true });
@@ -48,11 +50,12 @@ describe('a hidden tab that becomes visible', () => {
     await signInToDashboard(page);
     await driverChannelJoined(app);
     await setVisibility(page, 'hidden');
+    const refused = await refusedSockets(app);
     await takeSandboxAway(app);
     await expect.poll(() => subscribers(app, demoDriver.channel)).toBe(0);
     const offer = (await app.control('/sandbox/offers', { kind: 'taxi' })) as { data: { pickup_address: string } };
-    // Long enough for the realtime client to fall into its own retry schedule.
-    await new Promise((resolve) => setTimeout(resolve, 4000));
+    // The realtime client has tried again and been turned away: it waits on its own retry schedule now.
+    await expect.poll(() => refusedSockets(app)).toBeGreaterThan(refused);
 
     const back = await bringSandboxBack(app);
     await setVisibility(page, 'visible');
@@ -73,9 +76,12 @@ describe('a hidden tab that becomes visible', () => {
     await statusButton(page, 'Važiuoju pas klientą').click();
     await card.getByRole('heading', { name: 'Vairuotojas atvyksta' }).waitFor();
     // The connection returns while the sandbox is still away: the replay then fails and the change waits.
+    const refused = await refusedSockets(app);
+    const replayFailed = page.waitForResponse((response) => /\/driver\/services\/\d+\/status$/.test(response.url()) && response.status() === 503);
     await context.setOffline(false);
     await setVisibility(page, 'hidden');
-    await new Promise((resolve) => setTimeout(resolve, 4000));
+    await replayFailed;
+    await expect.poll(() => refusedSockets(app)).toBeGreaterThan(refused);
     expect((await heldJob(app, job.id)).data.status).toBe('accepted_by_driver');
 
     const back = await bringSandboxBack(app);

@@ -17,11 +17,14 @@ interface RealtimeClient {
 export interface RealtimeStatus {
   sockets: number;
   channels: { name: string; subscribers: number }[];
+  /** Sockets refused while the server was down, since it started. */
+  refused: number;
 }
 
 /** The realtime channel protocol on `/app/:key` of the sandbox's HTTP server. */
 export class RealtimeServer {
   private readonly clients = new Set<RealtimeClient>();
+  private refused = 0;
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
 
   constructor(
@@ -59,6 +62,7 @@ export class RealtimeServer {
     return {
       sockets: this.clients.size,
       channels: [...counts].sort(([a], [b]) => a.localeCompare(b)).map(([name, subscribers]) => ({ name, subscribers })),
+      refused: this.refused,
     };
   }
 
@@ -72,6 +76,7 @@ export class RealtimeServer {
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const match = /^\/app\/([^/?]+)/.exec(req.url ?? '');
     if (!match || this.isDown()) {
+      if (match) this.refused += 1;
       socket.destroy();
       return;
     }

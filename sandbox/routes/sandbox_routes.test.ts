@@ -126,10 +126,14 @@ describe('fault injection', () => {
   });
 
   it('cuts and refuses realtime sockets while the realtime server is down, and accepts them once it is back', async () => {
+    const refused = async () => (await (await fetch(`${sandbox().url}/sandbox/status`)).json()).refused as number;
     const { probe } = await SocketProbe.connect(sandbox().url, sandboxAppKey);
+    const before = await refused();
     await setFaults({ realtime_down: true });
     expect(await probe.closed).toBe(1006);
     await expect(SocketProbe.open(sandbox().url, sandboxAppKey)).rejects.toThrow();
+    // Counted, so a test can wait until a client has tried again and been turned away.
+    expect(await refused()).toBe(before + 1);
 
     await fetch(`${sandbox().url}/sandbox/faults`, { method: 'DELETE' });
     const back = await SocketProbe.connect(sandbox().url, sandboxAppKey);
