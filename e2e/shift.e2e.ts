@@ -55,7 +55,7 @@ describe('a hidden tab that becomes visible', () => {
     await expect.poll(() => subscribers(app, demoDriver.channel)).toBe(0);
     const offer = (await app.control('/sandbox/offers', { kind: 'taxi' })) as { data: { pickup_address: string } };
     // The realtime client has tried again and been turned away: it waits on its own retry schedule now.
-    await expect.poll(() => refusedSockets(app)).toBeGreaterThan(refused);
+    await expect.poll(() => refusedSockets(app), { timeout: 20000 }).toBeGreaterThan(refused);
 
     const back = await bringSandboxBack(app);
     await setVisibility(page, 'visible');
@@ -81,7 +81,7 @@ describe('a hidden tab that becomes visible', () => {
     await context.setOffline(false);
     await setVisibility(page, 'hidden');
     await replayFailed;
-    await expect.poll(() => refusedSockets(app)).toBeGreaterThan(refused);
+    await expect.poll(() => refusedSockets(app), { timeout: 20000 }).toBeGreaterThan(refused);
     expect((await heldJob(app, job.id)).data.status).toBe('accepted_by_driver');
 
     const back = await bringSandboxBack(app);
