@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
+import type { Page, Request } from 'playwright-core';
 import { useApp } from './support/app_fixture';
 import { homeTown } from './support/browser';
 import { onlineItem, presenceOnServer, signInToDashboard } from './support/driver_dashboard';
@@ -102,18 +102,21 @@ describe('dashboard', () => {
   it('opens the job in progress that the server reports at start-up, once', async () => {
     const { page } = app;
     const job = ((await app.control('/sandbox/jobs', { kind: 'parcel', status: 'arrived' })) as { data: { pickup_address: string } }).data;
-    let reads = 0;
-    page.on('requestfinished', (request) => {
-      if (request.url().endsWith('/api/v1/driver/jobs/active')) reads += 1;
-    });
+    // The job in progress as each start-up run reads it: asked, and answered or given up.
+    const reads = { asked: 0, done: 0 };
+    const isRead = (url: string) => url.endsWith('/api/v1/driver/jobs/active');
+    const answered = (request: Request) => void (isRead(request.url()) && (reads.done += 1));
+    page.on('request', (request) => void (isRead(request.url()) && (reads.asked += 1)));
+    page.on('requestfinished', answered);
+    page.on('requestfailed', answered);
     await signInToDashboard(page);
     // The job's page is the one showing its pick-up address.
     await page.getByText(job.pickup_address).waitFor();
     await page.getByRole('button', { name: 'Atgal' }).click();
     await page.getByRole('button', { name: 'Tęsti užsakymą · Vairuotojas atvyko' }).waitFor();
     await page.getByText(job.pickup_address).waitFor({ state: 'detached' });
-    // The second start-up run finds the same job: nothing opens again.
-    await expect.poll(() => reads).toBeGreaterThanOrEqual(2);
+    // Every start-up run (a second one starts as the account settles) has had its answer: nothing opens again.
+    await expect.poll(() => reads.asked > 0 && reads.done === reads.asked).toBe(true);
     await page.evaluate(() => new Promise(requestAnimationFrame));
     expect(await page.getByText(job.pickup_address).count()).toBe(0);
   });
