@@ -23,6 +23,8 @@ export default defineConfig(({ mode }) => {
       environment: 'node',
       include: ['src/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'build/**/*.test.ts', 'scripts/**/*.test.ts'],
       testTimeout: 20000,
+      // The code under test runs as on a phone in the home town, whatever the machine's zone.
+      env: { TZ: 'Europe/Vilnius' },
     },
   };
 });

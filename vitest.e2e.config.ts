@@ -11,6 +11,8 @@ export default defineConfig({
     setupFiles: ['e2e/support/file_setup.ts'],
     fileParallelism: true,
     maxWorkers: workers,
+    // The tests' own dates are the home town's, as the phones' are, whatever the machine's zone.
+    env: { TZ: 'Europe/Vilnius' },
     testTimeout: 60000,
     hookTimeout: 180000,
   },
