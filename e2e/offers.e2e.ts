@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useApp } from './support/app_fixture';
-import { driverChannelJoined, sendOffer, signInToDashboard } from './support/driver_dashboard';
+import { driverChannelJoined, onlineItem, sendOffer, signInToDashboard } from './support/driver_dashboard';
 
 describe('offers', () => {
   const app = useApp();
@@ -75,12 +75,36 @@ describe('offers', () => {
     await page.getByRole('dialog', { name: 'Nauja užklausa' }).getByText('Asmeninis pirkėjas').waitFor();
   });
 
-  it('passes an offer on', async () => {
+  // The server is not told, and goes on listing (and may push again) an offer passed on: the phone remembers.
+  it.each([
+    { offer: 'with a minute to answer', body: { kind: 'taxi', accept_timeout_seconds: 60 } },
+    { offer: 'open for bidding', body: { kind: 'parcel', bidding: true } },
+  ])('passes an offer $offer on for good: not back by poll, by a push sent again, or after a restart', async ({ body }) => {
     const { page } = app;
     await signInToDashboard(page);
     await driverChannelJoined(app);
+    const card = page.getByRole('dialog', { name: 'Nauja užklausa' });
+    const sent = (await app.control('/sandbox/offers', body)) as { data: unknown; channel: string; event: string };
+    await card.getByRole('button', { name: 'Perduoti kitam' }).click();
+    await card.waitFor({ state: 'detached' });
+
+    let polls = 0;
+    page.on('requestfinished', (request) => void (request.url().endsWith('/api/v1/driver/rides/offers') && (polls += 1)));
+    const pollsAfter = async (count: number) => {
+      const from = polls;
+      await expect.poll(() => polls, { timeout: 15000 }).toBeGreaterThanOrEqual(from + count);
+    };
+    await pollsAfter(2);
+    await app.control('/sandbox/events', { channel: sent.channel, event: sent.event, data: sent.data });
+    await pollsAfter(1);
+    expect(await card.count()).toBe(0);
+
+    await page.reload();
+    await onlineItem(page, 'ONLINE').waitFor();
+    await pollsAfter(2);
+    expect(await card.count()).toBe(0);
+    // Not deaf: the next offer comes as ever.
     await sendOffer(app, { kind: 'roadside_assistance' });
-    await page.getByRole('button', { name: 'Perduoti kitam' }).click();
-    await page.getByRole('dialog', { name: 'Nauja užklausa' }).waitFor({ state: 'detached' });
+    await card.getByText('Pagalba kelyje').waitFor();
   });
 });

@@ -308,7 +308,7 @@ describe('the realtime work', () => {
 });
 
 describe('offers by poll', () => {
-  it('asks nothing while an offer is shown, and shows a passed-on offer again at the next poll', async () => {
+  it('asks nothing while an offer is shown, and shows a cleared offer again at the next poll', async () => {
     const id = await offer({ kind: 'parcel' });
     const session = await rig.onlineSession();
     await until(() => session.state.incoming?.id === id, 'the polled offer');
@@ -372,6 +372,20 @@ describe('offers by push', () => {
     const second = await offer({ kind: 'parcel' });
     await until(() => session.state.incoming?.id === second, 'the second offer');
     expect(rig.notifications.posted.map((n) => n.id)).toEqual([first, second]);
+    expect(rig.alerts.impacts).toBe(2);
+  });
+
+  it('rings no more for an offer passed on that is pushed again, and rings for the next', async () => {
+    const session = await joined();
+    const sent = await control('POST', '/sandbox/offers', { kind: 'taxi' });
+    await until(() => session.state.incoming?.id === sent.data.service_request_id, 'the offer');
+    session.passIncoming();
+    expect(session.state.incoming).toBeNull();
+    await control('POST', '/sandbox/events', { channel: sent.channel, event: sent.event, data: sent.data });
+    // Pushes are met in order: once the next offer is shown, the one sent again has been met too.
+    const next = await offer({ kind: 'parcel' });
+    await until(() => session.state.incoming?.id === next, 'the next offer');
+    expect(rig.notifications.posted.map((n) => n.id)).toEqual([sent.data.service_request_id, next]);
     expect(rig.alerts.impacts).toBe(2);
   });
 

@@ -3,6 +3,7 @@ import { StateHolder } from '../../core/di/state_holder';
 import { type LocationService, locationServiceProvider } from '../../core/location/location_service';
 import { type DriverJobNotifications, driverJobNotificationsProvider } from '../../core/notifications/driver_job_notifications';
 import { errorReporting } from '../../core/observability/error_reporting';
+import { secureKeyValueStoreProvider } from '../../core/platform/gate_platform_providers';
 import {
   type DriverOfflineSyncService,
   driverOfflineSyncServiceProvider,
@@ -22,6 +23,7 @@ import type { ServiceRequestModel } from '../models/service_request_model';
 import { type ActiveServiceController, activeServiceProvider } from './active_service_controller';
 import { type HalvexApi, halvexApiProvider } from './halvex_api';
 import { type LastActiveJobStore, lastActiveJobStoreProvider } from './last_active_job_store';
+import { PassedOffers } from './passed_offers';
 
 export interface DriverSessionChanges {
   readonly isOnline?: boolean | null;
@@ -93,6 +95,8 @@ const positionReportMs = 5000;
 const offerPollMs = 3000;
 /** How long a deadline is remembered once passed, so an expired offer listed again is not shown afresh. */
 const offerDeadlineKeptMs = 10 * 60 * 1000;
+// An offer open for bidding has no deadline of its own: passed on, it stays so for a shift's length.
+const passedWithoutDeadlineMs = 12 * 60 * 60 * 1000;
 const offerEvents: ReadonlySet<string> = new Set(['ride.requested', 'service.requested', 'parcel.requested']);
 
 export interface DriverSessionDeps {
@@ -110,6 +114,8 @@ export interface DriverSessionDeps {
   readonly now?: () => number;
   /** Keeps the job in progress for a start without the server; none keeps nothing. */
   readonly lastJob?: LastActiveJobStore | null;
+  /** The offers passed on, kept across restarts; none keeps them for this session only. */
+  readonly passedOffers?: PassedOffers | null;
   /** Runs before each go-online, e.g. to explain and ask for the permissions a shift needs. */
   readonly beforeOnline?: (() => Promise<void>) | null;
 }
@@ -141,6 +147,7 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
   // The replay on reconnection is one switch in the shared sync service: only its starter may turn it off.
   private _autoReplaying = false;
   private readonly _lastJob: LastActiveJobStore | null;
+  private readonly _passed: PassedOffers;
   private readonly _beforeOnline: () => Promise<void>;
   /** A start-up run could not put the verified driver online; the next resume tries again. */
   private _startPending = false;
@@ -157,6 +164,7 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
     this._activeService = deps.activeService;
     this._now = deps.now ?? (() => Date.now());
     this._lastJob = deps.lastJob ?? null;
+    this._passed = deps.passedOffers ?? new PassedOffers(null, this._now);
     this._beforeOnline = deps.beforeOnline ?? (async () => undefined);
     if (!this._user?.roles.includes(driverRole)) {
       // Nobody's job is followed without a driver.
@@ -296,8 +304,17 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
     return job;
   }
 
-  /** Passes the offer on; nothing is sent. */
+  /** Clears the offer shown (its time is up, or it could not be taken); a poll may show it again. */
   dismissIncoming(): void {
+    this.setState(this.state.copyWith({ clearIncoming: true }));
+  }
+
+  /** The driver passes the offer on: it is not shown again until it expires, whatever polls and pushes bring. Nothing is sent. */
+  passIncoming(): void {
+    const offer = this.state.incoming;
+    if (offer === null) return;
+    const until = this.state.incomingExpiresAt ?? this._now() + passedWithoutDeadlineMs;
+    void this._passed.pass(offer.id, until).catch((error: unknown) => errorReporting.report(error));
     this.setState(this.state.copyWith({ clearIncoming: true }));
   }
 
@@ -451,10 +468,10 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
   private async _pollOffers(): Promise<void> {
     if (!this._mayPoll()) return;
     try {
-      const offers = await this._api.driverJobOffers();
+      const [offers] = await Promise.all([this._api.driverJobOffers(), this._passed.loaded]);
       // Accepted or gone offline meanwhile: an offer from the old list must not come back over the job.
       if (!this._mayPoll({ evenWithOffer: true })) return;
-      const offer = offers.find((candidate) => this._deadlineOf(candidate) !== 'expired');
+      const offer = offers.find((candidate) => this._deadlineOf(candidate) !== 'expired' && !this._passed.has(candidate.id));
       if (offer === undefined || this.state.incoming?.id === offer.id) return;
       this._announce();
       this._show(offer);
@@ -470,9 +487,14 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
 
   private _onDriverEvent(eventName: string, payload: Readonly<Record<string, unknown>>): void {
     if (!offerEvents.has(eventName)) return;
-    this._announce();
-    // Shown even during a job, replacing any offer shown.
-    this._show(IncomingJobOffer.fromEvent(payload));
+    const offer = IncomingJobOffer.fromEvent(payload);
+    void this._passed.loaded.then(() => {
+      // A push of an offer passed on (sent again, say) rings no more.
+      if (this.isDisposed || this._passed.has(offer.id)) return;
+      this._announce();
+      // Shown even during a job, replacing any offer shown.
+      this._show(offer);
+    });
   }
 
   /** Shows a real offer (an id from 1) that can still be accepted, with the time it has left. */
@@ -514,6 +536,7 @@ export const driverSessionProvider = provider('driverSessionProvider', (ref) => 
     alerts: ref.read(alertPortProvider),
     activeService: ref.read(activeServiceProvider),
     lastJob: ref.read(lastActiveJobStoreProvider),
+    passedOffers: new PassedOffers(ref.read(secureKeyValueStoreProvider), Date.now),
     beforeOnline: () => permissions.prepare(),
   });
   // Signing out deletes the token: the offline report goes first, or the server keeps offering jobs.

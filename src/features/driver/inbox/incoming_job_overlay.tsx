@@ -14,7 +14,7 @@ import { OfferCountdown } from './offer_countdown';
 export const acceptFailedNotice = 'Nepavyko priimti — gal jau paimtas.';
 
 /**
- * The card of the offer shown, over the whole map: accept, pass on, or propose a price. The countdown
+ * The card of the offer shown, over the whole map: accept, propose a price, or pass on. The countdown
  * runs to the offer's own deadline, so an offer shown again goes on from the time it had left.
  */
 export function IncomingJobOverlay({ offer, expiresAt }: { offer: IncomingJobOffer; expiresAt: number | null }) {
@@ -112,15 +112,15 @@ export function IncomingJobOverlay({ offer, expiresAt }: { offer: IncomingJobOff
               <IonButton disabled={busy} onClick={() => void accept()}>
                 Priimti
               </IonButton>
-              {offer.isBiddingOpen ? (
+              {offer.isBiddingOpen && (
                 <IonButton fill="outline" onClick={() => setBidMode(true)}>
                   Siūlyti savo kainą
                 </IonButton>
-              ) : (
-                <IonButton fill="outline" onClick={() => session.dismissIncoming()}>
-                  Perduoti kitam
-                </IonButton>
               )}
+              {/* An offer open for bidding has no countdown: this is its only way out as well. */}
+              <IonButton fill="outline" onClick={() => session.passIncoming()}>
+                Perduoti kitam
+              </IonButton>
             </>
           )}
         </div>
