@@ -20,6 +20,7 @@ class FakeGeolocation implements GeolocationPort {
   readonly requests: PositionRequest[] = [];
   readonly calls: string[] = [];
   watchers: ((fix: PositionFix) => void)[] = [];
+  watchFailures: ((error: unknown) => void)[] = [];
   stopped = 0;
 
   async isLocationServiceEnabled() {
@@ -45,9 +46,10 @@ class FakeGeolocation implements GeolocationPort {
   async lastKnownPosition() {
     return this.lastKnown;
   }
-  watchPositions(options: { highAccuracy: boolean; distanceFilterMeters: number }, onPosition: (fix: PositionFix) => void) {
+  watchPositions(options: { highAccuracy: boolean; distanceFilterMeters: number }, onPosition: (fix: PositionFix) => void, onError: (error: unknown) => void) {
     this.calls.push(`watch ${options.highAccuracy} ${options.distanceFilterMeters}`);
     this.watchers.push(onPosition);
+    this.watchFailures.push(onError);
     return () => {
       this.stopped++;
     };
@@ -140,16 +142,19 @@ describe('LocationService', () => {
   describe('current while watching', () => {
     const watched = { latitude: 55.4, longitude: 25.4 };
 
-    // A browser answers a fresh request during a watch only once the position changes; the watch's fix is at hand.
+    // A browser answers a fresh request during a watch only once the position changes; the watch's fix is at hand,
+    // however old, while the watch runs: a still phone reports nothing new.
     it.each([
-      [0, watched, 0],
-      [10_000, watched, 0],
-      [10_001, precise, 1],
-    ])('a fix the watch passed on %i ms ago gives %j after %i platform requests', async (ageMs, expected, requests) => {
+      { ageMs: 0, failed: false, expected: watched, requests: 0 },
+      { ageMs: 600_000, failed: false, expected: watched, requests: 0 },
+      { ageMs: 10_000, failed: true, expected: watched, requests: 0 },
+      { ageMs: 10_001, failed: true, expected: precise, requests: 1 },
+    ])('a fix the watch passed on $ageMs ms ago, the watch failed since: $failed, gives $expected after $requests platform requests', async ({ ageMs, failed, expected, requests }) => {
       port.answers = [new Error('no signal'), new Error('no signal')];
       service.watchPosition();
       await vi.advanceTimersByTimeAsync(0);
       port.watchers[0](watched);
+      if (failed) port.watchFailures[0](new Error('position unavailable'));
       await vi.advanceTimersByTimeAsync(ageMs);
       port.requests.length = 0;
       port.answers = [precise];

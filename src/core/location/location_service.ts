@@ -25,7 +25,7 @@ interface Attempt {
 const preciseAttempt: Attempt = { request: { highAccuracy: true, timeLimitMs: 8000, olderLocationManager: false }, waitMs: 9000 };
 const coarseAttempt: Attempt = { request: { highAccuracy: false, timeLimitMs: 6000, olderLocationManager: true }, waitMs: 7000 };
 const watchDistanceFilterMeters = 8;
-/** A fix the watch passed on this recently stands for the current position. */
+/** After the watch reported a failure, its last fix stands for the current position only this long. */
 const freshWatchFixMs = 10_000;
 
 let homeTown: GeoPoint | null = null;
@@ -48,6 +48,8 @@ export class LocationService {
   private _watching = false;
   private _subscription: (() => void) | null = null;
   private _watchFix: { readonly point: GeoPoint; readonly receivedAt: number } | null = null;
+  /** The watch reported a failure since its last fix. */
+  private _watchFailed = false;
 
   constructor(
     private readonly _port: GeolocationPort,
@@ -78,9 +80,10 @@ export class LocationService {
   }
 
   /**
-   * The position: the watch's fix when it is at most 10 s old, else precise, then coarse through the older
-   * provider, then the last known one. Without any,
-   * the home-town point when `fallbackRavelk` allows it, else a LocationStateError.
+   * The position: the watch's last fix while the watch runs unfailing (a still phone is not a stale one:
+   * the watch reports only a move), or one at most 10 s old after it failed; else precise, then coarse
+   * through the older provider, then the last known one. Without any, the home-town point when
+   * `fallbackRavelk` allows it, else a LocationStateError.
    */
   async current({ fallbackRavelk = true }: { fallbackRavelk?: boolean } = {}): Promise<GeoPoint> {
     if (!(await this.ensurePermission())) {
@@ -90,7 +93,8 @@ export class LocationService {
     // While a watch runs, a browser answers a fresh request only once the position changes: the watch's own
     // recent fix is as good and at hand.
     const watched = this._watchFix;
-    if (watched !== null && Date.now() - watched.receivedAt <= freshWatchFixMs) {
+    const watchHolds = this._subscription !== null && !this._watchFailed;
+    if (watched !== null && (watchHolds || Date.now() - watched.receivedAt <= freshWatchFixMs)) {
       this._setStatus('ready');
       return watched.point;
     }
@@ -136,10 +140,13 @@ export class LocationService {
         { highAccuracy: true, distanceFilterMeters: watchDistanceFilterMeters },
         (fix) => {
           this._watchFix = { point: new GeoPoint(fix.latitude, fix.longitude), receivedAt: Date.now() };
+          this._watchFailed = false;
           this._take(this._watchFix.point);
         },
-        // The stream keeps running after an error.
-        () => undefined,
+        // The stream keeps running after an error, but its last fix is no longer known to hold.
+        () => {
+          this._watchFailed = true;
+        },
       );
     }
     try {

@@ -48,6 +48,8 @@ class FakeGeolocation implements GeolocationPort {
   fix: PositionFix = driverFix;
   /** While set, position requests wait for it. */
   hold: Promise<void> | null = null;
+  /** How many fresh positions were asked for. */
+  requests = 0;
   async isLocationServiceEnabled() {
     return true;
   }
@@ -61,6 +63,7 @@ class FakeGeolocation implements GeolocationPort {
     return this.permission;
   }
   async currentPosition() {
+    this.requests += 1;
     await this.hold;
     return this.fix;
   }
@@ -264,6 +267,16 @@ describe('the online switch', () => {
     expect(presenceOnServer()).toBe('available');
     await until(() => subscribers(driverChannel), 'the driver channel again');
     expect(vi.getTimerCount()).toBe(2);
+  });
+
+  it('goes offline without waiting for a position, however long the phone takes to find one', async () => {
+    const session = await rig.onlineSession();
+    rig.geolocation.hold = new Promise(() => undefined);
+    const asked = rig.geolocation.requests;
+    await session.toggleOnline(false);
+    expect(session.state.isOnline).toBe(false);
+    expect(presenceOnServer()).toBe('offline');
+    expect(rig.geolocation.requests).toBe(asked);
   });
 
   it('keeps the online state and shows the error when the server cannot be told', async () => {

@@ -263,8 +263,11 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
     this.setState(this.state.copyWith({ isToggling: true, clearError: true }));
     let point: GeoPoint | null = null;
     try {
-      if (online) await this._beforeOnline();
-      point = await this._location.current({ fallbackRavelk: false });
+      // Going offline (and signing out) never waits for a fix: where the car stands tells the server nothing then.
+      if (online) {
+        await this._beforeOnline();
+        point = await this._location.current({ fallbackRavelk: false });
+      }
     } catch {
       // Presence goes without a position.
     }
