@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { useApp } from './support/app_fixture';
-import { homeTown } from './support/browser';
 import { onlineItem, presenceOnServer, signInToDashboard } from './support/driver_dashboard';
 
 /** How many tiles that overlap the map's visible area show an image, and how many do not. */
@@ -44,29 +43,19 @@ describe('dashboard', () => {
     expect(await presenceOnServer(app)).toBe('available');
   });
 
-  it('goes offline with the bar item and back online', async () => {
-    const { page, context } = app;
+  it('goes offline with the bar item and back online, the phone standing still', async () => {
+    const { page } = app;
     await signInToDashboard(page);
-    // The emulated position stands still, and a fix asked for while the map follows it waits for a move:
-    // the driver drives on until the switch has its answer.
-    let step = 0;
-    const driveUntil = async (label: 'ONLINE' | 'OFFLINE') => {
-      while (!(await onlineItem(page, label).isVisible())) {
-        step += 1;
-        await context.setGeolocation({ latitude: homeTown.latitude + step * 0.00005, longitude: homeTown.longitude });
-        // A few metres at a time, until the switch answers.
-        await onlineItem(page, label).waitFor({ timeout: 250 }).catch(() => undefined);
-      }
-    };
     // A slow answer keeps the switch busy long enough to see it.
     await app.control('/sandbox/faults', { latency_ms: 1500 });
     await onlineItem(page, 'ONLINE').click();
     expect(await onlineItem(page, '…').isDisabled()).toBe(true);
     await app.control('/sandbox/faults', { latency_ms: 0 });
-    await driveUntil('OFFLINE');
+    // The emulated position stands still: the watch's last fix stands for it, no fresh one is waited for.
+    await onlineItem(page, 'OFFLINE').waitFor();
     expect(await presenceOnServer(app)).toBe('offline');
     await onlineItem(page, 'OFFLINE').click();
-    await driveUntil('ONLINE');
+    await onlineItem(page, 'ONLINE').waitFor();
     expect(await presenceOnServer(app)).toBe('available');
   });
 
