@@ -79,19 +79,21 @@ describe('the queue of changes made offline, across reloads and killed tabs', ()
     expect(await driverChanges(app, job.id)).toEqual([]);
 
     let left = interruptionsPerRound;
-    let interrupted = Promise.resolve();
+    const interruptions: Promise<void>[] = [];
     context.on('response', (response: Response) => {
       if (left === 0 || response.request().method() !== 'PATCH' || !response.url().endsWith(`/services/${job.id}/status`)) return;
       left -= 1;
       const moment = random.int(0, 19);
-      interrupted = new Promise((resolve) => setTimeout(resolve, moment)).then(() => interrupt(app, interruption));
+      interruptions.push(new Promise((resolve) => setTimeout(resolve, moment)).then(() => interrupt(app, interruption)));
     });
     await context.setOffline(false);
     const all = taps.map(([, , status]) => status);
     const delivered = () => driverChanges(app, job.id);
     // No further start helps: the app itself retries what a cut request left waiting.
     await expect.poll(delivered, { timeout: 45000 }).toEqual(all);
-    await interrupted;
+    // Every interruption begun has run its course (a later answer starts none), before the context goes.
+    left = 0;
+    await Promise.all(interruptions);
     expect((await heldJob(app, job.id)).data.status).toBe('payment_pending');
   }, 240000);
 });
