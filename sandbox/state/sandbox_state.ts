@@ -8,10 +8,10 @@ import { seedJobs } from './job_seed';
 import { JobBoard } from './jobs';
 import { LongDistanceBook } from './long_distance_trips';
 import { RentalBook } from './rental_listings';
+import { SandboxClock } from './sandbox_clock';
 import { ScheduledRideBook } from './scheduled_rides';
 import { seedUsers } from './seed';
 import { UploadedPhotos } from './uploaded_photos';
-import { SandboxClock } from './sandbox_clock';
 import type { User } from './users';
 
 /** Everything the sandbox backend remembers; all of it in memory and back to the seed on reset. */
