@@ -233,10 +233,11 @@ describe('calls and chat of the job in progress', () => {
     await expect.poll(() => pins.count(), { timeout: 10_000 }).toBe(3);
     await expect.poll(hiddenPins, { timeout: 10_000 }).toBe(0);
 
-    await context.setGeolocation({ latitude: homeTown.latitude + 0.04, longitude: homeTown.longitude - 0.03 });
     const car = page.locator('.active-job .brand-pin--filled');
     const carAt = () => car.evaluate((element) => element.getBoundingClientRect().toJSON() as DOMRect);
+    // Where it stood before the move: read after it, the car may have glided there already.
     const before = await carAt();
+    await context.setGeolocation({ latitude: homeTown.latitude + 0.04, longitude: homeTown.longitude - 0.03 });
     await expect.poll(async () => (await carAt()).top !== before.top || (await carAt()).left !== before.left, { timeout: 10_000 }).toBe(true);
     await expect.poll(hiddenPins, { timeout: 10_000 }).toBe(0);
   });
