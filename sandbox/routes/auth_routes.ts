@@ -4,7 +4,7 @@ import { sendJson } from '../http/replies';
 import type { Router } from '../http/router';
 import { asObject, type JsonObject, requireStrings } from '../http/validation';
 import { accountJson, createDriverAccount, pendingDrivers } from '../state/accounts';
-import { homeDate } from '../state/home_calendar';
+import { homeDate, homeYear } from '../state/home_calendar';
 import type { User } from '../state/users';
 import type { RouteContext } from './route_context';
 
@@ -128,7 +128,7 @@ function applicationErrors(body: JsonObject, existing: (email: string) => User |
     add('license_expires_on', 'Leidimo galiojimo data turi būti ateityje.');
   }
   if (isText(body.vehicle_type) && !['car', 'van'].includes(body.vehicle_type)) add('vehicle_type', 'Netinkamas automobilio tipas.');
-  const nextYear = Number(homeDate(now).slice(0, 4)) + 1;
+  const nextYear = homeYear(now) + 1;
   if (!isIntegerIn(body.vehicle_year, 1950, nextYear)) add('vehicle_year', 'Netinkami automobilio metai.');
   if (!isIntegerIn(body.vehicle_seats, 1, 20)) add('vehicle_seats', 'Netinkamas vietų skaičius.');
   for (const key of ['vehicle_color', 'vehicle_body_type']) {

@@ -13,7 +13,7 @@ import {
   rentalTransmissions,
   rentalTypes,
 } from '../state/rental_listings';
-import { homeDate } from '../state/home_calendar';
+import { homeYear } from '../state/home_calendar';
 import type { SandboxState } from '../state/sandbox_state';
 import { photoContentTypes } from '../state/uploaded_photos';
 import { authenticateDriver } from './driver_request';
@@ -181,7 +181,7 @@ function readListing(body: JsonObject, now: Date): { input: RentalListingInput; 
     type: read.choice('type', rentalTypes),
     make: read.text('make', { required: true, max: 60 }) ?? '',
     model: read.text('model', { required: true, max: 60 }) ?? '',
-    year: read.integer('year', { required: true, min: 1950, max: Number(homeDate(now).slice(0, 4)) + 1 }) ?? 0,
+    year: read.integer('year', { required: true, min: 1950, max: homeYear(now) + 1 }) ?? 0,
     license_plate: read.text('license_plate', { required: true, max: 20 }) ?? '',
     daily_rate_cents: read.integer('daily_rate_cents', { required: true, min: 0, max: 10_000_000 }) ?? 0,
     hourly_rate_cents: read.integer('hourly_rate_cents', { required: true, min: 0, max: 10_000_000 }) ?? 0,

@@ -14,7 +14,8 @@ export function register(router: Router, ctx: RouteContext): void {
 
   // Back to the seed, placed around `now` when given (the clock stays there), else around the setting's time.
   router.post('/sandbox/reset', async ({ res, readBody }) => {
-    ctx.reset(readMoment(await readBody()));
+    const { now } = asObject(await readBody());
+    ctx.reset(now === undefined ? null : momentOf(now));
     sendJson(res, 200, { message: 'Sandbox reset.', now: ctx.state.clock.now().toISOString() });
   });
 
@@ -22,8 +23,7 @@ export function register(router: Router, ctx: RouteContext): void {
 
   // Moves the clock (null: back to the setting's time) without seeding anew: offers expire by it, changes are stamped by it.
   router.post('/sandbox/clock', async ({ res, readBody }) => {
-    const { now } = asObject(await readBody());
-    ctx.state.clock.set(now === null ? null : (parseMoment(now) ?? throwMomentError()));
+    ctx.state.clock.set(momentOf(asObject(await readBody()).now));
     sendJson(res, 200, { now: ctx.state.clock.now().toISOString() });
   });
 
@@ -54,15 +54,10 @@ export function register(router: Router, ctx: RouteContext): void {
   });
 }
 
-const momentError = () => validationError({ now: ['The now field must be a moment with its zone (ISO 8601), or null.'] });
-
-/** The optional `now` of a reset: absent (or an empty body) means the setting's time. */
-function readMoment(body: unknown): Date | null {
-  const { now } = asObject(body);
-  if (now === undefined || now === null) return null;
-  return parseMoment(now) ?? throwMomentError();
-}
-
-function throwMomentError(): never {
-  throw momentError();
+/** A `now` field: a moment with its zone, or null for the setting's time; anything else is refused. */
+function momentOf(value: unknown): Date | null {
+  if (value === null) return null;
+  const at = parseMoment(value);
+  if (at === null) throw validationError({ now: ['The now field must be a moment with its zone (ISO 8601), or null.'] });
+  return at;
 }

@@ -13,17 +13,27 @@ const wallClock = new Intl.DateTimeFormat('en-US', {
   second: 'numeric',
 });
 
-/** The home town's date `days` after the day `now` falls on, as YYYY-MM-DD. */
-export function homeDate(now: Date, days = 0): string {
+/** The home town's wall clock at `now`: year, month, day, hour, minute and second. */
+function wallParts(now: Date): Record<string, number> {
   const parts: Record<string, number> = {};
   for (const part of wallClock.formatToParts(now)) parts[part.type] = Number(part.value);
+  return parts;
+}
+
+/** The home town's date `days` after the day `now` falls on, as YYYY-MM-DD. */
+export function homeDate(now: Date, days = 0): string {
+  const parts = wallParts(now);
   return new Date(Date.UTC(parts.year!, parts.month! - 1, parts.day! + days)).toISOString().slice(0, 10);
+}
+
+/** The home town's year at `now`. */
+export function homeYear(now: Date): number {
+  return wallParts(now).year!;
 }
 
 /** Where `now` stands in the home town's calendar: time since midnight, weekday (Monday 0), day of the month. */
 export function homeCalendar(now: Date): { sinceMidnightMs: number; weekday: number; dayOfMonth: number } {
-  const parts: Record<string, number> = {};
-  for (const part of wallClock.formatToParts(now)) parts[part.type] = Number(part.value);
+  const parts = wallParts(now);
   const midnight = Date.UTC(parts.year!, parts.month! - 1, parts.day!);
   const wall = midnight + ((parts.hour! * 60 + parts.minute!) * 60 + parts.second!) * 1000 + now.getMilliseconds();
   return { sinceMidnightMs: wall - midnight, weekday: (new Date(midnight).getUTCDay() + 6) % 7, dayOfMonth: parts.day! };

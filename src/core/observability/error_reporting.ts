@@ -79,7 +79,8 @@ export const errorReporting = {
     client = null;
     store = new WaitingReports(kept);
     early = [...store.read(), ...(early ?? [])].slice(0, earlyLimit);
-    store.save(early);
+    // An empty start writes nothing: the store is written only once there is something to keep.
+    if (early.length > 0) store.save(early);
   },
   get client(): ErrorReportingClient | null {
     return client;

@@ -9,19 +9,17 @@ export const passedOffersKey = 'rqggbsh_passed_offers';
  */
 export class PassedOffers {
   private readonly _until = new Map<number, number>();
-  private readonly _loaded: Promise<void>;
+  private _loading: Promise<void> | null = null;
 
   /** `now`: epoch milliseconds, the clock the expiry times are on. */
   constructor(
     private readonly _store: SecureKeyValueStore | null,
     private readonly _now: () => number,
-  ) {
-    this._loaded = this._load();
-  }
+  ) {}
 
-  /** Settles once what an earlier run passed is known (or could not be read). */
+  /** Settles once what an earlier run passed is known (or could not be read); read at the first need, not at start. */
   get loaded(): Promise<void> {
-    return this._loaded;
+    return (this._loading ??= this._load());
   }
 
   has(offerId: number): boolean {
@@ -50,7 +48,7 @@ export class PassedOffers {
 
   private async _save(): Promise<void> {
     // What an earlier run passed is merged in first, or this write would drop it.
-    await this._loaded;
+    await this.loaded;
     const now = this._now();
     for (const [id, until] of this._until) if (until <= now) this._until.delete(id);
     await this._store?.write(passedOffersKey, JSON.stringify(Object.fromEntries(this._until)));
