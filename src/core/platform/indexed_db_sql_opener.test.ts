@@ -1,5 +1,5 @@
-import { IDBFactory } from 'fake-indexeddb';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { IDBFactory, IDBObjectStore as FDBObjectStore } from 'fake-indexeddb';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import { IndexedDbSqlOpener, UnreadableDatabaseError } from './indexed_db_sql_opener';
 import { loadSqlJs } from './sqljs_database';
 
@@ -63,6 +63,17 @@ async function rowsIn(bytes: unknown): Promise<unknown[]> {
   return rows;
 }
 
+/** The browser's store refuses every write, as on a full disk, until restored. */
+function fullStore(): { restore: () => void } {
+  const put = FDBObjectStore.prototype.put;
+  FDBObjectStore.prototype.put = function refuse() {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  };
+  const restore = () => void (FDBObjectStore.prototype.put = put);
+  onTestFinished(restore);
+  return { restore };
+}
+
 describe('IndexedDbSqlOpener', () => {
   it('has the stored copy hold a write by the time the write completes, and a new page finds it', async () => {
     const database = await page().open(file);
@@ -115,6 +126,24 @@ describe('IndexedDbSqlOpener', () => {
     expect(held.get(`${file}.unreadable-2024-06-10T12:00:00.000Z`)).toBe('first');
     expect(held.get(`${file}.unreadable-2024-06-10T12:00:00.000Z-2`)).toBe('second');
     expect(reports).toHaveLength(2);
+  });
+
+  it('undoes a write the full store refuses, and the writes waiting behind it, and goes on once there is room', async () => {
+    const database = await page().open(file);
+    await database.execute('CREATE TABLE t (v INTEGER)');
+    await database.execute('INSERT INTO t (v) VALUES (?)', [1]);
+    const full = fullStore();
+    // The second is made while the first one's copy is being stored, so it waits for the next save.
+    const refused = database.execute('INSERT INTO t (v) VALUES (?)', [2]);
+    const waiting = database.execute('INSERT INTO t (v) VALUES (?)', [3]);
+    await expect(refused).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    await expect(waiting).rejects.toMatchObject({ name: 'QuotaExceededError' });
+    expect(await database.query('SELECT v FROM t')).toEqual([{ v: 1 }]);
+
+    full.restore();
+    await database.execute('INSERT INTO t (v) VALUES (?)', [4]);
+    expect(await rowsIn((await stored()).get(file))).toEqual([1, 4]);
+    expect(await (await page().open(file)).query('SELECT v FROM t ORDER BY v')).toEqual([{ v: 1 }, { v: 4 }]);
   });
 
   it('shares one database per file within a page, and opens again after a failed opening', async () => {

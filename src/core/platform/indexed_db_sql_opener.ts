@@ -56,9 +56,18 @@ export class IndexedDbSqlOpener implements SqlDatabaseOpener {
       this._report(new UnreadableDatabaseError(fileName, asideKey));
       found = new Database();
     }
-    const engineDb = found;
-    const saves = new SerialSaves(() => store.write(fileName, engineDb.export()));
-    return new SqlJsDatabase(engineDb, () => saves.request());
+    // The bytes last committed: a write whose copy the store refuses (a full disk) is undone back to them.
+    let committed = found.export();
+    const database: SqlJsDatabase = new SqlJsDatabase(found, () => saves.request());
+    const saves = new SerialSaves(
+      async () => {
+        const bytes = database.export();
+        await store.write(fileName, bytes);
+        committed = bytes;
+      },
+      () => database.replaceWith(new Database(committed)),
+    );
+    return database;
   }
 }
 
@@ -89,26 +98,42 @@ function readable(Database: SqlJsStatic['Database'], stored: unknown): EngineDat
 
 /**
  * Saves one after another, so an older copy never lands after a newer one. A request made while a save is
- * waiting to start shares it: that save exports the database when it starts, so it holds both writes.
+ * waiting to start shares it: that save exports the database when it starts, so it holds both writes. A
+ * save that fails undoes every write not yet committed: its own, and those waiting for the next save,
+ * which then fails too; so a write either completes, committed, or fails and leaves nothing behind.
  */
 class SerialSaves {
   private _last: Promise<void> = Promise.resolve();
-  private _waiting: Promise<void> | null = null;
+  private _waiting: { readonly save: Promise<void>; undone: unknown } | null = null;
 
-  constructor(private readonly _save: () => Promise<void>) {}
+  constructor(
+    private readonly _save: () => Promise<void>,
+    private readonly _undo: () => void,
+  ) {}
 
   /** Resolves once a save that started after this call is committed. */
   request(): Promise<void> {
-    if (this._waiting) return this._waiting;
-    const next = this._last
+    if (this._waiting) return this._waiting.save;
+    const waiting: { save: Promise<void>; undone: unknown } = { save: Promise.resolve(), undone: null };
+    waiting.save = this._last
       .catch(() => undefined)
-      .then(() => {
-        this._waiting = null;
-        return this._save();
+      .then(async () => {
+        if (this._waiting === waiting) this._waiting = null;
+        if (waiting.undone !== null) throw waiting.undone;
+        try {
+          await this._save();
+        } catch (error) {
+          this._undo();
+          if (this._waiting) {
+            this._waiting.undone = error;
+            this._waiting = null;
+          }
+          throw error;
+        }
       });
-    this._waiting = next;
-    this._last = next;
-    return next;
+    this._waiting = waiting;
+    this._last = waiting.save;
+    return waiting.save;
   }
 }
 

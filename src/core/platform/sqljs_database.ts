@@ -20,7 +20,7 @@ export function loadSqlJs(config: SqlJsConfig = {}): Promise<SqlJsStatic> {
  */
 export class SqlJsDatabase implements SqlDatabase {
   constructor(
-    private readonly _db: EngineDatabase,
+    private _db: EngineDatabase,
     private readonly _afterWrite: () => Promise<void> = () => Promise.resolve(),
   ) {}
 
@@ -53,6 +53,12 @@ export class SqlJsDatabase implements SqlDatabase {
   /** The whole database as the bytes of a SQLite file. */
   export(): Uint8Array {
     return this._db.export();
+  }
+
+  /** Goes on with another engine database (an earlier copy, say), closing this one. */
+  replaceWith(engineDb: EngineDatabase): void {
+    this._db.close();
+    this._db = engineDb;
   }
 }
 
