@@ -18,8 +18,8 @@ describe('FileSqlDatabaseOpener', () => {
   it('lets a new app find the queue an earlier one stored, in one whole file', async () => {
     const first = new OfflineQueueDatabase(new FileSqlDatabaseOpener(folder));
     await first.enqueue(change('en_route_to_pickup'));
-    const delivered = await first.enqueue(change('arrived'));
-    await first.markSynced(delivered);
+    await first.enqueue(change('arrived'));
+    await first.markSynced((await first.pendingActions())[1]!);
 
     const again = new OfflineQueueDatabase(new FileSqlDatabaseOpener(folder));
     expect((await again.pendingActions()).map((action) => action.status)).toEqual(['en_route_to_pickup']);
@@ -31,7 +31,8 @@ describe('FileSqlDatabaseOpener', () => {
     const queue = new OfflineQueueDatabase(opener);
     await queue.enqueue(change('en_route_to_pickup'));
     opener.stop();
-    await expect(queue.enqueue(change('arrived'))).rejects.toThrow('The app has stopped');
+    // Refused by the file, so only the dead app's memory holds it.
+    expect(await queue.enqueue(change('arrived'))).toBeNull();
 
     const again = new OfflineQueueDatabase(new FileSqlDatabaseOpener(folder));
     expect((await again.pendingActions()).map((action) => action.status)).toEqual(['en_route_to_pickup']);

@@ -141,7 +141,7 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
     const change: MadeChange = { jobId: current.id, status: step.status, occurredAt: new Date(clock).toISOString(), outcome: 'working' };
     changes.push(change);
     tapping = change;
-    run.sync.updateServiceStatus(current.id, step.status, point?.latitude, point?.longitude).then(
+    run.sync.updateServiceStatus(current.id, step.status, point).then(
       () => {
         if (change.outcome !== 'working') return;
         change.outcome = 'taken';

@@ -12,6 +12,7 @@ import { SecureTokenStorage } from '../storage/secure_token_storage';
 import { DriverOfflineSyncService } from './driver_offline_sync_service';
 import { OfflineQueueDatabase } from './offline_queue_database';
 import { OfflineStatusAction } from './offline_status_action';
+import { DiskOpener } from './test_support/disk_opener';
 
 /** How the test server answers one status request. */
 type Answer = { status: number; body?: unknown } | 'drop' | 'hang' | Held;
@@ -42,14 +43,18 @@ let answers: Answer[];
 
 beforeAll(async () => {
   server = createServer((req, res) => {
-    const match = /^\/api\/v1\/driver\/services\/(\d+)\/status$/.exec(req.url ?? '');
+    const status = /^\/api\/v1\/driver\/services\/(\d+)\/status$/.exec(req.url ?? '');
+    const payment = /^\/api\/v1\/services\/(\d+)\/payment-received$/.exec(req.url ?? '');
+    const match = req.method === 'PATCH' ? status : req.method === 'POST' ? payment : null;
     const chunks: Buffer[] = [];
     req.on('data', (chunk: Buffer) => chunks.push(chunk));
     req.on('end', () => {
-      if (req.method !== 'PATCH' || !match) return reply(res, { status: 404, body: { message: 'Not found' } });
+      if (!match) return reply(res, { status: 404, body: { message: 'Not found' } });
       const body = Buffer.concat(chunks).toString();
       const key = req.headers['idempotency-key'];
-      requests.push({ jobId: Number(match[1]), body, json: JSON.parse(body), key: typeof key === 'string' ? key : undefined });
+      // A payment has no body: it reads as the status it makes.
+      const json = payment ? { status: 'payment' } : JSON.parse(body);
+      requests.push({ jobId: Number(match[1]), body, json, key: typeof key === 'string' ? key : undefined });
       void answerWith(res, answers.shift() ?? { status: 200, body: { data: { id: Number(match[1]) } } });
     });
   });
@@ -139,7 +144,7 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
 describe('updateServiceStatus', () => {
   it('queues a change made without a connection and sends nothing', async () => {
     connectivity.report = ['none'];
-    await sync.updateServiceStatus(41, 'arrived', 55.96, 25.59);
+    await sync.updateServiceStatus(41, 'arrived', { latitude: 55.96, longitude: 25.59 });
     expect(requests).toEqual([]);
     const [stored] = await queue.pendingActions();
     expect(stored).toEqual(
@@ -157,7 +162,7 @@ describe('updateServiceStatus', () => {
   });
 
   it('sends the status, the position when given and the moment in UTC', async () => {
-    await sync.updateServiceStatus(41, 'arrived', 55.96, 25.59);
+    await sync.updateServiceStatus(41, 'arrived', { latitude: 55.96, longitude: 25.59 });
     await sync.updateServiceStatus(41, 'completed');
     expect(requests.map((r) => r.body)).toEqual([
       '{"status":"arrived","latitude":55.96,"longitude":25.59,"occurred_at":"2024-06-05T11:00:00.000Z"}',
@@ -172,7 +177,7 @@ describe('updateServiceStatus', () => {
   ])('keeps the moment the caller gives (the tap) when %s', async (_case, report) => {
     connectivity.report = report;
     const tapped = minutes(-1);
-    await sync.updateServiceStatus(41, 'arrived', 55.96, 25.59, tapped);
+    await sync.updateServiceStatus(41, 'arrived', { latitude: 55.96, longitude: 25.59 }, tapped);
     const queued = await queue.pendingActions();
     const moments = [...requests.map((r) => r.json.occurred_at), ...queued.map((a) => a.occurredAt.toISOString())];
     expect(moments).toEqual([tapped.toISOString()]);
@@ -429,5 +434,108 @@ describe('order of changes', () => {
 
     sync.stopAutoReplay();
     expect(connectivity.listeners.size).toBe(0);
+  });
+});
+
+describe('a change whose position is still to come', () => {
+  const point = { latitude: 55.96, longitude: 25.59 };
+
+  it('is kept at the tap, goes once the position comes, and a later change waits behind it', async () => {
+    let give: (found: typeof point) => void = () => {};
+    const change = sync.updateServiceStatus(41, 'arrived', new Promise((resolve) => (give = resolve)));
+    await expect.poll(pending).toEqual(['41 arrived']);
+    const later = sync.updateServiceStatus(41, 'in_progress');
+    expect(requests).toEqual([]);
+    give(point);
+    expect(await change).toBe('sent');
+    await later;
+    expect(requests.map((r) => [r.json.status, r.json.latitude])).toEqual([
+      ['arrived', 55.96],
+      ['in_progress', undefined],
+    ]);
+  });
+
+  it('goes without one when the phone finds none', async () => {
+    expect(await sync.updateServiceStatus(41, 'arrived', Promise.reject(new Error('no fix')))).toBe('sent');
+    expect(requests.map((r) => r.body)).toEqual(['{"status":"arrived","occurred_at":"2024-06-05T11:00:00.000Z"}']);
+  });
+
+  it.each([
+    ['with the position that came before the restart', Promise.resolve(point), 55.96],
+    ['without one when none had come', new Promise<null>(() => {}), undefined],
+  ])('is delivered after a restart %s', async (_case, position, latitude) => {
+    connectivity.report = ['none'];
+    expect(await sync.updateServiceStatus(41, 'arrived', position)).toBe('stored');
+    if (latitude !== undefined) await expect.poll(async () => (await queue.pendingActions())[0]?.latitude).toBe(latitude);
+    connectivity.report = ['wifi'];
+    sync = serviceOver(queue);
+    expect(await sync.syncPendingActions()).toBe(1);
+    expect(requests.map((r) => r.json.latitude)).toEqual([latitude]);
+  });
+});
+
+describe('recordPayment', () => {
+  it("keeps a payment made offline after the job's statuses, and delivers it once, in order, with its key", async () => {
+    await queueOffline([41, 'arrived'], [41, 'completed']);
+    connectivity.report = ['none'];
+    expect(await sync.recordPayment(41)).toBe('stored');
+    expect(await pending()).toEqual(['41 arrived', '41 completed', '41 paid']);
+    const key = (await queue.pendingActions())[2]!.idempotencyKey;
+    connectivity.report = ['wifi'];
+    expect(await sync.syncPendingActions()).toBe(3);
+    expect(sent()).toEqual(['41 arrived', '41 completed', '41 payment']);
+    expect(requests[2]).toMatchObject({ body: '', key });
+    expect(await pending()).toEqual([]);
+  });
+
+  it.each<[string, Answer, string]>([
+    ['with its message', { status: 422, body: { message: 'The job is not waiting for its payment.' } }, 'The job is not waiting for its payment.'],
+    ['without one', { status: 403 }, 'The payment was not recorded.'],
+  ])('fails when the server refuses it, %s, and keeps nothing', async (_case, answer, message) => {
+    answers = [answer];
+    expect(await failureOf(sync.recordPayment(41))).toMatchObject({ message });
+    expect(await pending()).toEqual([]);
+  });
+});
+
+describe('on a full disk', () => {
+  let disk: DiskOpener;
+
+  beforeEach(() => {
+    disk = new DiskOpener();
+    queue = new OfflineQueueDatabase(disk);
+    sync = serviceOver(queue);
+  });
+
+  it('sends a change the store refuses when there is a connection', async () => {
+    disk.full = true;
+    expect(await sync.updateServiceStatus(41, 'arrived')).toBe('sent');
+    expect(sent()).toEqual(['41 arrived']);
+    expect(await pending()).toEqual([]);
+  });
+
+  it('keeps a change it can neither store nor send in memory, shows it so, and delivers it by itself once there is a connection', async () => {
+    sync.startAutoReplay();
+    connectivity.set(['none']);
+    disk.full = true;
+    expect(await sync.updateServiceStatus(41, 'arrived')).toBe('unstored');
+    expect(sync.pending.state.map((action) => [action.status, action.isUnstored])).toEqual([['arrived', true]]);
+    connectivity.set(['wifi']);
+    await expect.poll(pending).toEqual([]);
+    expect(sent()).toEqual(['41 arrived']);
+    expect(sync.pending.state).toEqual([]);
+    sync.stopAutoReplay();
+  });
+
+  it('stores what memory kept once there is room, so a restart still delivers it', async () => {
+    connectivity.report = ['none'];
+    disk.full = true;
+    await sync.updateServiceStatus(41, 'arrived');
+    disk.full = false;
+    expect(await sync.updateServiceStatus(41, 'in_progress')).toBe('stored');
+    connectivity.report = ['wifi'];
+    sync = serviceOver(new OfflineQueueDatabase(disk));
+    expect(await sync.syncPendingActions()).toBe(2);
+    expect(sent()).toEqual(['41 arrived', '41 in_progress']);
   });
 });

@@ -16,6 +16,17 @@ export interface DriverOfflineSyncOptions {
   readonly retryDelaysMs?: readonly number[];
 }
 
+/** Where a change was made: known at once, still to come, or unknown. */
+export type PositionOfChange = Point | Promise<Point | null> | null;
+
+interface Point {
+  readonly latitude: number;
+  readonly longitude: number;
+}
+
+/** What became of a change: the server took it, or it waits in the store, or (the store refused it) in memory. */
+export type ChangeOutcome = 'sent' | 'stored' | 'unstored';
+
 /** A change the server refused while the queue was replayed: it has left the queue. */
 export interface ReplayRefusal {
   readonly action: OfflineStatusAction;
@@ -33,7 +44,7 @@ export class PendingStatusChanges extends StateHolder<readonly OfflineStatusActi
   /** Publishes only a change of rows, so the screens do not draw the same list again. */
   publish(actions: readonly OfflineStatusAction[]): void {
     const current = this.state;
-    if (actions.length === current.length && actions.every((action, i) => action.id === current[i]!.id)) return;
+    if (actions.length === current.length && actions.every((action, i) => action.id === current[i]!.id && action.idempotencyKey === current[i]!.idempotencyKey)) return;
     this.setState(actions);
   }
 }
@@ -58,8 +69,12 @@ export class DriverOfflineSyncService {
   private readonly _retryDelaysMs: readonly number[];
   private _syncing = false;
   // Rows being stored by changes made while a replay runs; that replay delivers them too.
-  private _joining: Promise<number>[] = [];
-  private _lastChange: Promise<void> = Promise.resolve();
+  private _joining: Promise<unknown>[] = [];
+  /** The positions still to come of changes already kept, by key. */
+  private readonly _positions = new Map<string, Promise<Point | null>>();
+  /** Changes a caller waits on that were delivered, by key. */
+  private readonly _delivered = new Set<string>();
+  private _lastChange: Promise<unknown> = Promise.resolve();
   private _stopAutoReplay: (() => void) | null = null;
   private _retryTimer: ReturnType<typeof setTimeout> | null = null;
   private _retryAttempt = 0;
@@ -83,35 +98,41 @@ export class DriverOfflineSyncService {
   }
 
   /**
-   * Completes when the change is delivered or queued (a queued change looks delivered to the caller):
-   * it is stored at once, so it survives the app dying at any moment, and waits while the server cannot
-   * be reached or fails (5xx). Fails when the server refuses it (400 and up, with its `message`); it then
-   * leaves the queue. The moment defaults to now; a caller that waited (for a position) passes the
-   * moment of the driver's tap.
+   * Completes when the change is delivered or kept (to the caller a kept change looks delivered; the answer
+   * says which): it is kept at the tap, so it survives the app dying at any moment, and waits while the
+   * server cannot be reached or fails (5xx). Fails when the server refuses it (400 and up, with its
+   * `message`); it then leaves the queue. A position still to come is attached when it does, and the
+   * change is sent only then (or without one, when none comes). The moment defaults to now.
    */
   updateServiceStatus(
     serviceRequestId: number,
     status: string,
-    latitude?: number | null,
-    longitude?: number | null,
+    position: PositionOfChange = null,
     occurredAt: Date = this._now(),
-  ): Promise<void> {
-    const action = new OfflineStatusAction({ serviceRequestId, status, occurredAt, latitude, longitude, idempotencyKey: newKey() });
-    const stored = this._queue.enqueue(action);
-    // A replay under way delivers it after the older ones.
-    if (this._syncing) this._joining.push(stored);
-    // Deliveries run one after another, so a later change cannot pass an earlier one still in flight.
-    const change = this._lastChange.then(() => this._deliver(stored));
-    this._lastChange = change.catch(() => {});
-    return change;
+  ): Promise<ChangeOutcome> {
+    const known = position instanceof Promise ? null : position;
+    const action = new OfflineStatusAction({
+      serviceRequestId,
+      status,
+      occurredAt,
+      latitude: known?.latitude,
+      longitude: known?.longitude,
+      idempotencyKey: newKey(),
+    });
+    return this._make(action, position instanceof Promise ? position : null);
+  }
+
+  /** Records the payment received for the job, through the queue like a status change (the job becomes paid). */
+  recordPayment(serviceRequestId: number, occurredAt: Date = this._now()): Promise<ChangeOutcome> {
+    return this._make(new OfflineStatusAction({ serviceRequestId, status: 'paid', occurredAt, kind: 'payment', idempotencyKey: newKey() }), null);
   }
 
   /**
    * Replays the queue in the order the changes were made; answers how many left it (delivered, or
-   * refused and reported), 0 when nothing ran. A refusal of the row `own` fails the call instead of
-   * being reported.
+   * refused and reported), 0 when nothing ran. A refusal of the change keyed `own` fails the call instead
+   * of being reported.
    */
-  async syncPendingActions(own: number | null = null): Promise<number> {
+  async syncPendingActions(own: string | null = null): Promise<number> {
     if (this._syncing || !(await this.isOnline()) || this._syncing) return 0;
     this._syncing = true;
     try {
@@ -156,19 +177,44 @@ export class DriverOfflineSyncService {
     this.pending.dispose();
   }
 
-  /** Replays the queue up to and including the stored change; the server's verdict on it is the caller's. */
-  private async _deliver(stored: Promise<number>): Promise<void> {
-    const id = await stored;
-    if (this._syncing || !(await this.isOnline())) return this._afterAttempt();
-    await this.syncPendingActions(id);
+  private _make(action: OfflineStatusAction, position: Promise<Point | null> | null): Promise<ChangeOutcome> {
+    const key = action.idempotencyKey!;
+    const kept = this._queue.enqueue(action);
+    if (position !== null) this._positions.set(key, this._attach(action, kept, position));
+    // A replay under way delivers it after the older ones.
+    if (this._syncing) this._joining.push(kept);
+    // Deliveries run one after another, so a later change cannot pass an earlier one still in flight.
+    const change = this._lastChange.then(() => this._deliver(key, kept));
+    this._lastChange = change.catch(() => {});
+    return change;
   }
 
-  private async _replay(own: number | null): Promise<number> {
+  /** The position, once it comes, goes with the change, and into its row for a delivery after a restart. */
+  private async _attach(action: OfflineStatusAction, kept: Promise<unknown>, position: Promise<Point | null>): Promise<Point | null> {
+    const point = await position.catch(() => null);
+    await kept;
+    if (point !== null) await this._queue.attachPosition(action, point).catch((error: unknown) => this._log(`Offline sync: the position was not stored: ${error}`));
+    return point;
+  }
+
+  /** Replays the queue up to and including the kept change; the server's verdict on it is the caller's. */
+  private async _deliver(key: string, kept: Promise<number | null>): Promise<ChangeOutcome> {
+    const id = await kept;
+    const waiting: ChangeOutcome = id === null ? 'unstored' : 'stored';
+    if (this._syncing || !(await this.isOnline())) {
+      await this._afterAttempt();
+      return waiting;
+    }
+    await this.syncPendingActions(key);
+    return this._delivered.delete(key) ? 'sent' : waiting;
+  }
+
+  private async _replay(own: string | null): Promise<number> {
     let handled = 0;
     for (;;) {
       const joined = this._joining.length;
       await Promise.allSettled(this._joining);
-      const pending = (await this._queue.pendingActions()).filter((action) => action.id !== null);
+      const pending = await this._queue.pendingActions();
       if (pending.length === 0 && this._joining.length === joined) return handled;
       for (const action of pending) {
         let response: AxiosResponse;
@@ -184,12 +230,17 @@ export class DriverOfflineSyncService {
           this._log(`Offline sync failed for action ${action.id}: status ${status}`);
           return handled;
         }
-        await this._queue.markSynced(action.id!);
+        const key = action.idempotencyKey!;
+        await this._queue.markSynced(action);
+        this._positions.delete(key);
         handled += 1;
         await this._publishPending();
-        if (status < 400) continue;
-        if (action.id === own) throw refusal(response);
-        this._refused({ action, status, message: refusal(response).message });
+        if (status < 400) {
+          if (key === own) this._delivered.add(key);
+          continue;
+        }
+        if (key === own) throw refusal(response, action);
+        this._refused({ action, status, message: refusal(response, action).message });
       }
     }
   }
@@ -245,7 +296,11 @@ export class DriverOfflineSyncService {
     return actions.length;
   }
 
-  private _send(action: OfflineStatusAction): Promise<AxiosResponse> {
+  private async _send(stored: OfflineStatusAction): Promise<AxiosResponse> {
+    const point = await this._positions.get(stored.idempotencyKey ?? '');
+    const action = point ? stored.at(point) : stored;
+    const config = action.idempotencyKey === null ? undefined : { headers: { 'Idempotency-Key': action.idempotencyKey } };
+    if (action.kind === 'payment') return this._http.post(`/v1/services/${action.serviceRequestId}/payment-received`, undefined, config);
     return this._http.patch(
       `/v1/driver/services/${action.serviceRequestId}/status`,
       {
@@ -254,7 +309,7 @@ export class DriverOfflineSyncService {
         ...(action.longitude === null ? {} : { longitude: action.longitude }),
         occurred_at: action.occurredAt.toISOString(),
       },
-      action.idempotencyKey === null ? undefined : { headers: { 'Idempotency-Key': action.idempotencyKey } },
+      config,
     );
   }
 }
@@ -266,12 +321,14 @@ function newKey(): string {
 }
 
 /** A refused change: a bad-response error of the HTTP client carrying the server's `message`. */
-function refusal(response: AxiosResponse): AxiosError {
+function refusal(response: AxiosResponse, action: OfflineStatusAction): AxiosError {
   const body: unknown = response.data;
   const message =
     typeof body === 'object' && body !== null && !Array.isArray(body) && 'message' in body && body.message != null
       ? serverText(body.message)
-      : 'Status update failed';
+      : action.kind === 'payment'
+        ? 'The payment was not recorded.'
+        : 'Status update failed';
   return new AxiosError(message, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response);
 }
 

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { SqlJsDatabaseOpener } from '../platform/sqljs_database';
 import { OfflineQueueDatabase, offlineQueueFileName } from './offline_queue_database';
 import { OfflineStatusAction } from './offline_status_action';
+import { DiskOpener } from './test_support/disk_opener';
 
 const day = 24 * 60 * 60 * 1000;
 const now = new Date('2024-06-10T12:00:00.000Z');
@@ -25,6 +26,7 @@ describe('OfflineQueueDatabase', () => {
       ['longitude', 'REAL', 0, null, 0],
       ['synced', 'INTEGER', 1, '0', 0],
       ['idempotency_key', 'TEXT', 0, null, 0],
+      ['kind', 'TEXT', 1, "'status'", 0],
     ]);
     const [table] = await database.query("SELECT sql FROM sqlite_master WHERE name = 'pending_status_updates'");
     expect(table?.sql).toContain('AUTOINCREMENT');
@@ -35,8 +37,8 @@ describe('OfflineQueueDatabase', () => {
     const first = await queue.enqueue(change('arrived', new Date('2024-06-10T11:00:00Z')));
     // The phone's clock was set back between the two taps.
     const second = await queue.enqueue(change('started', new Date('2024-06-10T10:00:00Z')));
-    const delivered = await queue.enqueue(change('accepted', new Date('2024-06-10T09:00:00Z')));
-    await queue.markSynced(delivered);
+    await queue.enqueue(change('accepted', new Date('2024-06-10T09:00:00Z')));
+    await queue.markSynced((await queue.pendingActions())[2]!);
     const pending = await queue.pendingActions();
     expect(pending.map((a) => [a.id, a.status])).toEqual([
       [first, 'arrived'],
@@ -96,5 +98,77 @@ describe('OfflineQueueDatabase', () => {
     });
     await expect(queue.pendingActions()).rejects.toThrow('disk busy');
     expect(await queue.pendingActions()).toEqual([]);
+  });
+
+  describe('on a full disk', () => {
+    const statuses = async (queue: OfflineQueueDatabase) => (await queue.pendingActions()).map((a) => [a.status, a.isUnstored]);
+
+    it('keeps a change the store refuses in memory, after the stored ones and before later ones, and stores them all once there is room', async () => {
+      const disk = new DiskOpener();
+      const queue = new OfflineQueueDatabase(disk, () => now);
+      expect(await queue.enqueue(change('en_route_to_pickup', now))).toBe(1);
+      disk.full = true;
+      expect(await queue.enqueue(change('arrived', now))).toBeNull();
+      disk.full = false;
+      // Stored only after the one memory holds, so the order stays.
+      expect(await queue.enqueue(change('in_progress', now))).toBe(3);
+      expect((await queue.pendingActions()).map((a) => [a.id, a.status])).toEqual([
+        [1, 'en_route_to_pickup'],
+        [2, 'arrived'],
+        [3, 'in_progress'],
+      ]);
+    });
+
+    it('lists what memory keeps while the disk stays full, and lets a delivered change go whether or not it could be marked', async () => {
+      const disk = new DiskOpener();
+      const queue = new OfflineQueueDatabase(disk, () => now);
+      await queue.enqueue(change('en_route_to_pickup', now));
+      disk.full = true;
+      await queue.enqueue(change('arrived', now));
+      expect(await statuses(queue)).toEqual([
+        ['en_route_to_pickup', false],
+        ['arrived', true],
+      ]);
+      for (const action of await queue.pendingActions()) await queue.markSynced(action);
+      expect(await queue.pendingActions()).toEqual([]);
+
+      disk.full = false;
+      expect(await queue.pendingActions()).toEqual([]);
+      const rows = await (await queue.database).query('SELECT status, synced FROM pending_status_updates');
+      expect(rows).toEqual([{ status: 'en_route_to_pickup', synced: 1 }]);
+    });
+
+    it('opens a file it made before and reads its changes, with no room to write', async () => {
+      const disk = new DiskOpener();
+      await new OfflineQueueDatabase(disk, () => now).enqueue(change('arrived', new Date(now.getTime() - 30 * day), true));
+      await new OfflineQueueDatabase(disk, () => now).enqueue(change('in_progress', now));
+      disk.full = true;
+      expect(await statuses(new OfflineQueueDatabase(disk, () => now))).toEqual([['in_progress', false]]);
+    });
+
+    it('keeps in memory what arrives when no store can be opened at all, and delivers it', async () => {
+      const queue = new OfflineQueueDatabase({ open: () => Promise.reject(new Error('QuotaExceededError')) });
+      await expect(queue.pendingActions()).rejects.toThrow('QuotaExceededError');
+      expect(await queue.enqueue(change('arrived', now))).toBeNull();
+      expect(await statuses(queue)).toEqual([['arrived', true]]);
+    });
+
+    it('attaches a position that comes later, in the store and in memory', async () => {
+      const disk = new DiskOpener();
+      const queue = new OfflineQueueDatabase(disk, () => now);
+      const stored = new OfflineStatusAction({ serviceRequestId: 41, status: 'arrived', occurredAt: now, idempotencyKey: 'a' });
+      const kept = new OfflineStatusAction({ serviceRequestId: 41, status: 'in_progress', occurredAt: now, idempotencyKey: 'b' });
+      await queue.enqueue(stored);
+      disk.full = true;
+      await queue.enqueue(kept);
+      disk.full = false;
+      await queue.attachPosition(stored, { latitude: 55.9, longitude: 25.5 });
+      disk.full = true;
+      await queue.attachPosition(kept, { latitude: 55.8, longitude: 25.4 });
+      expect((await queue.pendingActions()).map((a) => [a.status, a.latitude, a.longitude])).toEqual([
+        ['arrived', 55.9, 25.5],
+        ['in_progress', 55.8, 25.4],
+      ]);
+    });
   });
 });

@@ -10,6 +10,7 @@ const row = {
   longitude: 25.595,
   synced: 0,
   idempotency_key: '5f0c6b1e-1f7a-4c55-9d0e-2b8f4a7c9e31',
+  kind: 'status',
 };
 
 describe('OfflineStatusAction', () => {
@@ -27,6 +28,7 @@ describe('OfflineStatusAction', () => {
       longitude: null,
       synced: 0,
       idempotency_key: null,
+      kind: 'status',
     });
     expect('id' in action.toMap()).toBe(false);
     expect(OfflineStatusAction.fromMap(row).toMap()).toEqual(row);
@@ -43,6 +45,9 @@ describe('OfflineStatusAction', () => {
     [{ synced: 2 }, { synced: false }],
     [{ synced: undefined }, { synced: false }],
     [{ id: null, latitude: null, longitude: 25 }, { id: null, latitude: null, longitude: 25 }],
+    [{ kind: 'payment' }, { kind: 'payment' }],
+    // A row of a version that queued status changes only.
+    [{ kind: undefined }, { kind: 'status' }],
   ])('reads %j as %j', (change, expected) => {
     expect(OfflineStatusAction.fromMap({ ...row, ...change })).toMatchObject(expected);
   });

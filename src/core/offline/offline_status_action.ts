@@ -13,7 +13,11 @@ export interface OfflineStatusRow {
   readonly longitude: number | null;
   readonly synced: 0 | 1;
   readonly idempotency_key: string | null;
+  readonly kind: ChangeKind;
 }
+
+/** A job's move to a status, or the payment the driver received (which makes it paid). */
+export type ChangeKind = 'status' | 'payment';
 
 /** One status change of a job, as the driver made it. */
 export class OfflineStatusAction {
@@ -29,6 +33,7 @@ export class OfflineStatusAction {
   readonly synced: boolean;
   /** Sent with every attempt, so that the server applies a change it receives twice only once. */
   readonly idempotencyKey: string | null;
+  readonly kind: ChangeKind;
 
   constructor(fields: {
     id?: number | null;
@@ -39,6 +44,7 @@ export class OfflineStatusAction {
     longitude?: number | null;
     synced?: boolean;
     idempotencyKey?: string | null;
+    kind?: ChangeKind;
   }) {
     this.id = fields.id ?? null;
     this.serviceRequestId = fields.serviceRequestId;
@@ -48,6 +54,17 @@ export class OfflineStatusAction {
     this.longitude = fields.longitude ?? null;
     this.synced = fields.synced ?? false;
     this.idempotencyKey = fields.idempotencyKey ?? null;
+    this.kind = fields.kind ?? 'status';
+  }
+
+  /** Kept in the phone's memory only: the store refused it. */
+  get isUnstored(): boolean {
+    return this.id === null;
+  }
+
+  /** The same change with the position it was made at. */
+  at(point: { latitude: number; longitude: number }): OfflineStatusAction {
+    return new OfflineStatusAction({ ...this, latitude: point.latitude, longitude: point.longitude });
   }
 
   toMap(): OfflineStatusRow {
@@ -60,6 +77,7 @@ export class OfflineStatusAction {
       longitude: this.longitude,
       synced: this.synced ? 1 : 0,
       idempotency_key: this.idempotencyKey,
+      kind: this.kind,
     };
   }
 
@@ -78,6 +96,7 @@ export class OfflineStatusAction {
       longitude: row.double('longitude'),
       synced: row.intOnly('synced') === 1,
       idempotencyKey: row.text('idempotency_key'),
+      kind: row.text('kind') === 'payment' ? 'payment' : 'status',
     });
   }
 }

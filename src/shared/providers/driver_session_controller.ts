@@ -5,6 +5,7 @@ import { type DriverJobNotifications, driverJobNotificationsProvider } from '../
 import { errorReporting } from '../../core/observability/error_reporting';
 import { secureKeyValueStoreProvider } from '../../core/platform/gate_platform_providers';
 import {
+  type ChangeOutcome,
   type DriverOfflineSyncService,
   driverOfflineSyncServiceProvider,
   type ReplayRefusal,
@@ -329,23 +330,32 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
     this.setState(this.state.copyWith({ clearIncoming: true }));
   }
 
-  /** Changes the status of the job in progress, delivered or queued; fails when the change is refused. */
+  /** Changes the status of the job in progress, delivered or kept; fails when the change is refused. */
   async transitionActive(geofence: boolean, status: string): Promise<void> {
     const job = this.state.active;
     if (job !== null) await this.transition(job.id, status, { geofence });
   }
 
   /**
-   * Changes a job's status through the offline queue, so it never overtakes an older change: sent at once
-   * or queued, with the moment of the tap (and the position for a distance-checked step); shown at once,
-   * then read again. Fails when the server refuses it.
+   * Changes a job's status through the offline queue, so it never overtakes an older change: kept at the
+   * tap with its moment, sent at once or later (a distance-checked step with the position, once the phone
+   * has one); shown at once, then read again. Fails when the server refuses it.
    */
-  async transition(jobId: number, status: string, { geofence = false } = {}): Promise<void> {
+  async transition(jobId: number, status: string, { geofence = false } = {}): Promise<ChangeOutcome> {
     const tappedAt = new Date(this._now());
-    const point = geofence ? await this._location.current({ fallbackRavelk: false }) : null;
-    await this._sync.updateServiceStatus(jobId, status, point?.latitude, point?.longitude, tappedAt);
+    const position = geofence ? this._location.current({ fallbackRavelk: false }) : null;
+    const outcome = await this._sync.updateServiceStatus(jobId, status, position, tappedAt);
     this._activeService.showStatus(jobId, status);
     await this._activeService.refresh(jobId);
+    return outcome;
+  }
+
+  /** Records the payment received through the same queue, after the job's statuses; the paid job is let go. */
+  async recordPayment(jobId: number): Promise<ChangeOutcome> {
+    const outcome = await this._sync.recordPayment(jobId, new Date(this._now()));
+    this._activeService.showStatus(jobId, 'paid');
+    void this.refreshActive().catch(() => undefined);
+    return outcome;
   }
 
   /** Reads the job in progress again, e.g. once its payment is recorded and the server has closed it. */

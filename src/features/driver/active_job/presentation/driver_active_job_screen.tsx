@@ -12,7 +12,7 @@ import type { HeatCell } from '../../../../core/map/heat_circle';
 import { MapController } from '../../../../core/map/map_controller';
 import { useMapInsets } from '../../../../core/map/use_map_insets';
 import { useNavigator, usePageClose } from '../../../../core/navigation/use_navigator';
-import { PendingChangesNote } from '../../../../core/offline/pending_changes_note';
+import { PendingChangesNote, unstoredChangeNotice } from '../../../../core/offline/pending_changes_note';
 import { errorReporting } from '../../../../core/observability/error_reporting';
 import { cameraPortProvider, urlLauncherPortProvider } from '../../../../core/platform/platform_providers';
 import { Icon } from '../../../../core/theme/icon';
@@ -105,7 +105,8 @@ export function DriverActiveJobScreen({ serviceId }: { serviceId: number }) {
     runBusy(async () => {
       try {
         // Shown at once by the live copy, also when the change only went into the offline queue.
-        await session.transition(serviceId, step.sends, { geofence: step.geofence });
+        const outcome = await session.transition(serviceId, step.sends, { geofence: step.geofence });
+        if (outcome === 'unstored' && isMounted()) notice(unstoredChangeNotice);
       } catch (error) {
         const text = geofenceDialogText(error);
         if (!isMounted()) return;
@@ -148,14 +149,14 @@ export function DriverActiveJobScreen({ serviceId }: { serviceId: number }) {
     }
   };
 
-  /** Records the payment; the dialog or the screen closes only once the server has taken it. */
+  /** Records the payment through the offline queue; the dialog or the screen closes once it is delivered or kept. */
   const confirmPayment = async (then: () => void) => {
     if (confirming) return;
     setConfirming(true);
     try {
-      await api.markPaymentReceived(serviceId);
       // The paid job is over: the session lets go of it, so the dashboard polls for offers again.
-      void session.refreshActive().catch((error: unknown) => errorReporting.report(error));
+      const outcome = await session.recordPayment(serviceId);
+      if (outcome === 'unstored') notice(unstoredChangeNotice);
       if (isMounted()) then();
     } catch (error) {
       errorReporting.report(error);

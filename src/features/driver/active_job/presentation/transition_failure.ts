@@ -9,6 +9,7 @@ export const geofenceTitle = 'Geotvora';
 export const tooFarText = 'Esate per toli (reikia būti arčiau nei 50 m).';
 export const statusChangeFailedNotice = 'Būsenos pakeisti nepavyko (išsaugota offline eilėje, jei nebuvo ryšio).';
 
+const paymentStepLabel = 'Mokėjimą gavau';
 const distanceWords = ['toli', 'geofence', 'radius'];
 
 /**
@@ -29,6 +30,7 @@ function textOf(message: unknown): string {
 
 /** What the driver is told of a queued change the server refused: the step by its button's name, and why. */
 export function replayRefusalText(refusal: ReplayRefusal, kind: ServiceKind): string {
-  const step = stepLabelFor(kind, refusal.action.status) ?? refusal.action.status;
+  const { action } = refusal;
+  const step = action.kind === 'payment' ? paymentStepLabel : (stepLabelFor(kind, action.status) ?? action.status);
   return `Serveris atmetė „${step}“: ${refusal.message}`;
 }
