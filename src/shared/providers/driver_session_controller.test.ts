@@ -500,13 +500,26 @@ describe('status changes of the active job', () => {
     });
   });
 
-  it('lets go of a job once its payment is recorded', async () => {
+  it.each([
+    ['online', ['wifi'], 'sent'],
+    ['offline, until the connection is back', ['none'], 'stored'],
+  ] as const)('records a payment %s and lets go of the job at once', async (_case, report, outcome) => {
     const job = (await control('POST', '/sandbox/jobs', { kind: 'parcel', status: 'payment_pending' })).data;
     const session = await rig.onlineSession();
     await until(() => session.state.active !== null, 'the active job');
-    await rig.container.read(halvexApiProvider).markPaymentReceived(job.id);
-    await session.refreshActive();
+    rig.connectivity.report = [...report];
+    expect(await session.recordPayment(job.id)).toBe(outcome);
     expect(session.state.active).toBeNull();
+    rig.connectivity.set(['wifi']);
+    await until(async () => (await control('GET', `/sandbox/jobs/${job.id}`)).data.status === 'paid', 'the payment on the server');
+  });
+
+  it('keeps the job when the server refuses the payment, and fails with its reason', async () => {
+    const job = (await control('POST', '/sandbox/jobs', { kind: 'parcel', status: 'in_progress' })).data;
+    const session = await rig.onlineSession();
+    await until(() => session.state.active !== null, 'the active job');
+    await expect(session.recordPayment(job.id)).rejects.toThrow('The job is not waiting for its payment.');
+    expect(session.state.active?.status).toBe('in_progress');
   });
 
   it("tells a change refused in the replay and shows the server's status again", async () => {

@@ -301,20 +301,15 @@ describe('HalvexApi for the job in progress against the sandbox', () => {
     api = await driverApi();
   });
 
-  it('reads the payment code with its amount, and records the payment received', async () => {
+  it('reads the payment code with its amount', async () => {
     const job = await jobInProgress('taxi', 'payment_pending');
     const qr = await api.paymentQrJson(job.id);
     expect(qr).toMatchObject({ amount_cents: 650, png_base64: expect.stringMatching(/^iVBOR/) });
-    await api.markPaymentReceived(job.id);
-    expect((await held(job.id)).data.status).toBe('paid');
   });
 
-  it('reads a refused payment code as the refusal body, and fails a refused payment confirmation', async () => {
+  it('reads a refused payment code as the refusal body', async () => {
     const job = await jobInProgress('taxi', 'in_progress');
     expect(await api.paymentQrJson(job.id)).toEqual({ message: 'The job is not waiting for its payment.' });
-    const error = await failureOf(api.markPaymentReceived(job.id));
-    expect(error).toBeInstanceOf(ApiRefusalError);
-    expect(error).toMatchObject({ status: 422, serverMessage: 'The job is not waiting for its payment.' });
   });
 
   it.each([

@@ -248,11 +248,6 @@ export class HalvexApi {
     return (body.objectIfAny('data') ?? body).json;
   }
 
-  /** Fails with `ApiRefusalError` when the server refuses, so a payment it did not record never counts as received. */
-  async markPaymentReceived(serviceId: number): Promise<void> {
-    ApiRefusalError.check(await this._client.post(`/v1/services/${serviceId}/payment-received`), 'The payment was not recorded.');
-  }
-
   /** The photo, prepared for upload, as "parcel.jpg" with its `kind`; fails with `ApiRefusalError` on a refusal. */
   async uploadParcelPhoto(kind: ParcelPhotoKind, serviceId: number, photo: Blob): Promise<void> {
     const form = new FormData();
