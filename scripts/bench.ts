@@ -5,11 +5,14 @@ import react from '@vitejs/plugin-react';
 import { build, type Rolldown } from 'vite';
 import type { Browser } from 'playwright-core';
 import { buildApp } from '../e2e/support/app_build';
-import { homeTown, launchChromium, phoneContext } from '../e2e/support/browser';
-import { demoDriver, signInToDashboard } from '../e2e/support/driver_dashboard';
+import { homeTown, launchChromium } from '../e2e/support/browser';
+import { demoDriver } from '../e2e/support/driver_dashboard';
 import { startReportCollector } from '../e2e/support/report_collector';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { UninspectedChromium, type UninspectedPage } from './bench/uninspected_chromium';
+import { dashboardPage } from './bench/dashboard_page';
+import { median, percentile, row } from './bench/figures';
+import { printStillPhoneFigures } from './bench/still_phone';
 import { ionicTreeShaking } from '../build/ionic_tree_shaking';
 
 // Prints the start-up figures beside their targets, under 4× CPU throttling: initial JavaScript (gzip) and time
@@ -17,7 +20,8 @@ import { ionicTreeShaking } from '../build/ionic_tree_shaking';
 // loopback collector) and for a bare Ionic shell, all built and measured in the same run; the time a returning
 // driver takes to the dashboard's map and online switch; then, on the dashboard, the time from an offer's
 // publication to its card on screen, and the frame times of the car's glide over 50 heat circles; the largest
-// parts of the initial download. Last, the job history's time to show 50 and 5,000 jobs and its scroll's frames.
+// parts of the initial download. Then the job history's time to show 50 and 5,000 jobs and its scroll's frames;
+// last, the driver's steps (online switch, sign-out, two job statuses) on a still phone and right after a move.
 // Whatever loads is timed in pages that nothing inspects (the first screens, the returning start, the history):
 // DevTools' capture costs in proportion to what a page loads. The offer and the glide, timed on a dashboard
 // already running, use Playwright's pages.
@@ -154,21 +158,8 @@ const singleOutput = (result: Awaited<ReturnType<typeof build>>): Rolldown.Rolld
   throw new Error('a watcher instead of a build');
 };
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const percentile = (values: number[], p: number) => [...values].sort((a, b) => a - b)[Math.min(values.length - 1, Math.floor(values.length * p))];
 const offerRuns = Number(process.env.BENCH_OFFERS || 20);
 const glideRuns = Number(process.env.BENCH_GLIDES || 5);
-
-/** A signed-in driver on the dashboard, on a phone-sized page under 4× CPU throttling. */
-async function dashboardPage(browser: Browser, sandbox: Sandbox) {
-  const context = await phoneContext(browser, sandbox.url);
-  const page = await context.newPage();
-  await page.goto('/');
-  await signInToDashboard(page);
-  const cdp = await context.newCDPSession(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  return { context, page };
-}
 
 // Stamps (wall-clock ms) each time an offer card is painted.
 const cardProbe = `
@@ -355,18 +346,16 @@ async function printHistoryFigures(chrome: UninspectedChromium, sandbox: Sandbox
 const historyRuns = Number(process.env.BENCH_HISTORY_RUNS || 3);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-const row = (figure: string, value: string, target: string, verdict: boolean) =>
-  console.log(`${figure.padEnd(76)} ${value.padEnd(26)} ${target.padEnd(10)} ${verdict ? 'met' : 'MISSED'}`);
-
-// BENCH_ONLY=history measures the job history alone, on the sandbox build.
-const historyOnly = process.env.BENCH_ONLY === 'history';
+// BENCH_ONLY=history (or still) measures the job history (or the still phone's steps) alone, on the sandbox build.
+const only = process.env.BENCH_ONLY;
 const appOutput = singleOutput(await buildApp({ outDir: appDir, sandboxOrigin: `http://127.0.0.1:${appPort}` }));
 const appServer = await startSandbox({ port: appPort, staticDir: appDir });
 const browser = await launchChromium();
 const chrome = await UninspectedChromium.launch();
 try {
-  if (!historyOnly) await printStartUpFigures(browser, chrome, appServer, appOutput);
-  await printHistoryFigures(chrome, appServer);
+  if (!only) await printStartUpFigures(browser, chrome, appServer, appOutput);
+  if (!only || only === 'history') await printHistoryFigures(chrome, appServer);
+  if (!only || only === 'still') await printStillPhoneFigures(browser, appServer);
 } finally {
   await chrome.close();
   await browser.close();
