@@ -26,12 +26,15 @@ let sqlJs: ReturnType<InitSqlJs> | null = null;
  * Real SQLite (sql.js) kept in a file: every write is saved before it completes, to a temporary file
  * renamed over the old one, so the file always holds one whole state. `stop` plays the app's process
  * ending: the databases it opened refuse all further work, so nothing an abandoned task does reaches
- * the file.
+ * the file. On a full disk a write fails and changes nothing, as SQLite's does.
  */
 export class FileSqlDatabaseOpener implements SqlDatabaseOpener {
   private _stopped = false;
 
-  constructor(private readonly _folder: string) {}
+  constructor(
+    private readonly _folder: string,
+    private readonly _disk: { readonly full: boolean } = { full: false },
+  ) {}
 
   async open(fileName: string): Promise<SqlDatabase> {
     sqlJs ??= (createRequire(import.meta.url)('sql.js') as InitSqlJs)();
@@ -39,7 +42,9 @@ export class FileSqlDatabaseOpener implements SqlDatabaseOpener {
     this._refuseWhenStopped();
     const path = join(this._folder, fileName);
     const engine = new Database(existsSync(path) ? readFileSync(path) : undefined);
-    return new FileSqlDatabase(engine, path, () => this._refuseWhenStopped());
+    return new FileSqlDatabase(engine, path, () => this._refuseWhenStopped(), () => {
+      if (this._disk.full) throw new Error('database or disk is full');
+    });
   }
 
   stop(): void {
@@ -56,10 +61,12 @@ class FileSqlDatabase implements SqlDatabase {
     private readonly _engine: Engine,
     private readonly _path: string,
     private readonly _check: () => void,
+    private readonly _checkRoom: () => void,
   ) {}
 
   async execute(sql: string, params: readonly SqlValue[] = []): Promise<SqlRunResult> {
     this._check();
+    this._checkRoom();
     this._engine.run(sql, [...params]);
     const changes = this._engine.getRowsModified();
     const [row] = this._rows('SELECT last_insert_rowid() AS id', []);

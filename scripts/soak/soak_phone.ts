@@ -18,6 +18,8 @@ export interface PhoneSetup {
   readonly timeoutMs: number;
   /** Called for each request of the app that timed out. */
   readonly onTimeout: () => void;
+  /** The phone's disk, the same for every run of the app. */
+  readonly disk: { readonly full: boolean };
 }
 
 /** One run of the app, from its start to its end: the real sync service, HTTP client and queue. */
@@ -40,7 +42,7 @@ export class PhoneRun {
       },
     });
     http.defaults.httpAgent = this._agent;
-    this._opener = new FileSqlDatabaseOpener(_setup.folder);
+    this._opener = new FileSqlDatabaseOpener(_setup.folder, _setup.disk);
     this.queue = new OfflineQueueDatabase(this._opener, _setup.now);
     this.sync = new DriverOfflineSyncService(http, this.queue, _setup.network, { now: _setup.now, log: () => {} });
   }

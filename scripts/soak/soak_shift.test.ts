@@ -7,7 +7,8 @@ describe('a short shift with faults', () => {
 
     // Every kind of disturbance happened, so the verdict means something.
     expect(totals.flaps).toBeGreaterThanOrEqual(100);
-    for (const count of [totals.captiveFlaps, totals.restarts, totals.clockStepsBack, totals.clockStepsForward, ...Object.values(totals.faults)]) {
+    const roads = [totals.paymentsInApp, totals.fullDiskSpells, totals.positionsLate, totals.positionsNone];
+    for (const count of [totals.captiveFlaps, totals.restarts, totals.clockStepsBack, totals.clockStepsForward, ...Object.values(totals.faults), ...roads]) {
       expect(count).toBeGreaterThan(0);
     }
     expect(verdict).toEqual({ lost: 0, appliedTwice: 0, outOfOrder: 0, withoutOriginalMoment: 0, stillWaiting: 0, unexplained: 0 });

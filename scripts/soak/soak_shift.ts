@@ -7,7 +7,8 @@ import type { FaultKind } from '../../sandbox/faults';
 import { SeededRandom } from './seeded_random';
 import { SoakNetwork } from './soak_network';
 import { PhoneRun } from './soak_phone';
-import { type AppliedChange, judge, type MadeChange, type QueuedChange, type Verdict } from './soak_verdict';
+import { SoakDisk, positionFor } from './soak_roads';
+import { type AppliedChange, isRow, judge, type MadeChange, type QueuedChange, sentStatus, type Verdict } from './soak_verdict';
 
 export interface ShiftOptions {
   readonly seed: number;
@@ -36,6 +37,14 @@ export interface ShiftTotals {
   readonly clockStepsForward: number;
   readonly faults: Record<FaultKind, number>;
   readonly timeouts: number;
+  /** Payments the driver recorded in the app, and the jobs paid that way. */
+  readonly paymentsInApp: number;
+  readonly fullDiskSpells: number;
+  /** Changes only memory held when the app ended, each one told to the driver. */
+  readonly lostFromMemory: number;
+  /** Steps whose position came a moment after the tap, and those that went without one. */
+  readonly positionsLate: number;
+  readonly positionsNone: number;
   readonly shiftHours: number;
   readonly runSeconds: number;
 }
@@ -49,7 +58,8 @@ export interface ShiftReport {
 // The app's 20 s time-out and the latency beyond it, scaled down so a whole shift runs in minutes.
 const timeoutMs = 250;
 const slowAnswerMs = 400;
-const statusPrefix = '/api/v1/driver/services';
+// The app's requests: its status changes and the payments it records.
+const appPrefix = '/api/v1/';
 const shiftStart = Date.parse('2026-12-21T05:00:00Z');
 
 interface Step {
@@ -57,6 +67,10 @@ interface Step {
   /** Where the driver is for this step: steps that check the distance need the right point. */
   readonly at: 'pickup' | 'dropoff' | null;
 }
+
+// The driver takes the payment in the app for some jobs; the client pays the others.
+const paymentStep: Step = { status: 'paid', at: null };
+const paidInAppShare = 0.5;
 
 const rideSteps: Step[] = [
   { status: 'en_route_to_pickup', at: null },
@@ -85,6 +99,7 @@ interface Point {
 interface DriverJob {
   readonly id: number;
   readonly steps: readonly Step[];
+  readonly paidInApp: boolean;
   readonly pickup: Point;
   readonly dropoff: Point;
   next: number;
@@ -108,6 +123,8 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
   let clock = shiftStart;
   const changes: MadeChange[] = [];
   const counts = { refusedAtOnce: 0, abandoned: 0, jobs: 0, paid: 0, cancelled: 0, flaps: 0, captive: 0, restarts: 0, back: 0, forward: 0, timeouts: 0 };
+  const roads = { paymentsInApp: 0, lostFromMemory: 0, late: 0, none: 0 };
+  const disk = new SoakDisk();
   const control = controlOf(sandbox);
   const { token } = await control('POST', '/sandbox/tokens', { email: 'vairuotojas@demo.lt' });
   const setup = {
@@ -118,6 +135,7 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
     now: () => new Date(clock),
     timeoutMs,
     onTimeout: () => (counts.timeouts += 1),
+    disk,
   };
   // A job given up while the phone still holds changes of it is cancelled on the server: those changes are
   // then refused on replay, and the app tells the driver so. Only such refusals explain a change not applied.
@@ -141,7 +159,12 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
     const change: MadeChange = { jobId: current.id, status: step.status, occurredAt: new Date(clock).toISOString(), outcome: 'working' };
     changes.push(change);
     tapping = change;
-    run.sync.updateServiceStatus(current.id, step.status, point).then(
+    const made =
+      step === paymentStep
+        ? run.sync.recordPayment(current.id)
+        : run.sync.updateServiceStatus(current.id, step.status, positionFor(point, random, roads));
+    if (step === paymentStep) roads.paymentsInApp += 1;
+    made.then(
       () => {
         if (change.outcome !== 'working') return;
         change.outcome = 'taken';
@@ -161,12 +184,14 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
 
   const newJob = async (): Promise<DriverJob> => {
     const { kind, steps } = random.pick(kinds);
+    const paidInApp = random.chance(paidInAppShare);
     const created = (await control('POST', '/sandbox/jobs', { kind })).data;
     counts.jobs += 1;
     clock += random.int(60, 180) * 1000;
     return {
       id: created.id,
-      steps,
+      steps: paidInApp ? [...steps, paymentStep] : steps,
+      paidInApp,
       pickup: { latitude: created.pickup_latitude, longitude: created.pickup_longitude },
       dropoff: { latitude: created.dropoff_latitude, longitude: created.dropoff_longitude },
       next: 0,
@@ -176,7 +201,8 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
 
   const closeJob = async (current: DriverJob, status: 'paid' | 'cancelled'): Promise<void> => {
     if (status === 'cancelled' && (await phone.queue.pendingActions()).some((row) => row.serviceRequestId === current.id)) givenUp.add(current.id);
-    await control('POST', `/sandbox/jobs/${current.id}/events`, { event: 'status', status });
+    // A job the driver took the payment for in the app is paid already.
+    if (status === 'cancelled' || !current.paidInApp) await control('POST', `/sandbox/jobs/${current.id}/events`, { event: 'status', status });
     if (status === 'paid') counts.paid += 1;
     else counts.cancelled += 1;
     job = null;
@@ -190,7 +216,25 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
     const holding = (await phone.queue.pendingActions()).some((row) => row.serviceRequestId === current.id);
     if (holding && Date.now() - current.settlingSince < drainMs) return;
     const { status } = (await control('GET', `/sandbox/jobs/${current.id}`)).data;
-    await closeJob(current, status === 'payment_pending' ? 'paid' : 'cancelled');
+    await closeJob(current, status === (current.paidInApp ? 'paid' : 'payment_pending') ? 'paid' : 'cancelled');
+  };
+
+  // What only memory held dies with the app; the driver, told of it, taps again the steps the job then
+  // shows undone (its request may have reached the server just before).
+  const kill = async (): Promise<void> => {
+    const inMemory = (await phone.queue.pendingActions().catch(() => [])).filter((row) => row.isUnstored);
+    phone.kill();
+    let undone: number | null = null;
+    for (const row of inMemory) {
+      const made = changes.find((change) => change.outcome !== 'lostFromMemory' && isRow(row, change));
+      if (!made) continue;
+      made.outcome = 'lostFromMemory';
+      roads.lostFromMemory += 1;
+      if (job?.id === made.jobId) undone = Math.min(undone ?? job.next, job.steps.findIndex((step) => step.status === made.status));
+    }
+    if (job === null || undone === null) return;
+    const { status } = (await control('GET', `/sandbox/jobs/${job.id}`)).data;
+    job.next = Math.max(undone, job.steps.findIndex((step) => step.status === sentStatus(status)) + 1);
   };
 
   while (changes.length < options.changes || counts.flaps < options.flaps) {
@@ -210,15 +254,16 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
       outage = random.int(1, 5);
     }
 
+    disk.tick(random);
     if (random.chance(0.005)) {
-      phone.kill();
       const abandoned = tapping as MadeChange | null;
-      if (abandoned) {
+      await kill();
+      if (abandoned) tapping = null;
+      if (abandoned?.outcome === 'working') {
         abandoned.outcome = 'abandoned';
         counts.abandoned += 1;
         // The driver saw no error, so goes on with the next step.
         job.next += 1;
-        tapping = null;
       }
       counts.restarts += 1;
       phone = await startPhone();
@@ -260,6 +305,7 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
   // time to deliver on its own.
   await waitFor(() => tapping === null, drainMs);
   if (outage > 0) counts.flaps += 1;
+  disk.clear();
   network.set(true, true);
   while (job !== null && job.next >= job.steps.length) {
     await settle(job);
@@ -303,6 +349,11 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
       clockStepsForward: counts.forward,
       faults: fired,
       timeouts: counts.timeouts,
+      paymentsInApp: roads.paymentsInApp,
+      fullDiskSpells: disk.spells,
+      lostFromMemory: roads.lostFromMemory,
+      positionsLate: roads.late,
+      positionsNone: roads.none,
       shiftHours: (clock - shiftStart) / 3_600_000,
       runSeconds: (Date.now() - began) / 1000,
     },
@@ -315,9 +366,9 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
  */
 function injectFault(sandbox: Sandbox, random: SeededRandom): void {
   const kind = random.pick(['fail', 'drop_before', 'drop_after', 'cut_body'] as const);
-  if (kind === 'fail') sandbox.setFaults({ fail: { status: random.pick([500, 502, 503]), path_prefix: statusPrefix, count: 1 } });
-  else if (kind === 'cut_body') sandbox.setFaults({ cut_body: { path_prefix: statusPrefix, count: 1, after_bytes: random.pick([1, 40]) } });
-  else sandbox.setFaults({ [kind]: { path_prefix: statusPrefix, count: 1 } });
+  if (kind === 'fail') sandbox.setFaults({ fail: { status: random.pick([500, 502, 503]), path_prefix: appPrefix, count: 1 } });
+  else if (kind === 'cut_body') sandbox.setFaults({ cut_body: { path_prefix: appPrefix, count: 1, after_bytes: random.pick([1, 40]) } });
+  else sandbox.setFaults({ [kind]: { path_prefix: appPrefix, count: 1 } });
 }
 
 async function waitFor(done: () => boolean | Promise<boolean>, limitMs: number): Promise<void> {

@@ -6,9 +6,10 @@ export interface MadeChange {
   readonly occurredAt: string;
   /**
    * What the app told the driver: taken (delivered or queued), refused (an error shown, so the driver
-   * tries again), or nothing because the app ended while it worked.
+   * tries again), or nothing because the app ended while it worked; or that, with a full disk, only
+   * memory held it, and the app then ended (the driver sees the step undone and taps it again).
    */
-  outcome: 'taken' | 'refused' | 'abandoned' | 'working';
+  outcome: 'taken' | 'refused' | 'abandoned' | 'working' | 'lostFromMemory';
 }
 
 /** A driver's status change as the server applied it. */
@@ -34,9 +35,12 @@ export interface Verdict {
 }
 
 // The server keeps a completed job waiting for its payment.
-const sentStatus = (stored: string): string => (stored === 'payment_pending' ? 'completed' : stored);
+export const sentStatus = (stored: string): string => (stored === 'payment_pending' ? 'completed' : stored);
 
-const isRow = (row: QueuedChange, change: MadeChange): boolean =>
+// The payment is recorded without a moment of the driver's: the server stamps it.
+const hasMoment = (change: MadeChange): boolean => change.status !== 'paid';
+
+export const isRow = (row: QueuedChange, change: MadeChange): boolean =>
   row.serviceRequestId === change.jobId && row.status === change.status && row.occurredAt.toISOString() === change.occurredAt;
 
 /**
@@ -50,7 +54,11 @@ export function judge(
   queued: readonly QueuedChange[],
   toldOnReplay: readonly QueuedChange[],
 ): Verdict {
-  const owed = changes.filter((change) => change.outcome !== 'refused' && !toldOnReplay.some((row) => isRow(row, change)));
+  const owed = changes.filter(
+    (change) => change.outcome !== 'refused' && change.outcome !== 'lostFromMemory' && !toldOnReplay.some((row) => isRow(row, change)),
+  );
+  // Lost with the driver told, unless its request had reached the server before the app ended.
+  const mayHaveArrived = changes.filter((change) => change.outcome === 'lostFromMemory');
   const times = new Map<MadeChange, number>();
   const wrongMoment = new Set<MadeChange>();
   let outOfOrder = 0;
@@ -60,13 +68,20 @@ export function judge(
     const done = new Set<MadeChange>();
     for (const entry of entries) {
       const status = sentStatus(entry.status);
-      const exact = ofJob.find((change) => change.status === status && change.occurredAt === entry.occurred_at);
+      const exact = ofJob.find((change) => change.status === status && (change.occurredAt === entry.occurred_at || !hasMoment(change)));
+      const arrived = exact
+        ? undefined
+        : mayHaveArrived.find((change) => change.jobId === jobId && change.status === status && change.occurredAt === entry.occurred_at && !times.has(change));
+      if (arrived) {
+        times.set(arrived, 1);
+        continue;
+      }
       const match = exact ?? ofJob.find((change) => change.status === status && !times.has(change));
       if (!match) {
         unexplained += 1;
         continue;
       }
-      if (!exact) wrongMoment.add(match);
+      if (!exact && hasMoment(match)) wrongMoment.add(match);
       times.set(match, (times.get(match) ?? 0) + 1);
       // Applied before an earlier change of its job (one that arrives later, or never).
       if (ofJob.slice(0, ofJob.indexOf(match)).some((earlier) => !done.has(earlier))) outOfOrder += 1;

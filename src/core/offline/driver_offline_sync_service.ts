@@ -200,6 +200,8 @@ export class DriverOfflineSyncService {
   /** Replays the queue up to and including the kept change; the server's verdict on it is the caller's. */
   private async _deliver(key: string, kept: Promise<number | null>): Promise<ChangeOutcome> {
     const id = await kept;
+    // What only memory keeps is shown at once: a restart before it is delivered loses it.
+    if (id === null) await this._publishPending();
     const waiting: ChangeOutcome = id === null ? 'unstored' : 'stored';
     if (this._syncing || !(await this.isOnline())) {
       await this._afterAttempt();
