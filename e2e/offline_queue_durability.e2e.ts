@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import type { BrowserContext, Locator, Response } from 'playwright-core';
+import type { Response } from 'playwright-core';
 import { SeededRandom } from '../scripts/soak/seeded_random';
 import { useApp, type AppHandle } from './support/app_fixture';
-import { createJob, heldJob, type HeldJob, signInToActiveJob, standAtPickup, statusButton } from './support/active_job';
+import { answerPositionRequests, createJob, heldJob, signInToActiveJob, standAtPickup, statusButton, taxiTaps } from './support/active_job';
 
 const offlineBanner = 'Nėra interneto ryšio. Veiksmai bus sinchronizuoti vėliau.';
-
-// The four taps of a taxi job from acceptance to its end, each with the status the card then shows and the
-// status the server then holds.
-const taps = [
-  ['Važiuoju pas klientą', 'Vairuotojas atvyksta', 'en_route_to_pickup'],
-  ['Atvykau', 'Vairuotojas atvyko', 'arrived'],
-  ['Pradėti kelionę', 'Vykdoma', 'in_progress'],
-  ['Baigti kelionę', 'Laukiama apmokėjimo', 'payment_pending'],
-] as const;
 
 type Interruption = 'reload' | 'killed tab';
 
@@ -31,17 +22,6 @@ const interruptionsPerRound = 2;
 
 async function driverChanges(app: AppHandle, jobId: number): Promise<string[]> {
   return (await heldJob(app, jobId)).history.filter((change) => change.by === 'driver').map((change) => change.status);
-}
-
-/**
- * Headless Chromium answers a position request only when the position moves while the app watches it; the
- * phone stays at the pick-up point, moving by centimetres, until `done` shows.
- */
-async function answerPositionRequests(context: BrowserContext, job: HeldJob['data'], done: Locator): Promise<void> {
-  for (let step = 1; !(await done.isVisible()); step++) {
-    await context.setGeolocation({ latitude: job.pickup_latitude + (step % 2) * 1e-6, longitude: job.pickup_longitude });
-    await done.waitFor({ timeout: 250 }).catch(() => {});
-  }
 }
 
 /** Reloads the app, or kills its tab (the renderer dies at once) and opens the app again in a new one. */
@@ -72,7 +52,7 @@ describe('the queue of changes made offline, across reloads and killed tabs', ()
 
     await context.setOffline(true);
     await page.getByText(offlineBanner).waitFor();
-    for (const [button, heading] of taps) {
+    for (const [button, heading] of taxiTaps) {
       await statusButton(page, button).click();
       await answerPositionRequests(context, job, card.getByRole('heading', { name: heading }));
     }
@@ -87,7 +67,7 @@ describe('the queue of changes made offline, across reloads and killed tabs', ()
       interruptions.push(new Promise((resolve) => setTimeout(resolve, moment)).then(() => interrupt(app, interruption)));
     });
     await context.setOffline(false);
-    const all = taps.map(([, , status]) => status);
+    const all = taxiTaps.map(([, , status]) => status);
     const delivered = () => driverChanges(app, job.id);
     // No further start helps: the app itself retries what a cut request left waiting.
     await expect.poll(delivered, { timeout: 45000 }).toEqual(all);

@@ -1,6 +1,6 @@
 import { setupIonicReact } from '@ionic/react';
 import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
+import { createRoot, type Root } from 'react-dom/client';
 import '@ionic/react/css/core.css';
 import '@ionic/react/css/normalize.css';
 import '@ionic/react/css/structure.css';
@@ -11,6 +11,8 @@ import './core/theme/brand_theme.css';
 import { HalvexApp } from './app';
 import { Container } from './core/di/container';
 import { ContainerScope } from './core/di/react_bindings';
+import { OtherTabPage } from './core/lifecycle/other_tab_page';
+import { whenShiftOwned } from './core/lifecycle/tab_ownership';
 import { firstScreenShown, whenIdle } from './core/navigation/first_screen';
 import { installAppErrorHandler } from './core/observability/app_error_handler';
 import { SentryHelper } from './core/observability/sentry_helper';
@@ -21,11 +23,18 @@ import { prepareReturningStart, sessionGate } from './features/auth/presentation
 // after that the gate's spinner is drawn, and the dashboard follows when it can.
 const returningStartLatestMs = 1000;
 
+// Nothing of the app (the container's services, the session, the queue) starts before this tab owns the
+// shift: a tab opened beside the one that runs it says so, and starts the app once that one goes.
+function main(): void {
+  installAppErrorHandler();
+  const root = createRoot(document.getElementById('root')!);
+  void whenShiftOwned(navigator.locks, () => root.render(<OtherTabPage />)).then(() => startApp(root));
+}
+
 // The first screen comes first: the offline shell and error reporting load once it is drawn (and the gate's
 // session code is there). Failures and breadcrumbs of the moments before are kept for the reporting client.
-function main(): void {
+function startApp(root: Root): void {
   const container = new Container();
-  installAppErrorHandler();
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   const shown = firstScreenShown();
   // The offline shell is not needed for this start: it waits until the page has nothing else to do.
@@ -34,7 +43,7 @@ function main(): void {
     async () => {
       await SentryHelper.trackFunnel('app_launch');
       await settledWithin(prepareReturningStart(container), returningStartLatestMs);
-      createRoot(document.getElementById('root')!).render(
+      root.render(
         <StrictMode>
           <ContainerScope container={container}>
             <HalvexApp />

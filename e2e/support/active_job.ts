@@ -10,6 +10,15 @@ export interface HeldJob {
   messages: { message_text: string | null; sender_role: string }[];
 }
 
+// The four taps of a taxi job from acceptance to its end, each with the status the card then shows and the
+// status the server then holds.
+export const taxiTaps = [
+  ['Važiuoju pas klientą', 'Vairuotojas atvyksta', 'en_route_to_pickup'],
+  ['Atvykau', 'Vairuotojas atvyko', 'arrived'],
+  ['Pradėti kelionę', 'Vykdoma', 'in_progress'],
+  ['Baigti kelionę', 'Laukiama apmokėjimo', 'payment_pending'],
+] as const;
+
 /** A job already accepted by the demo driver, as the control API creates it. */
 export async function createJob(app: AppHandle, body: Record<string, unknown>): Promise<HeldJob['data']> {
   return ((await app.control('/sandbox/jobs', body)) as { data: HeldJob['data'] }).data;
@@ -22,6 +31,17 @@ export async function heldJob(app: AppHandle, id: number): Promise<HeldJob> {
 /** Puts the phone at the job's pick-up point, where the distance checks pass. */
 export async function standAtPickup(context: BrowserContext, job: HeldJob['data']): Promise<void> {
   await context.setGeolocation({ latitude: job.pickup_latitude, longitude: job.pickup_longitude });
+}
+
+/**
+ * Headless Chromium answers a position request only when the position moves while the app watches it; the
+ * phone stays at the pick-up point, moving by centimetres, until `done` shows.
+ */
+export async function answerPositionRequests(context: BrowserContext, job: HeldJob['data'], done: Locator): Promise<void> {
+  for (let step = 1; !(await done.isVisible()); step++) {
+    await context.setGeolocation({ latitude: job.pickup_latitude + (step % 2) * 1e-6, longitude: job.pickup_longitude });
+    await done.waitFor({ timeout: 250 }).catch(() => {});
+  }
 }
 
 /** Signs the demo driver in; the dashboard then opens the job in progress that the server reports. */
