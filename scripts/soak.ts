@@ -47,6 +47,7 @@ function formatReport({ seed, verdict, totals }: ShiftReport): string {
     `  connectivity flaps ${totals.flaps} (${totals.captiveFlaps} of them reporting a connection that carried nothing)`,
     `  payments recorded in the app ${totals.paymentsInApp}; full disk ${totals.fullDiskSpells} times (${totals.lostFromMemory} changes only memory held when the app ended, each told)`,
     `  positions that came after the tap ${totals.positionsLate}, steps that went without one ${totals.positionsNone}`,
+    `  second tabs ${totals.secondTabs} (${totals.takeovers} took the shift over when the first closed)`,
     `  restarts ${totals.restarts}; clock steps ${totals.clockStepsBack} back, ${totals.clockStepsForward} forward`,
     `  faults: ${faults.fail} server failures, ${faults.drop_before} cut before handling, ${faults.drop_after} cut after handling, ${faults.cut_body} answers cut part-way, ${faults.latency} slow answers (${totals.timeouts} time-outs)`,
     `  shift ${totals.shiftHours.toFixed(1)} h on the phone's clock; run time ${totals.runSeconds.toFixed(1)} s`,

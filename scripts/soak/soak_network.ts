@@ -48,8 +48,9 @@ export class SoakNetwork implements ConnectivityPort {
     return agent;
   }
 
+  /** The app run has ended: its connections are cut, and what it still tries (nothing, in a real phone) fails. */
   forget(agent: SoakAgent): void {
-    agent.cutAll();
+    agent.end();
     this._agents.delete(agent);
   }
 
@@ -60,17 +61,20 @@ export class SoakNetwork implements ConnectivityPort {
 
 // Every request opens its own connection, so none slips through on one opened before the network went.
 export class SoakAgent extends Agent {
+  private _ended = false;
+
   constructor(private readonly _reachable: () => boolean) {
     super({ keepAlive: false });
   }
 
   override createConnection(...args: Parameters<Agent['createConnection']>): ReturnType<Agent['createConnection']> {
-    if (this._reachable()) return super.createConnection(...args);
+    if (!this._ended && this._reachable()) return super.createConnection(...args);
     // A connection attempt that fails, as it does with no route to the server.
     return createConnection({ path: join(tmpdir(), 'soak-no-network') });
   }
 
-  cutAll(): void {
+  end(): void {
+    this._ended = true;
     for (const sockets of [...Object.values(this.sockets), ...Object.values(this.freeSockets)]) {
       for (const socket of sockets ?? []) socket.destroy();
     }

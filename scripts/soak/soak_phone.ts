@@ -1,3 +1,4 @@
+import { whenShiftOwned } from '../../src/core/lifecycle/tab_ownership';
 import { DeviceFingerprintService } from '../../src/core/device/device_fingerprint_service';
 import { createApiClient } from '../../src/core/network/api_client';
 import { DriverOfflineSyncService } from '../../src/core/offline/driver_offline_sync_service';
@@ -22,6 +23,12 @@ export interface PhoneSetup {
   readonly disk: { readonly full: boolean };
 }
 
+/** A tab of the browser the app runs in: its Web Locks, and the way to close it. */
+export interface SoakTab {
+  readonly locks: LockManager;
+  close(): void;
+}
+
 /** One run of the app, from its start to its end: the real sync service, HTTP client and queue. */
 export class PhoneRun {
   readonly sync: DriverOfflineSyncService;
@@ -29,7 +36,11 @@ export class PhoneRun {
   private readonly _opener: FileSqlDatabaseOpener;
   private readonly _agent: SoakAgent;
 
-  private constructor(private readonly _setup: PhoneSetup, tokenStorage: SecureTokenStorage) {
+  private constructor(
+    private readonly _setup: PhoneSetup,
+    private readonly _tab: SoakTab,
+    tokenStorage: SecureTokenStorage,
+  ) {
     this._agent = _setup.network.agent();
     const http = createApiClient({
       baseUrl: _setup.apiBaseUrl,
@@ -47,20 +58,25 @@ export class PhoneRun {
     this.sync = new DriverOfflineSyncService(http, this.queue, _setup.network, { now: _setup.now, log: () => {} });
   }
 
-  /** Starts the app as a signed-in driver who is online: replay at once, then on every reconnection. */
-  static async start(setup: PhoneSetup): Promise<PhoneRun> {
+  /**
+   * Starts the app as a signed-in driver who is online, once its tab owns the shift (another tab may run
+   * it until it closes): replay at once, then on every reconnection.
+   */
+  static async start(setup: PhoneSetup, tab: SoakTab): Promise<PhoneRun> {
+    await whenShiftOwned(tab.locks, () => {});
     const tokenStorage = new SecureTokenStorage(new WebSecureStore(new MemoryCryptoKeyStore(), new MemoryTextStore()));
     await tokenStorage.writeToken(setup.token);
-    const run = new PhoneRun(setup, tokenStorage);
+    const run = new PhoneRun(setup, tab, tokenStorage);
     run.sync.startAutoReplay();
     run.sync.syncPendingActions().catch(() => {});
     return run;
   }
 
-  /** The process ends at once: timers stop, connections close, nothing more reaches the file. */
+  /** The process ends at once: timers stop, connections close, nothing more reaches the file, the tab goes. */
   kill(): void {
     this.sync.stopAutoReplay();
     this._opener.stop();
     this._setup.network.forget(this._agent);
+    this._tab.close();
   }
 }

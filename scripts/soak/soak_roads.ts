@@ -1,5 +1,58 @@
 import type { PositionOfChange } from '../../src/core/offline/driver_offline_sync_service';
+import { FakeBrowserLocks } from '../../src/core/lifecycle/test_support/browser_locks';
+import type { PhoneRun, SoakTab } from './soak_phone';
 import type { SeededRandom } from './seeded_random';
+
+/**
+ * The tabs of the browser the app runs in. Now and then a second tab opens beside the one that runs the
+ * shift; it waits, as the app's Web Lock makes it, and is closed after a while, or takes over when the
+ * first one goes.
+ */
+export class SoakTabs {
+  opened = 0;
+  takeovers = 0;
+  private readonly _browser = new FakeBrowserLocks();
+  private _second: { tab: SoakTab; run: Promise<PhoneRun>; ticksLeft: number; closesFirst: boolean } | null = null;
+
+  constructor(private readonly _start: (tab: SoakTab) => Promise<PhoneRun>) {}
+
+  /** The app in a tab of its own: it runs once that tab owns the shift. */
+  start(): Promise<PhoneRun> {
+    return this._start(this._browser.openTab());
+  }
+
+  /** One step of the shift: a second tab may open, or close; answers whether the first one is to close now. */
+  tick(random: SeededRandom): boolean {
+    const second = this._second;
+    if (second === null) {
+      if (random.chance(0.003)) {
+        const tab = this._browser.openTab();
+        this._second = { tab, run: this._start(tab), ticksLeft: random.int(10, 120), closesFirst: random.chance(0.5) };
+        this.opened += 1;
+      }
+      return false;
+    }
+    if (--second.ticksLeft > 0) return false;
+    if (second.closesFirst) return true;
+    second.tab.close();
+    this._second = null;
+    return false;
+  }
+
+  /** The app after the one that ran the shift ended: the waiting tab's, when there is one, as a reload hands it over. */
+  next(): Promise<PhoneRun> {
+    const second = this._second;
+    if (second === null) return this.start();
+    this._second = null;
+    this.takeovers += 1;
+    return second.run;
+  }
+
+  closeAll(): void {
+    this._second?.tab.close();
+    this._second = null;
+  }
+}
 
 /** The phone's disk: now and then full for a while, so the store refuses every write. */
 export class SoakDisk {

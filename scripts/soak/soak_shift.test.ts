@@ -7,7 +7,8 @@ describe('a short shift with faults', () => {
 
     // Every kind of disturbance happened, so the verdict means something.
     expect(totals.flaps).toBeGreaterThanOrEqual(100);
-    const roads = [totals.paymentsInApp, totals.fullDiskSpells, totals.positionsLate, totals.positionsNone];
+    // The rarest roads (a step without a position, memory lost at a restart) are left to the long runs.
+    const roads = [totals.paymentsInApp, totals.fullDiskSpells, totals.positionsLate, totals.takeovers];
     for (const count of [totals.captiveFlaps, totals.restarts, totals.clockStepsBack, totals.clockStepsForward, ...Object.values(totals.faults), ...roads]) {
       expect(count).toBeGreaterThan(0);
     }

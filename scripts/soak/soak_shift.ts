@@ -7,7 +7,7 @@ import type { FaultKind } from '../../sandbox/faults';
 import { SeededRandom } from './seeded_random';
 import { SoakNetwork } from './soak_network';
 import { PhoneRun } from './soak_phone';
-import { SoakDisk, positionFor } from './soak_roads';
+import { SoakDisk, SoakTabs, positionFor } from './soak_roads';
 import { type AppliedChange, isRow, judge, type MadeChange, type QueuedChange, sentStatus, type Verdict } from './soak_verdict';
 
 export interface ShiftOptions {
@@ -45,6 +45,9 @@ export interface ShiftTotals {
   /** Steps whose position came a moment after the tap, and those that went without one. */
   readonly positionsLate: number;
   readonly positionsNone: number;
+  /** Second tabs opened beside the one running the shift, and those that took it over when it closed. */
+  readonly secondTabs: number;
+  readonly takeovers: number;
   readonly shiftHours: number;
   readonly runSeconds: number;
 }
@@ -141,12 +144,12 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
   // then refused on replay, and the app tells the driver so. Only such refusals explain a change not applied.
   const givenUp = new Set<number>();
   const refusedOnReplay: QueuedChange[] = [];
-  const startPhone = async (): Promise<PhoneRun> => {
-    const run = await PhoneRun.start(setup);
+  const tabs = new SoakTabs(async (tab) => {
+    const run = await PhoneRun.start(setup, tab);
     run.sync.onRefused(({ action }) => refusedOnReplay.push(action));
     return run;
-  };
-  let phone = await startPhone();
+  });
+  let phone = await tabs.start();
   let job: DriverJob | null = null;
   let tapping: MadeChange | null = null;
   let outage = 0;
@@ -255,7 +258,9 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
     }
 
     disk.tick(random);
-    if (random.chance(0.005)) {
+    const firstCloses = tabs.tick(random);
+    // A restart while a second tab waits hands the shift to that tab, as a reload in a browser would.
+    if (firstCloses || random.chance(0.005)) {
       const abandoned = tapping as MadeChange | null;
       await kill();
       if (abandoned) tapping = null;
@@ -266,7 +271,7 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
         job.next += 1;
       }
       counts.restarts += 1;
-      phone = await startPhone();
+      phone = await tabs.next();
     }
 
     if (random.chance(0.05)) injectFault(sandbox, random);
@@ -329,6 +334,7 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
   const verdict = judge(changes, ours, await phone.queue.pendingActions(), toldOnReplay);
   const fired = sandbox.getFaults().fired;
   phone.kill();
+  tabs.closeAll();
   await sandbox.close();
   rmSync(folder, { recursive: true, force: true });
   return {
@@ -354,6 +360,8 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
       lostFromMemory: roads.lostFromMemory,
       positionsLate: roads.late,
       positionsNone: roads.none,
+      secondTabs: tabs.opened,
+      takeovers: tabs.takeovers,
       shiftHours: (clock - shiftStart) / 3_600_000,
       runSeconds: (Date.now() - began) / 1000,
     },
