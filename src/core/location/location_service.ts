@@ -44,7 +44,7 @@ export function homeTownPoint(): GeoPoint {
 export class LocationService {
   private readonly _positions = new BroadcastStream<GeoPoint | null>();
   private readonly _statuses = new BroadcastStream<GpsStatus>();
-  private _status: GpsStatus = 'searching';
+  private _gpsStatus: GpsStatus = 'searching';
   private _watching = false;
   private _subscription: (() => void) | null = null;
   private _watchFix: { readonly point: GeoPoint; readonly receivedAt: number } | null = null;
@@ -57,7 +57,7 @@ export class LocationService {
   ) {}
 
   get status(): GpsStatus {
-    return this._status;
+    return this._gpsStatus;
   }
 
   get statusStream(): ValueStream<GpsStatus> {
@@ -152,7 +152,7 @@ export class LocationService {
     try {
       this._take(await this.current({ fallbackRavelk: false }));
     } catch {
-      if (this._status === 'searching' && !(await this._port.isLocationServiceEnabled())) this._setStatus('disabled');
+      if (this._gpsStatus === 'searching' && !(await this._port.isLocationServiceEnabled())) this._setStatus('disabled');
     }
   }
 
@@ -185,8 +185,8 @@ export class LocationService {
   }
 
   private _setStatus(status: GpsStatus): void {
-    if (status === this._status) return;
-    this._status = status;
+    if (status === this._gpsStatus) return;
+    this._gpsStatus = status;
     this._statuses.add(status);
   }
 }

@@ -2,6 +2,7 @@ import { DriverCardModel } from './driver_card_model';
 import { GeoPoint } from './geo_point';
 import { IncomingJobOffer } from './incoming_job_offer';
 import { parseIsoDateTime, scheduledLabelOf } from './iso_date_time';
+import { hasStatus } from './job_status';
 import { type JsonObject, JsonReader } from './json_reader';
 import { euroLabel } from './money';
 import { ServiceKind } from './service_kind';
@@ -194,7 +195,7 @@ export class ServiceRequestModel {
 
   /** A pending booking more than 15 minutes ahead. */
   get isWaitingForSchedule(): boolean {
-    if (this.status !== 'pending' || this.scheduledAt === null) return false;
+    if (!hasStatus(this.status, 'pending') || this.scheduledAt === null) return false;
     const instant = parseIsoDateTime(this.scheduledAt);
     return instant !== null && instant.getTime() > Date.now() + scheduleLeadMs;
   }

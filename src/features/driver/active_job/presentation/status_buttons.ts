@@ -1,4 +1,5 @@
 import type { ServiceKind } from '../../../../shared/models/service_kind';
+import { awaitsPayment, driverTransition, hasStatus, type JobStatus, stepStatuses } from '../../../../shared/models/job_status';
 import type { ServiceRequestModel } from '../../../../shared/models/service_request_model';
 
 /** One status button: its label, the status it sends, and whether the device position goes with it. */
@@ -11,14 +12,10 @@ export interface StatusStep {
 /** What the card offers at the job's status: one step, the payment step, or nothing. */
 export type StatusAction = { readonly kind: 'step'; readonly step: StatusStep } | { readonly kind: 'payment' } | null;
 
-const step = (label: string, sends: string, geofence = false): StatusAction => ({ kind: 'step', step: { label, sends, geofence } });
-
 /** The button of the job's status and kind; a screen without a job offers the first step of a ride. */
 export function statusActionFor(job: ServiceRequestModel | null): StatusAction {
   return actionAt(job?.kind ?? 'unknown', job?.status ?? 'accepted_by_driver');
 }
-
-const stepStatuses = ['accepted_by_driver', 'en_route_to_pickup', 'arrived', 'shopping_started', 'in_progress'];
 
 /** The label of the button that sends this status for a job of this kind, or none when no button does. */
 export function stepLabelFor(kind: ServiceKind, sent: string): string | null {
@@ -30,25 +27,25 @@ export function stepLabelFor(kind: ServiceKind, sent: string): string | null {
 }
 
 function actionAt(kind: ServiceKind, status: string): StatusAction {
-  switch (status) {
-    case 'accepted_by_driver':
-      if (kind === 'personalShopper') return step('Važiuoju į parduotuvę', 'en_route_to_pickup');
-      if (kind === 'parcel') return step('Važiuoju paimti siuntos', 'en_route_to_pickup');
-      return step('Važiuoju pas klientą', 'en_route_to_pickup');
+  if (awaitsPayment(status)) return { kind: 'payment' };
+  const next = driverTransition(kind, status);
+  if (next === null) return null;
+  return { kind: 'step', step: { label: labelOf(kind, status, next.to), sends: next.to, geofence: next.geofence } };
+}
+
+/** Each step's words, by the kind of job: a shopper goes to the shop, a courier picks a parcel up. */
+function labelOf(kind: ServiceKind, from: string, to: JobStatus): string {
+  switch (to) {
     case 'en_route_to_pickup':
-      return step('Atvykau', 'arrived', true);
+      return kind === 'personalShopper' ? 'Važiuoju į parduotuvę' : kind === 'parcel' ? 'Važiuoju paimti siuntos' : 'Važiuoju pas klientą';
     case 'arrived':
-      if (kind === 'personalShopper') return step('Renku prekes', 'shopping_started');
-      if (kind === 'parcel') return step('Paėmiau siuntą', 'in_progress', true);
-      return step('Pradėti kelionę', 'in_progress', true);
+      return 'Atvykau';
     case 'shopping_started':
-      return step('Vežu prekes', 'in_progress');
+      return 'Renku prekes';
     case 'in_progress':
-      return step(kind === 'parcel' ? 'Pristačiau' : 'Baigti kelionę', 'completed');
-    case 'payment_pending':
-    case 'completed':
-      return { kind: 'payment' };
+      if (hasStatus(from, 'shopping_started')) return 'Vežu prekes';
+      return kind === 'parcel' ? 'Paėmiau siuntą' : 'Pradėti kelionę';
     default:
-      return null;
+      return kind === 'parcel' ? 'Pristačiau' : 'Baigti kelionę';
   }
 }

@@ -1,4 +1,5 @@
 import { euroLabel } from '../../../../shared/models/money';
+import { reservationHas } from '../../../../shared/models/reservation_status';
 import type { LongDistanceListing } from '../../../../shared/models/long_distance_listing';
 import type { LongDistanceReservationModel } from '../../../../shared/models/long_distance_reservation_model';
 
@@ -16,8 +17,8 @@ export function longDistanceReservationCard(reservation: LongDistanceReservation
   return {
     route: `${reservation.originLabel ?? ''} → ${reservation.destinationLabel ?? ''}`,
     details: `${status} · ${reservation.seats} vietos · ${euroLabel(reservation.totalCents)}`,
-    canConfirm: status === 'pending',
-    canCancel: status === 'pending' || status === 'confirmed',
+    canConfirm: reservationHas(status, 'pending'),
+    canCancel: reservationHas(status, 'pending', 'confirmed'),
   };
 }
 

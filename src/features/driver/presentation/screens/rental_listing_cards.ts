@@ -1,5 +1,6 @@
 import { isPresent, type JsonObject } from '../../../../shared/models/json_reader';
 import { euroLabel } from '../../../../shared/models/money';
+import { reservationHas } from '../../../../shared/models/reservation_status';
 import { plainText } from '../../../auth/data/json_text';
 import { formatIsoDate } from '../../../auth/presentation/driver_registration_rules';
 import type { RentalListingModel } from '../../../ops/data/rental_listing_model';
@@ -24,8 +25,8 @@ export function rentalReservationCard(reservation: JsonObject): RentalReservatio
     id,
     heading: `#${id ?? ''} · ${status}`,
     pickupAddress: textOf(reservation.pickup_address),
-    canApprove: id !== null && status === 'pending',
-    canCancel: id !== null && (status === 'pending' || status === 'reserved'),
+    canApprove: id !== null && reservationHas(status, 'pending'),
+    canCancel: id !== null && reservationHas(status, 'pending', 'reserved'),
   };
 }
 

@@ -1,3 +1,4 @@
+import { hasStatus } from '../../../../shared/models/job_status';
 import { euroCents, euroLabel, euroTextCents } from '../../../../shared/models/money';
 import type { ShoppingItemModel } from '../../../../shared/models/shopping_item_model';
 import type { UnavailableReason } from '../../../../shared/providers/halvex_api';
@@ -32,7 +33,7 @@ export function maxPriceLabel(maxPrice: number): string {
 
 /** Shopping can be started until it has (accepted, or at the shop). */
 export function canStartShopping(status: string | null): boolean {
-  return status === 'accepted_by_driver' || status === 'arrived';
+  return status !== null && hasStatus(status, 'accepted_by_driver', 'arrived');
 }
 
 /** The comment to send with a report: the text without surrounding blanks, none when that is empty. */
