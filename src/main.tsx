@@ -25,6 +25,14 @@ const returningStartLatestMs = 1000;
 
 // Nothing of the app (the container's services, the session, the queue) starts before this tab owns the
 // shift: a tab opened beside the one that runs it says so, and starts the app once that one goes.
+/** The new-version notice, loaded only once a new version waits. */
+function offerUpdate(take: () => void): void {
+  import('./features/shared/app_update/app_update_prompt').then(
+    ({ showAppUpdatePrompt }) => showAppUpdatePrompt(take),
+    () => undefined,
+  );
+}
+
 function main(): void {
   installAppErrorHandler();
   const root = createRoot(document.getElementById('root')!);
@@ -38,7 +46,7 @@ function startApp(root: Root): void {
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   const shown = firstScreenShown();
   // The offline shell is not needed for this start: it waits until the page has nothing else to do.
-  void shown.then(() => whenIdle(registerOfflineShell));
+  void shown.then(() => whenIdle(() => registerOfflineShell(offerUpdate)));
   void SentryHelper.init(
     async () => {
       await SentryHelper.trackFunnel('app_launch');

@@ -1,4 +1,3 @@
-import type { ServiceRequestModel } from '../../shared/models/service_request_model';
 import type { BackgroundLocationPort, ShiftNotice } from '../platform/background_location_port';
 import type { ShiftGeolocationPort } from '../platform/shift_geolocation_port';
 
@@ -7,8 +6,16 @@ export const waitingNotice: ShiftNotice = {
   body: 'Vieta siunčiama kas 5 s; apie naują užklausą pranešime garsu.',
 };
 
+/** What the ongoing notice says of a job in progress. */
+export interface ShiftJob {
+  readonly statusLabelLt: string;
+  readonly pickupAddress: string;
+  readonly destinationAddress: string;
+  readonly fareLabel: string;
+}
+
 /** The ongoing notice while a job is in progress: its status and its road. */
-export function jobNotice(job: ServiceRequestModel): ShiftNotice {
+export function jobNotice(job: ShiftJob): ShiftNotice {
   const road = job.pickupAddress === '' ? job.fareLabel : `${job.pickupAddress} → ${job.destinationAddress}`;
   return { title: `ONLINE — ${job.statusLabelLt}`, body: road };
 }
@@ -16,7 +23,7 @@ export function jobNotice(job: ServiceRequestModel): ShiftNotice {
 /** What the shift follows of the driver's session. */
 export interface ShiftState {
   readonly isOnline: boolean;
-  readonly active: ServiceRequestModel | null;
+  readonly active: ShiftJob | null;
 }
 
 /**

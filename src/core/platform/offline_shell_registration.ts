@@ -1,4 +1,5 @@
 import { registerSW } from 'virtual:pwa-register';
+import type { UpdatePrompt } from './offline_shell';
 
 // An app left open all shift looks for a new version now and then, and when it comes back to the front.
 const updateCheckMs = 60 * 60 * 1000;
@@ -7,7 +8,7 @@ const updateCheckMs = 60 * 60 * 1000;
  * Registers the service worker. A new version waits and the notice offers it; the page reloads only on the
  * driver's tap, so never by itself in the middle of a job.
  */
-export function startOfflineShell(): void {
+export function startOfflineShell(prompt: UpdatePrompt): void {
   let asked = false;
   let waiting = false;
   // The first version claiming the page is no change of code; a later one (taken in another tab) is.
@@ -18,11 +19,7 @@ export function startOfflineShell(): void {
     if (waiting) void takeWaiting(true);
     else location.reload();
   };
-  const offer = () =>
-    void import('../../features/shared/app_update/app_update_prompt').then(
-      ({ showAppUpdatePrompt }) => showAppUpdatePrompt(take),
-      () => undefined,
-    );
+  const offer = () => prompt(take);
   navigator.serviceWorker.addEventListener('controllerchange', () => {
     waiting = false;
     if (asked) location.reload();

@@ -7,6 +7,8 @@ type StateOf<H> = H extends StateHolder<infer S> ? S : never;
  * A page's own state holder: built when the page is shown, disposed when it goes, so that late answers change
  * nothing. Null until built (the first frame).
  */
+// Any holder's state: StateOf reads its own type back.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export function usePageHolder<H extends StateHolder<any>>(create: () => H): { holder: H; state: StateOf<H> } | null {
   const [holder, setHolder] = useState<H | null>(null);
   const factory = useRef(create);
