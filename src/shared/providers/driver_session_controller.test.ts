@@ -27,11 +27,11 @@ import { reverbServiceProvider } from '../../core/realtime/reverb_service';
 import { secureTokenStorageProvider } from '../../core/storage/secure_token_storage';
 import { UserModel } from '../../features/auth/data/user_model';
 import { authNotifierProvider } from '../../features/auth/presentation/auth_notifier';
+import { driverSessionProvider } from '../../features/driver/session/driver_session_provider';
 import { ApiRefusalError } from './halvex_api_refusal';
 import {
   activeJobLoadFailedMessage,
   DriverSessionController,
-  driverSessionProvider,
   sessionLoadFailedMessage,
   toggleFailedMessage,
 } from './driver_session_controller';

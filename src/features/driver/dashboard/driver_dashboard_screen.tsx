@@ -13,7 +13,7 @@ import { PendingChangesNote } from '../../../core/offline/pending_changes_note';
 import { Icon } from '../../../core/theme/icon';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useNotice } from '../../../core/ui/use_notice';
-import { driverSessionProvider } from '../../../shared/providers/driver_session_controller';
+import { driverSessionProvider } from '../session/driver_session_provider';
 import { authNotifierProvider } from '../../auth/presentation/auth_notifier';
 import { replayRefusalText } from '../active_job/presentation/transition_failure';
 import { IncomingJobOverlay } from '../inbox/incoming_job_overlay';
