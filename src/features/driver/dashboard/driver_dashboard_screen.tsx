@@ -49,7 +49,9 @@ export function DriverDashboardScreen() {
   const refusal = state.lastRefusal;
   useEffect(() => {
     if (refusal === null) return;
-    const kind = session.state.active?.id === refusal.action.serviceRequestId ? session.state.active.kind : 'unknown';
+    // The job in progress from its one owner, not a copy of the screen's.
+    const job = session.job.state;
+    const kind = job?.id === refusal.action.serviceRequestId ? job.kind : 'unknown';
     notice(replayRefusalText(refusal, kind));
   }, [refusal, session, notice]);
 
