@@ -55,8 +55,8 @@ export interface DriverSessionDeps {
 }
 
 /**
- * The app's main loop while a driver works, composed of its parts: the presence (`DriverPresenceSwitch`),
- * the offers (`OfferInbox`), the job in progress (`JobInProgress`) and the offline queue's replay. Each part
+ * The app's main loop while a driver works, composed of the presence (`DriverPresenceSwitch`),
+ * the offers (`OfferInbox`), the job in progress (`JobInProgress`) and the offline queue's replay. Each of them
  * reports events; the state changes only through `reduceSession`.
  */
 export class DriverSessionController extends StateHolder<DriverSessionState> {

@@ -69,7 +69,7 @@ export class DriverSessionState {
   }
 }
 
-/** Everything that changes the session's state; each part of the session reports what happened, not fields. */
+/** Everything that changes the session's state; each piece of the session reports what happened, not fields. */
 export type DriverSessionEvent =
   /** A start-up run has read (or failed to read) the presence, the approval and the heat map. */
   | {
@@ -123,7 +123,7 @@ export function reduceSession(state: DriverSessionState, event: DriverSessionEve
   }
 }
 
-/** What a part of the session sees of it: the state now, whether it has ended, and the way to report an event. */
+/** What a piece of the session sees of it: the state now, whether it has ended, and the way to report an event. */
 export interface DriverSessionPort {
   state(): DriverSessionState;
   isDisposed(): boolean;
