@@ -1,9 +1,10 @@
 import { isJsonObject, JsonReadError, JsonReader, lenientFlag } from '../../../shared/models/json_reader';
 import { DriverProfileModel } from './driver_profile_model';
+import { driverRole } from '../../../shared/models/driver_role';
 import { plainText, unwrapData } from './json_text';
 
-/** The role that admits an account to this app; compared exactly, with case. */
-export const driverRole = 'Driver';
+// The role lives beside the session that checks it; this import site keeps working.
+export { driverRole };
 
 /** The signed-in account. */
 export class UserModel {

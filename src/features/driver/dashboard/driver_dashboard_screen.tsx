@@ -13,7 +13,7 @@ import { PendingChangesNote } from '../../../core/offline/pending_changes_note';
 import { Icon } from '../../../core/theme/icon';
 import { useMounted } from '../../../core/ui/use_mounted';
 import { useNotice } from '../../../core/ui/use_notice';
-import { driverSessionProvider } from '../../../shared/providers/driver_session_controller';
+import { driverSessionProvider } from '../session/driver_session_provider';
 import { authNotifierProvider } from '../../auth/presentation/auth_notifier';
 import { replayRefusalText } from '../active_job/presentation/transition_failure';
 import { IncomingJobOverlay } from '../inbox/incoming_job_overlay';
@@ -49,7 +49,9 @@ export function DriverDashboardScreen() {
   const refusal = state.lastRefusal;
   useEffect(() => {
     if (refusal === null) return;
-    const kind = session.state.active?.id === refusal.action.serviceRequestId ? session.state.active.kind : 'unknown';
+    // The job in progress from its one owner, not a copy of the screen's.
+    const job = session.job.state;
+    const kind = job?.id === refusal.action.serviceRequestId ? job.kind : 'unknown';
     notice(replayRefusalText(refusal, kind));
   }, [refusal, session, notice]);
 

@@ -4,7 +4,7 @@ import { appStatePortProvider } from '../../../core/platform/gate_platform_provi
 import { useMounted } from '../../../core/ui/use_mounted';
 import { isDoneStatus } from '../../../shared/models/job_status';
 import type { ServiceRequestModel } from '../../../shared/models/service_request_model';
-import { driverSessionProvider } from '../../../shared/providers/driver_session_controller';
+import { driverSessionProvider } from '../session/driver_session_provider';
 import { halvexApiProvider } from '../../../shared/providers/halvex_api';
 import { jobEarnings, todayEarningsLine } from './job_earnings';
 import './earnings.css';

@@ -7,7 +7,7 @@ import { useMounted } from '../../../core/ui/use_mounted';
 import { useNotice } from '../../../core/ui/use_notice';
 import type { IncomingJobOffer } from '../../../shared/models/incoming_job_offer';
 import { euroTextCents } from '../../../shared/models/money';
-import { driverSessionProvider } from '../../../shared/providers/driver_session_controller';
+import { driverSessionProvider } from '../session/driver_session_provider';
 import { offerCardLines } from './offer_card_lines';
 import { OfferCountdown } from './offer_countdown';
 

@@ -23,7 +23,7 @@ import type { GeoPoint } from '../../../../shared/models/geo_point';
 import type { ServiceRequestModel } from '../../../../shared/models/service_request_model';
 import { useKeepAwake } from '../../../../core/ui/use_keep_awake';
 import { activeServiceProvider } from '../../../../shared/providers/active_service_controller';
-import { driverSessionProvider } from '../../../../shared/providers/driver_session_controller';
+import { driverSessionProvider } from '../../session/driver_session_provider';
 import { halvexApiProvider, type ParcelPhotoKind } from '../../../../shared/providers/halvex_api';
 import { withServerReason } from '../../../../shared/providers/halvex_api_refusal';
 import { SimpleDialog } from '../../../auth/presentation/simple_dialog';

@@ -16,7 +16,7 @@ import { useMounted } from '../../../../core/ui/use_mounted';
 import { useNotice } from '../../../../core/ui/use_notice';
 import type { ShoppingItemModel } from '../../../../shared/models/shopping_item_model';
 import { activeServiceProvider } from '../../../../shared/providers/active_service_controller';
-import { driverSessionProvider } from '../../../../shared/providers/driver_session_controller';
+import { driverSessionProvider } from '../../session/driver_session_provider';
 import { halvexApiProvider, type UnavailableReason } from '../../../../shared/providers/halvex_api';
 import { withServerReason } from '../../../../shared/providers/halvex_api_refusal';
 import { SimpleDialog } from '../../../auth/presentation/simple_dialog';

@@ -1,0 +1,127 @@
+import type { LocationService } from '../../core/location/location_service';
+import type { GeoPoint } from '../models/geo_point';
+import { type DriverSessionPort, goOnlineFailedMessage, sessionLoadFailedMessage } from './driver_session_state';
+import type { HalvexApi } from './halvex_api';
+
+const positionReportMs = 5000;
+
+export interface DriverPresenceSwitchDeps {
+  readonly session: DriverSessionPort;
+  readonly api: HalvexApi;
+  readonly location: LocationService;
+  /** Runs before each go-online, e.g. to explain and ask for the permissions a shift needs. */
+  readonly beforeOnline: () => Promise<void>;
+}
+
+/** What a start-up run learnt of the driver's presence. */
+export interface PresenceStart {
+  readonly online: boolean;
+  readonly verified: boolean;
+  /** The first error of the run, or none. */
+  readonly error: string | null;
+  /** The driver used the online switch since the run began: the driver's choice wins. */
+  readonly switchedMeanwhile: () => boolean;
+}
+
+/**
+ * The driver's presence on the server: the online switch, the start-up go-online (and its retry when it
+ * could not be done), and the position reports while online.
+ */
+export class DriverPresenceSwitch {
+  private readonly _session: DriverSessionPort;
+  private readonly _api: HalvexApi;
+  private readonly _location: LocationService;
+  private readonly _beforeOnline: () => Promise<void>;
+  /** Counts uses of the online switch, so a start-up run can tell that the driver chose meanwhile. */
+  private _toggles = 0;
+  /** A start-up run could not put the verified driver online; the next resume tries again. */
+  private _startPending = false;
+  private _reportTimer: ReturnType<typeof setInterval> | null = null;
+
+  constructor(deps: DriverPresenceSwitchDeps) {
+    this._session = deps.session;
+    this._api = deps.api;
+    this._location = deps.location;
+    this._beforeOnline = deps.beforeOnline;
+  }
+
+  get startPending(): boolean {
+    return this._startPending;
+  }
+
+  /** Reads the presence and puts a verified driver online, whatever the server said before. */
+  async start(verifiedBefore: boolean, onlineBefore: boolean): Promise<PresenceStart> {
+    const toggles = this._toggles;
+    const switchedMeanwhile = () => this._toggles !== toggles;
+    let verified = verifiedBefore;
+    let online = onlineBefore;
+    let error: string | null = null;
+    try {
+      const presence = await this._api.driverPresence();
+      online = presence.isOnline;
+      verified = presence.isVerified;
+    } catch {
+      error = sessionLoadFailedMessage;
+    }
+    if (verified) {
+      try {
+        await this._beforeOnline();
+        const point = await this._location.current();
+        if (!switchedMeanwhile()) {
+          await this._api.setDriverPresence({ point, online: true });
+          online = true;
+          error = null;
+        }
+        this._startPending = false;
+      } catch {
+        error ??= goOnlineFailedMessage;
+        this._startPending = !switchedMeanwhile();
+      }
+    }
+    return { online, verified, error, switchedMeanwhile };
+  }
+
+  /** The online switch: whether the server took it; a failure leaves the online state as it was. */
+  async toggle(online: boolean): Promise<boolean> {
+    this._toggles += 1;
+    this._startPending = false;
+    this._session.dispatch({ type: 'toggling' });
+    let point: GeoPoint | null = null;
+    try {
+      // Going offline (and signing out) never waits for a fix: where the car stands tells the server nothing then.
+      if (online) {
+        await this._beforeOnline();
+        point = await this._location.current({ fallbackRavelk: false });
+      }
+    } catch {
+      // Presence goes without a position.
+    }
+    try {
+      await this._api.setDriverPresence({ point, online });
+    } catch {
+      this._session.dispatch({ type: 'toggleFailed' });
+      return false;
+    }
+    this._session.dispatch({ type: 'toggled', online });
+    return true;
+  }
+
+  /** Reports the position every 5 seconds from now on. */
+  startReports(): void {
+    this.stopReports();
+    this._reportTimer = setInterval(() => void this._reportPosition(), positionReportMs);
+  }
+
+  stopReports(): void {
+    if (this._reportTimer !== null) clearInterval(this._reportTimer);
+    this._reportTimer = null;
+  }
+
+  private async _reportPosition(): Promise<void> {
+    try {
+      await this._api.updateDriverLocation(await this._location.current({ fallbackRavelk: false }));
+    } catch {
+      // The next tick tries again.
+    }
+  }
+}
