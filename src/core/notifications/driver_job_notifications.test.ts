@@ -1,32 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { IncomingJobOffer } from '../../shared/models/incoming_job_offer';
-import type { LocalNotification, LocalNotificationsPort, NotificationChannelSettings } from '../platform/local_notifications_port';
 import { DriverJobNotifications } from './driver_job_notifications';
+import { FakeLocalNotifications } from '../platform/test_support/fake_local_notifications';
 
 /** The phone's notification shade: one entry per id, the later post replacing the earlier. */
-class FakeNotifications implements LocalNotificationsPort {
-  readonly calls: string[] = [];
-  readonly shown = new Map<number, { channel: NotificationChannelSettings; notification: LocalNotification }>();
-  permissionAnswer: Promise<void> = Promise.resolve();
-
-  async initialize(icon: string) {
-    this.calls.push(`initialize ${icon}`);
-  }
-  requestPermission() {
-    this.calls.push('requestPermission');
-    return this.permissionAnswer;
-  }
-  async permissionState() {
-    return 'granted' as const;
-  }
-  onTap() {
-    return () => undefined;
-  }
-  async show(channel: NotificationChannelSettings, notification: LocalNotification) {
-    this.calls.push(`show ${channel.id} ${notification.id}`);
-    this.shown.set(notification.id, { channel, notification });
-  }
-}
 
 const offer = (json: Record<string, unknown>) => IncomingJobOffer.fromEvent({ service_request_id: 42, ...json });
 
@@ -49,14 +26,14 @@ describe('DriverJobNotifications', () => {
       'Maxima, Ravelk · 1 prekės · vežimas 0.00\u00a0€ · surinkimas 0.00\u00a0€',
     ],
   ])('titles and words a %s offer', async (_, json, title, body) => {
-    const port = new FakeNotifications();
+    const port = new FakeLocalNotifications();
     await new DriverJobNotifications(port).showIncomingJob(offer(json));
     expect(port.shown.get(42)?.notification).toEqual({ id: 42, title, body, actions: [{ id: 'open_offer', title: 'Priimti' }] });
     expect(port.shown.get(42)?.channel).toMatchObject({ id: 'driver_jobs', name: 'Užklausos', importance: 'max', priority: 'high' });
   });
 
   it('initialises, then asks for the permission, once; the same offer twice leaves one notification', async () => {
-    const port = new FakeNotifications();
+    const port = new FakeLocalNotifications();
     const notifications = new DriverJobNotifications(port);
     await notifications.ensureInitialized();
     await notifications.showIncomingJob(offer({ fare_cents: 800 }));
@@ -75,7 +52,7 @@ describe('DriverJobNotifications', () => {
   });
 
   it('posts only after the permission is answered, and counts initialisation done only then', async () => {
-    const port = new FakeNotifications();
+    const port = new FakeLocalNotifications();
     let answer!: () => void;
     port.permissionAnswer = new Promise((resolve) => (answer = resolve));
     const notifications = new DriverJobNotifications(port);
@@ -90,7 +67,7 @@ describe('DriverJobNotifications', () => {
   });
 
   it('passes a failing notification service on to the caller', async () => {
-    const port = new FakeNotifications();
+    const port = new FakeLocalNotifications();
     port.permissionAnswer = Promise.reject(new Error('Notifications not supported in this browser.'));
     await expect(new DriverJobNotifications(port).showIncomingJob(offer({}))).rejects.toThrow('not supported');
     expect(port.shown.size).toBe(0);

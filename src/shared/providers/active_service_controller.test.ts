@@ -3,7 +3,6 @@ import { sandboxDefaults } from '../../../build/build_table';
 import { controlJson, tokenFor, until, useSandbox } from '../../../sandbox/test_support/sandbox_fixture';
 import { EnvConfig } from '../../config/env_config';
 import { Container, override } from '../../core/di/container';
-import type { LocalNotification, LocalNotificationsPort, NotificationChannelSettings } from '../../core/platform/local_notifications_port';
 import { deviceInfoPortProvider, localNotificationsPortProvider } from '../../core/platform/platform_providers';
 import { secureKeyValueStoreProvider } from '../../core/platform/gate_platform_providers';
 import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '../../core/platform/web_secure_store';
@@ -14,23 +13,10 @@ import { secureTokenStorageProvider } from '../../core/storage/secure_token_stor
 import type { ServiceRequestModel } from '../models/service_request_model';
 import { type ActiveServiceController, activeServiceProvider } from './active_service_controller';
 import { type HalvexApi, halvexApiProvider } from './halvex_api';
+import { FakeLocalNotifications } from '../../core/platform/test_support/fake_local_notifications';
 
 const sandbox = useSandbox();
 
-class FakeNotifications implements LocalNotificationsPort {
-  readonly posted: LocalNotification[] = [];
-  async initialize() {}
-  async requestPermission() {}
-  async permissionState() {
-    return 'granted' as const;
-  }
-  onTap() {
-    return () => undefined;
-  }
-  async show(_channel: NotificationChannelSettings, notification: LocalNotification) {
-    this.posted.push(notification);
-  }
-}
 
 /** Waits on real time (the periodic timers and the clock stay under the test's hand). */
 const control = (method: string, path: string, body?: unknown) => controlJson(sandbox(), method, path, body);
@@ -41,7 +27,7 @@ const subscribers = async (id: number): Promise<number> =>
 
 /** The app's services over the sandbox, with fakes for the phone's notifications and storage only. */
 class Rig {
-  readonly notifications = new FakeNotifications();
+  readonly notifications = new FakeLocalNotifications();
   readonly container = new Container([
     override(secureKeyValueStoreProvider, new WebSecureStore(new MemoryCryptoKeyStore(), new MemoryTextStore())),
     override(deviceInfoPortProvider, { deviceId: async () => 'device-1' }),

@@ -11,7 +11,6 @@ import { connectivityPortProvider } from '../../../core/network/connectivity';
 import { driverOfflineSyncServiceProvider } from '../../../core/offline/driver_offline_sync_service';
 import type { AlertPort } from '../../../core/platform/alert_port';
 import type { GeolocationPort, LocationPermission, PositionFix } from '../../../core/platform/geolocation_port';
-import type { LocalNotification, LocalNotificationsPort, NotificationChannelSettings } from '../../../core/platform/local_notifications_port';
 import {
   alertPortProvider,
   deviceInfoPortProvider,
@@ -30,6 +29,7 @@ import { driverSessionProvider } from '../../../features/driver/session/driver_s
 import { activeServiceProvider } from '../active_service_controller';
 import { DriverSessionController } from '../driver_session_controller';
 import { halvexApiProvider } from '../halvex_api';
+import { FakeLocalNotifications } from '../../../core/platform/test_support/fake_local_notifications';
 
 // The sandbox of the test file that uses this rig (each test file has its own module copy).
 let sandboxOf: ReturnType<typeof useSandbox> = () => {
@@ -72,20 +72,6 @@ class FakeGeolocation implements GeolocationPort {
   }
 }
 
-class FakeNotifications implements LocalNotificationsPort {
-  readonly posted: LocalNotification[] = [];
-  async initialize() {}
-  async requestPermission() {}
-  async permissionState() {
-    return 'granted' as const;
-  }
-  onTap() {
-    return () => undefined;
-  }
-  async show(_channel: NotificationChannelSettings, notification: LocalNotification) {
-    this.posted.push(notification);
-  }
-}
 
 class FakeAlerts implements AlertPort {
   impacts = 0;
@@ -111,7 +97,7 @@ export const subscribers = async (channel: string): Promise<number> =>
 export class Rig {
   readonly geolocation = new FakeGeolocation();
   readonly connectivity = new FakeConnectivity();
-  readonly notifications = new FakeNotifications();
+  readonly notifications = new FakeLocalNotifications();
   readonly alerts = new FakeAlerts();
   readonly container = new Container([
     override(secureKeyValueStoreProvider, new WebSecureStore(new MemoryCryptoKeyStore(), new MemoryTextStore())),
