@@ -1,5 +1,5 @@
 import axios from 'axios';
-import { serverText } from '../../shared/models/server_text';
+import { serverText } from './server_text';
 
 export type HttpFailureKind = 'connection' | 'timeout' | 'cancelled' | 'badResponse' | 'noStatus' | 'other';
 

@@ -6,7 +6,7 @@ import { connectivityPortProvider, isOfflineReport } from '../network/connectivi
 import type { ConnectivityPort } from '../platform/connectivity_port';
 import { OfflineQueueDatabase, offlineQueueDatabaseProvider } from './offline_queue_database';
 import { OfflineStatusAction } from './offline_status_action';
-import { serverText } from '../../shared/models/server_text';
+import { serverText } from '../network/server_text';
 
 export interface DriverOfflineSyncOptions {
   readonly now?: () => Date;

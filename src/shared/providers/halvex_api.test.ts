@@ -15,7 +15,7 @@ import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '../../cor
 import { SecureTokenStorage } from '../../core/storage/secure_token_storage';
 import { DriverScheduleProfile, DriverScheduleSlot, DriverWeeklyTemplateEntry } from '../models/driver_schedule_profile';
 import { GeoPoint } from '../models/geo_point';
-import { JsonReadError } from '../models/json_reader';
+import { JsonReadError } from '../../core/json/json_reader';
 import { HalvexApi, halvexApiProvider } from './halvex_api';
 import { ApiRefusalError } from './halvex_api_refusal';
 

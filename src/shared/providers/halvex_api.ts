@@ -9,7 +9,7 @@ import { DriverScheduleProfile, type DriverScheduleSlot, type DriverWeeklyTempla
 import type { GeoPoint } from '../models/geo_point';
 import { HeatHex } from '../models/heat_hex';
 import { IncomingJobOffer } from '../models/incoming_job_offer';
-import { isPresent, type JsonObject, JsonReadError, JsonReader, lenientFlag } from '../models/json_reader';
+import { isPresent, type JsonObject, JsonReadError, JsonReader, lenientFlag } from '../../core/json/json_reader';
 import { LongDistanceListing } from '../models/long_distance_listing';
 import { LongDistanceReservationModel } from '../models/long_distance_reservation_model';
 import { ServiceRequestModel } from '../models/service_request_model';

@@ -1,7 +1,7 @@
 import { AxiosError, isAxiosError, type AxiosResponse } from 'axios';
 import { serverMessage } from '../../core/network/http_failure';
-import { isJsonObject } from '../models/json_reader';
-import { serverText } from '../models/server_text';
+import { isJsonObject } from '../../core/json/json_reader';
+import { serverText } from '../../core/network/server_text';
 
 /**
  * The server refused a request (400–499). An HTTP-client failure like the client's own, so the shared

@@ -5,8 +5,8 @@ import { isConnectionFailure } from '../../../core/network/http_failure';
 import { AuthApiException } from './auth_api_exception';
 import { AuthResponse } from './auth_response';
 import type { DriverRegistration } from './driver_registration';
-import { isJsonObject } from '../../../shared/models/json_reader';
-import { serverText } from '../../../shared/models/server_text';
+import { isJsonObject } from '../../../core/json/json_reader';
+import { serverText } from '../../../core/network/server_text';
 import { UserModel } from './user_model';
 
 /** How the app names itself to the server at sign-in and registration. */

@@ -1,7 +1,7 @@
 import axios from 'axios';
 import type { ReplayRefusal } from '../../../../core/offline/driver_offline_sync_service';
-import { isJsonObject } from '../../../../shared/models/json_reader';
-import { serverText } from '../../../../shared/models/server_text';
+import { isJsonObject } from '../../../../core/json/json_reader';
+import { serverText } from '../../../../core/network/server_text';
 import type { ServiceKind } from '../../../../shared/models/service_kind';
 import { stepLabelFor } from './status_buttons';
 

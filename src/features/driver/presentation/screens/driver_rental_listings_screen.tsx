@@ -9,7 +9,7 @@ import { useNavigator } from '../../../../core/navigation/use_navigator';
 import { errorReporting } from '../../../../core/observability/error_reporting';
 import { ListPageBody } from '../../../../core/ui/list_page_body';
 import { usePageHolder } from '../../../../core/ui/use_page_holder';
-import type { JsonObject } from '../../../../shared/models/json_reader';
+import type { JsonObject } from '../../../../core/json/json_reader';
 import { halvexApiProvider } from '../../../../shared/providers/halvex_api';
 import { opsApiProvider } from '../../../ops/data/ops_api';
 import type { RentalListingModel } from '../../../ops/data/rental_listing_model';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { tokenFor, useSandbox } from '../../../../../sandbox/test_support/sandbox_fixture';
 import { CanvasImageCompressor } from '../../../../core/platform/image_compressor_port';
-import type { JsonObject } from '../../../../shared/models/json_reader';
+import type { JsonObject } from '../../../../core/json/json_reader';
 import { HalvexApi } from '../../../../shared/providers/halvex_api';
 import { authStack } from '../../../auth/test_support/auth_stack';
 import { OpsApi } from '../../../ops/data/ops_api';

@@ -1,9 +1,9 @@
 import { isAxiosError } from 'axios';
 import { FormHolder } from '../../../../core/ui/form_holder';
 import type { GeoPoint } from '../../../../shared/models/geo_point';
-import { isJsonObject, isPresent } from '../../../../shared/models/json_reader';
+import { isJsonObject, isPresent } from '../../../../core/json/json_reader';
 import { euroAmount, euroTextCents } from '../../../../shared/models/money';
-import { serverText } from '../../../../shared/models/server_text';
+import { serverText } from '../../../../core/network/server_text';
 import { ApiRefusalError, withServerReason } from '../../../../shared/providers/halvex_api_refusal';
 import type { SelectChoice } from '../../../auth/presentation/auth_select_field';
 import type { OpsApi, RentalListingDraft } from '../../../ops/data/ops_api';
