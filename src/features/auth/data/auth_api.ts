@@ -18,8 +18,9 @@ const unreadableResponsePrefix = 'Nepavyko apdoroti serverio atsakymo: ';
 const noConnectionMessage = 'Nėra ryšio su serveriu. Patikrinkite internetą.';
 const registrationFailedMessage = 'Registracija nepavyko. Bandykite dar kartą.';
 
-/** A refusal: each field's first error in its text form, one a line, else a `message` that is not blank. */
+/** A refusal with field errors: each field's first error in its text form, one a line. */
 const refusalErrors: MessageRule = { order: 'errors only', field: 'filled', list: 'filled' };
+/** A refusal without: its `message`, when its text form is not blank. */
 const refusalMessage: MessageRule = { order: 'message only', message: 'shown' };
 /** A registration the server failed: its `message` text, else the head of the first field's list. */
 const failureText: MessageRule = { order: 'message first', fields: 'first', field: 'none', list: 'any' };
