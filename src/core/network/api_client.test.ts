@@ -12,7 +12,8 @@ import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
 import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '../platform/web_secure_store';
 import { SecureTokenStorage, secureTokenStorageProvider } from '../storage/secure_token_storage';
 import { apiClientProvider, createApiClient } from './api_client';
-import { classifyHttpFailure, isConnectionFailure, isConnectionProblem, responseStatus, serverMessage } from './http_failure';
+import { classifyHttpFailure, isConnectionFailure, isConnectionProblem, responseStatus } from './http_failure';
+import { serverMessage } from './server_message';
 
 interface Echo {
   readonly method: string;

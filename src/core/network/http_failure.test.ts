@@ -1,6 +1,7 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { classifyHttpFailure, serverMessage } from './http_failure';
+import { classifyHttpFailure } from './http_failure';
+import { serverMessage } from './server_message';
 
 describe('serverMessage', () => {
   it.each([

@@ -1,5 +1,4 @@
 import axios from 'axios';
-import { serverText } from '../../shared/models/server_text';
 
 export type HttpFailureKind = 'connection' | 'timeout' | 'cancelled' | 'badResponse' | 'noStatus' | 'other';
 
@@ -38,27 +37,4 @@ export function isConnectionProblem(error: unknown): boolean {
 /** The HTTP status a failure carries, or null when no response came back. */
 export function responseStatus(error: unknown): number | null {
   return (axios.isAxiosError(error) && error.response?.status) || null;
-}
-
-/**
- * The text to show for a failure body: the first message of each field in `errors`, one per line, else
- * `message`, else null.
- */
-export function serverMessage(body: unknown): string | null {
-  if (!isRecord(body)) return null;
-  if (isRecord(body.errors)) {
-    const lines = Object.values(body.errors)
-      .map((field) => (Array.isArray(field) ? field.find(isText) : field))
-      .filter(isText);
-    if (lines.length > 0) return serverText(lines.join('\n'));
-  }
-  return isText(body.message) ? serverText(body.message) : null;
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function isText(value: unknown): value is string {
-  return typeof value === 'string' && value.trim() !== '';
 }

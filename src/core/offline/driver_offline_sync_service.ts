@@ -3,10 +3,10 @@ import { provider } from '../di/container';
 import { StateHolder } from '../di/state_holder';
 import { apiClientProvider } from '../network/api_client';
 import { connectivityPortProvider, isOfflineReport } from '../network/connectivity';
+import { serverMessage } from '../network/server_message';
 import type { ConnectivityPort } from '../platform/connectivity_port';
 import { OfflineQueueDatabase, offlineQueueDatabaseProvider } from './offline_queue_database';
 import { OfflineStatusAction } from './offline_status_action';
-import { serverText } from '../../shared/models/server_text';
 
 export interface DriverOfflineSyncOptions {
   readonly now?: () => Date;
@@ -324,13 +324,8 @@ function newKey(): string {
 
 /** A refused change: a bad-response error of the HTTP client carrying the server's `message`. */
 function refusal(response: AxiosResponse, action: OfflineStatusAction): AxiosError {
-  const body: unknown = response.data;
-  const message =
-    typeof body === 'object' && body !== null && !Array.isArray(body) && 'message' in body && body.message != null
-      ? serverText(body.message)
-      : action.kind === 'payment'
-        ? 'The payment was not recorded.'
-        : 'Status update failed';
+  const fallback = action.kind === 'payment' ? 'The payment was not recorded.' : 'Status update failed';
+  const message = serverMessage(response.data, { order: 'message only', message: 'any', fallback });
   return new AxiosError(message, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response);
 }
 

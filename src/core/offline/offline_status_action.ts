@@ -1,6 +1,6 @@
 import type { SqlValue } from '../platform/sql_database_port';
-import { parseIsoDateTime } from '../../shared/models/iso_date_time';
-import { JsonReadError, JsonReader, readIntOnly, readText } from '../../shared/models/json_reader';
+import { parseIsoDateTime } from '../datetime/iso_date_time';
+import { JsonReadError, JsonReader, readIntOnly, readText } from '../json/json_reader';
 
 /** A row of the queue table as it is written. */
 export interface OfflineStatusRow {

@@ -2,7 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { AxiosError } from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { serverMessage } from '../../core/network/http_failure';
+import { serverMessage } from '../../core/network/server_message';
 import { OfflineQueueDatabase } from '../../core/offline/offline_queue_database';
 import { DriverOfflineSyncService } from '../../core/offline/driver_offline_sync_service';
 import { SqlJsDatabaseOpener } from '../../core/platform/sqljs_database';

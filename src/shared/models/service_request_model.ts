@@ -1,9 +1,9 @@
 import { DriverCardModel } from './driver_card_model';
 import { GeoPoint } from './geo_point';
 import { IncomingJobOffer } from './incoming_job_offer';
-import { parseIsoDateTime, scheduledLabelOf } from './iso_date_time';
+import { parseIsoDateTime, scheduledLabelOf } from '../../core/datetime/iso_date_time';
+import { type JsonObject, JsonReader } from '../../core/json/json_reader';
 import { hasStatus } from './job_status';
-import { type JsonObject, JsonReader } from './json_reader';
 import { euroLabel } from './money';
 import { ServiceKind } from './service_kind';
 import { ShoppingItemModel } from './shopping_item_model';

@@ -5,7 +5,7 @@ import { driverOfflineSyncServiceProvider, type PendingStatusChanges } from '../
 import type { OfflineStatusAction } from '../../core/offline/offline_status_action';
 import { type ReverbListener, type ReverbService, reverbServiceProvider } from '../../core/realtime/reverb_service';
 import { isFinishedStatus, statusShownAfter } from '../models/job_status';
-import { JsonReader } from '../models/json_reader';
+import { JsonReader } from '../../core/json/json_reader';
 import type { ServiceRequestModel } from '../models/service_request_model';
 import type { ShoppingItemModel } from '../models/shopping_item_model';
 import { type HalvexApi, halvexApiProvider } from './halvex_api';

@@ -1,7 +1,5 @@
 import { AxiosError, isAxiosError, type AxiosResponse } from 'axios';
-import { serverMessage } from '../../core/network/http_failure';
-import { isJsonObject } from '../models/json_reader';
-import { serverText } from '../models/server_text';
+import { serverMessage } from '../../core/network/server_message';
 
 /**
  * The server refused a request (400–499). An HTTP-client failure like the client's own, so the shared
@@ -26,9 +24,9 @@ export class ApiRefusalError extends AxiosError {
   }
 }
 
+/** A refusal speaks by its `message` alone, whatever its type. */
 function messageOf(body: unknown): string | null {
-  if (!isJsonObject(body) || body.message === undefined || body.message === null) return null;
-  return serverText(body.message);
+  return serverMessage(body, { order: 'message only', message: 'any' });
 }
 
 /**

@@ -2,11 +2,11 @@ import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
 import { provider } from '../../../core/di/container';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { isConnectionFailure } from '../../../core/network/http_failure';
+import { type MessageRule, serverMessage } from '../../../core/network/server_message';
 import { AuthApiException } from './auth_api_exception';
 import { AuthResponse } from './auth_response';
 import type { DriverRegistration } from './driver_registration';
-import { isJsonObject } from '../../../shared/models/json_reader';
-import { serverText } from '../../../shared/models/server_text';
+import { isJsonObject } from '../../../core/json/json_reader';
 import { UserModel } from './user_model';
 
 /** How the app names itself to the server at sign-in and registration. */
@@ -17,6 +17,13 @@ const requestFailedMessage = 'Užklausa nepavyko.';
 const unreadableResponsePrefix = 'Nepavyko apdoroti serverio atsakymo: ';
 const noConnectionMessage = 'Nėra ryšio su serveriu. Patikrinkite internetą.';
 const registrationFailedMessage = 'Registracija nepavyko. Bandykite dar kartą.';
+
+/** A refusal with field errors: each field's first error in its text form, one a line. */
+const refusalErrors: MessageRule = { order: 'errors only', field: 'filled', list: 'filled' };
+/** A refusal without: its `message`, when its text form is not blank. */
+const refusalMessage: MessageRule = { order: 'message only', message: 'shown' };
+/** A registration the server failed: its `message` text, else the head of the first field's list. */
+const failureText: MessageRule = { order: 'message first', fields: 'first', field: 'none', list: 'any' };
 
 /** A failure body that is neither empty nor JSON (an HTML error page): not a verdict on the request. */
 export class UnexpectedResponseError extends Error {
@@ -62,13 +69,11 @@ export class AuthApi {
     const body: unknown = response.data;
     if (status >= 200 && status <= 299 && !isEmptyBody(body)) return;
     if (isJsonObject(body) && isJsonObject(body.errors)) {
-      const lines = Object.values(body.errors).map(firstErrorText).filter((line) => line !== '');
-      throw new AuthApiException(lines.length > 0 ? serverText(lines.join('\n')) : validationFailedMessage);
+      throw new AuthApiException(serverMessage(body, { ...refusalErrors, fallback: validationFailedMessage }));
     }
     if (isEmptyBody(body)) throw new AuthApiException(requestFailedMessage);
     if (!isJsonObject(body)) throw new UnexpectedResponseError(`Unexpected response body with status ${status}`);
-    const message = body.message === undefined || body.message === null ? '' : serverText(body.message);
-    throw new AuthApiException(message.trim() !== '' ? message : requestFailedMessage);
+    throw new AuthApiException(serverMessage(body, { ...refusalMessage, fallback: requestFailedMessage }));
   }
 
   private _parseAuthResponse(response: AxiosResponse): AuthResponse {
@@ -83,13 +88,6 @@ export class AuthApi {
 
 function isEmptyBody(body: unknown): boolean {
   return body === undefined || body === null || (typeof body === 'string' && body.trim() === '');
-}
-
-/** One field's line of a validation failure: the first of a list, the value itself otherwise. */
-function firstErrorText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  if (Array.isArray(value)) return value.length > 0 ? serverText(value[0]) : '';
-  return serverText(value);
 }
 
 function registrationBody(deviceId: string, r: DriverRegistration): Record<string, unknown> {
@@ -120,13 +118,8 @@ function registrationFailure(error: unknown): unknown {
   if (error instanceof AuthApiException) return error;
   if (!axios.isAxiosError(error) && !axios.isCancel(error)) return error;
   const body: unknown = axios.isAxiosError(error) ? error.response?.data : undefined;
-  if (isJsonObject(body)) {
-    if (typeof body.message === 'string' && body.message.trim() !== '') return new AuthApiException(serverText(body.message));
-    if (isJsonObject(body.errors)) {
-      const first = Object.values(body.errors).find((value) => Array.isArray(value) && value.length > 0) as unknown[] | undefined;
-      if (first) return new AuthApiException(serverText(first[0]));
-    }
-  }
+  const text = serverMessage(body, failureText);
+  if (text !== null) return new AuthApiException(text);
   return new AuthApiException(isConnectionFailure(error) ? noConnectionMessage : registrationFailedMessage);
 }
 

@@ -1,4 +1,4 @@
-import { isJsonObject, JsonReadError, JsonReader, lenientFlag } from '../../../shared/models/json_reader';
+import { isJsonObject, JsonReadError, JsonReader, lenientFlag } from '../../../core/json/json_reader';
 import { DriverProfileModel } from './driver_profile_model';
 import { driverRole } from '../../../shared/models/driver_role';
 import { plainText, unwrapData } from './json_text';

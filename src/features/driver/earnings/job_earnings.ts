@@ -1,4 +1,4 @@
-import { parseIsoDateTime } from '../../../shared/models/iso_date_time';
+import { parseIsoDateTime } from '../../../core/datetime/iso_date_time';
 import { isDoneStatus } from '../../../shared/models/job_status';
 import { euroLabel } from '../../../shared/models/money';
 import type { ServiceRequestModel } from '../../../shared/models/service_request_model';

@@ -6,7 +6,7 @@ import { tokenFor, useSandbox } from '../../../../sandbox/test_support/sandbox_f
 import { Container, override } from '../../../core/di/container';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { classifyHttpFailure } from '../../../core/network/http_failure';
-import { JsonReadError } from '../../../shared/models/json_reader';
+import { JsonReadError } from '../../../core/json/json_reader';
 import { ApiRefusalError } from '../../../shared/providers/halvex_api_refusal';
 import { authStack } from '../../auth/test_support/auth_stack';
 import type { ImageCompressorPort } from '../../../core/platform/image_compressor_port';

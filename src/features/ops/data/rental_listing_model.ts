@@ -1,5 +1,5 @@
-import { isJsonObject, isPresent, JsonReader, JsonReadError, readIntOnly } from '../../../shared/models/json_reader';
-import { parseIsoDateTime } from '../../../shared/models/iso_date_time';
+import { isJsonObject, isPresent, JsonReader, JsonReadError, readIntOnly } from '../../../core/json/json_reader';
+import { parseIsoDateTime } from '../../../core/datetime/iso_date_time';
 import { plainText } from '../../auth/data/json_text';
 
 export interface RentalListingFields {

@@ -9,7 +9,7 @@ import { errorReporting } from '../../../core/observability/error_reporting';
 import { Icon } from '../../../core/theme/icon';
 import { BottomSheet } from '../../../core/ui/bottom_sheet';
 import { useMounted } from '../../../core/ui/use_mounted';
-import type { JsonObject } from '../../../shared/models/json_reader';
+import type { JsonObject } from '../../../core/json/json_reader';
 import { halvexApiProvider } from '../../../shared/providers/halvex_api';
 import { withServerReason } from '../../../shared/providers/halvex_api_refusal';
 import { chatMessageLine, chatSendFailed, draftAfterFailedSend } from './comms_texts';

@@ -1,4 +1,4 @@
-import { type JsonObject, JsonReader } from '../../../../shared/models/json_reader';
+import { type JsonObject, JsonReader } from '../../../../core/json/json_reader';
 import { withEuroSign } from '../../../../shared/models/money';
 
 export const qrMissingText = 'QR nepavyko';

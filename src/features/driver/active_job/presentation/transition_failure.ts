@@ -1,7 +1,7 @@
 import axios from 'axios';
 import type { ReplayRefusal } from '../../../../core/offline/driver_offline_sync_service';
-import { isJsonObject } from '../../../../shared/models/json_reader';
-import { serverText } from '../../../../shared/models/server_text';
+import { isJsonObject } from '../../../../core/json/json_reader';
+import { serverMessage } from '../../../../core/network/server_message';
 import type { ServiceKind } from '../../../../shared/models/service_kind';
 import { stepLabelFor } from './status_buttons';
 
@@ -19,13 +19,8 @@ const distanceWords = ['toli', 'geofence', 'radius'];
 export function geofenceDialogText(error: unknown): string | null {
   if (!axios.isAxiosError(error)) return null;
   const body: unknown = error.response?.data;
-  const message = isJsonObject(body) ? textOf(body.message) : 'Esate per toli nuo adreso.';
+  const message = isJsonObject(body) ? serverMessage(body, { order: 'message only', message: 'any', fallback: 'Klaida' }) : 'Esate per toli nuo adreso.';
   return distanceWords.some((word) => message.includes(word)) ? tooFarText : message;
-}
-
-function textOf(message: unknown): string {
-  if (message === undefined || message === null) return 'Klaida';
-  return serverText(message);
 }
 
 /** What the driver is told of a queued change the server refused: the step by its button's name, and why. */

@@ -10,7 +10,7 @@ import { ListPageBody } from '../../../../core/ui/list_page_body';
 import { usePageHolder } from '../../../../core/ui/use_page_holder';
 import type { LongDistanceListing } from '../../../../shared/models/long_distance_listing';
 import type { LongDistanceReservationModel } from '../../../../shared/models/long_distance_reservation_model';
-import { halvexApiProvider } from '../../../../shared/providers/halvex_api';
+import { longDistanceApiProvider } from '../../../ops/data/long_distance_api';
 import { ListingsPage, reservationsEmpty } from './listings_page';
 import { longDistanceReservationCard, longDistanceTripCard } from './long_distance_cards';
 import { _LongDistanceEditor } from './long_distance_editor';
@@ -22,11 +22,11 @@ export function DriverLongDistanceListingsScreen() {
   const container = useContainer();
   const navigator = useNavigator();
   const strings = Stage4Strings.of(useLocale());
-  const halvex = () => container.read(halvexApiProvider);
+  const trips = () => container.read(longDistanceApiProvider);
   const page = usePageHolder(() => {
     const holder = new ListingsPage<LongDistanceListing, LongDistanceReservationModel>({
-      fetchListings: () => halvex().fetchMyLongDistanceListings(),
-      fetchReservations: () => halvex().fetchMyLongDistanceReservations(),
+      fetchListings: () => trips().fetchMyLongDistanceListings(),
+      fetchReservations: () => trips().fetchMyLongDistanceReservations(),
       report: (error) => errorReporting.report(error),
     });
     void holder._refresh();
@@ -62,13 +62,13 @@ export function DriverLongDistanceListingsScreen() {
                       {card.canConfirm && (
                         <IonButton
                           className="button-inline"
-                          onClick={() => void holder._act(() => halvex().confirmLongDistanceReservation(reservation.id))}
+                          onClick={() => void holder._act(() => trips().confirmLongDistanceReservation(reservation.id))}
                         >
                           {strings.rentalApprove}
                         </IonButton>
                       )}
                       {card.canCancel && (
-                        <IonButton fill="outline" onClick={() => void holder._act(() => halvex().cancelLongDistanceReservation(reservation.id))}>
+                        <IonButton fill="outline" onClick={() => void holder._act(() => trips().cancelLongDistanceReservation(reservation.id))}>
                           {strings.rentalCancel}
                         </IonButton>
                       )}

@@ -9,9 +9,9 @@ import { useNavigator } from '../../../../core/navigation/use_navigator';
 import { errorReporting } from '../../../../core/observability/error_reporting';
 import { ListPageBody } from '../../../../core/ui/list_page_body';
 import { usePageHolder } from '../../../../core/ui/use_page_holder';
-import type { JsonObject } from '../../../../shared/models/json_reader';
-import { halvexApiProvider } from '../../../../shared/providers/halvex_api';
+import type { JsonObject } from '../../../../core/json/json_reader';
 import { opsApiProvider } from '../../../ops/data/ops_api';
+import { rentalApiProvider } from '../../../ops/data/rental_api';
 import type { RentalListingModel } from '../../../ops/data/rental_listing_model';
 import { _CreateRentalListingScreen } from './create_rental_listing_screen';
 import { ListingsPage, reservationsEmpty } from './listings_page';
@@ -33,7 +33,7 @@ export function DriverRentalListingsScreen() {
   const page = usePageHolder(() => {
     const holder = new ListingsPage<RentalListingModel, JsonObject>({
       fetchListings: () => container.read(opsApiProvider).fetchMyRentalListings(),
-      fetchReservations: () => container.read(halvexApiProvider).fetchMyRentalReservations(),
+      fetchReservations: () => container.read(rentalApiProvider).fetchMyRentalReservations(),
       report: (error) => errorReporting.report(error),
     });
     void holder._refresh();
@@ -45,7 +45,7 @@ export function DriverRentalListingsScreen() {
   const openForm = (listing: RentalListingModel | null) =>
     void holder?._openForm(() => navigator.push<boolean>(() => <_CreateRentalListingScreen listing={listing} />));
   const _openCreate = () => openForm(null);
-  const halvex = () => container.read(halvexApiProvider);
+  const rentals = () => container.read(rentalApiProvider);
 
   return (
     <IonPage>
@@ -70,12 +70,12 @@ export function DriverRentalListingsScreen() {
                   {id !== null && (card.canApprove || card.canCancel) && (
                     <div className="listings-card-buttons">
                       {card.canApprove && (
-                        <IonButton className="button-inline" onClick={() => void holder._act(() => halvex().approveRentalReservation(id))}>
+                        <IonButton className="button-inline" onClick={() => void holder._act(() => rentals().approveRentalReservation(id))}>
                           {strings.rentalApprove}
                         </IonButton>
                       )}
                       {card.canCancel && (
-                        <IonButton fill="outline" onClick={() => void holder._act(() => halvex().cancelRentalReservation(id))}>
+                        <IonButton fill="outline" onClick={() => void holder._act(() => rentals().cancelRentalReservation(id))}>
                           {strings.rentalCancel}
                         </IonButton>
                       )}

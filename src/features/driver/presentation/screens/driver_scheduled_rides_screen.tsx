@@ -7,7 +7,7 @@ import { errorReporting } from '../../../../core/observability/error_reporting';
 import { PageHeader } from '../../../../core/ui/page_header';
 import { ListPageBody } from '../../../../core/ui/list_page_body';
 import { useMounted } from '../../../../core/ui/use_mounted';
-import type { JsonObject } from '../../../../shared/models/json_reader';
+import type { JsonObject } from '../../../../core/json/json_reader';
 import { halvexApiProvider } from '../../../../shared/providers/halvex_api';
 import { scheduledRideLines } from './scheduled_ride_lines';
 import './workspace_screens.css';

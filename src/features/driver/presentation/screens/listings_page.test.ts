@@ -1,27 +1,26 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { tokenFor, useSandbox } from '../../../../../sandbox/test_support/sandbox_fixture';
-import { CanvasImageCompressor } from '../../../../core/platform/image_compressor_port';
-import type { JsonObject } from '../../../../shared/models/json_reader';
-import { HalvexApi } from '../../../../shared/providers/halvex_api';
+import type { JsonObject } from '../../../../core/json/json_reader';
 import { authStack } from '../../../auth/test_support/auth_stack';
 import { OpsApi } from '../../../ops/data/ops_api';
+import { RentalApi } from '../../../ops/data/rental_api';
 import type { RentalListingModel } from '../../../ops/data/rental_listing_model';
 import { ListingsPage, listingsLoadFailed } from './listings_page';
 
 const sandbox = useSandbox();
 
 describe('ListingsPage over the rental cars', () => {
-  let halvex: HalvexApi;
+  let rentals: RentalApi;
   let reported: unknown[];
 
   async function page(): Promise<ListingsPage<RentalListingModel, JsonObject>> {
     const { http, tokens } = authStack(`${sandbox().url}/api`);
     await tokens.writeToken(await tokenFor(sandbox(), 'vairuotojas@demo.lt'));
     const ops = new OpsApi(http);
-    halvex = new HalvexApi(http, new CanvasImageCompressor());
+    rentals = new RentalApi(http);
     return new ListingsPage({
       fetchListings: () => ops.fetchMyRentalListings(),
-      fetchReservations: () => halvex.fetchMyRentalReservations(),
+      fetchReservations: () => rentals.fetchMyRentalReservations(),
       report: (error) => reported.push(error),
     });
   }
@@ -66,8 +65,8 @@ describe('ListingsPage over the rental cars', () => {
   it('refreshes after an action, also one the server refused', async () => {
     const holder = await page();
     await holder._refresh();
-    await holder._act(() => halvex.approveRentalReservation(301));
-    await holder._act(() => halvex.approveRentalReservation(303));
+    await holder._act(() => rentals.approveRentalReservation(301));
+    await holder._act(() => rentals.approveRentalReservation(303));
     expect(ids(holder).reservations).toEqual(['301 reserved', '302 reserved', '303 completed']);
     expect(reported).toEqual([]);
   });
@@ -77,7 +76,7 @@ describe('ListingsPage over the rental cars', () => {
     await holder._refresh();
     await bookAsClient();
     sandbox().setFaults({ fail: { status: 500, count: 1 } });
-    await holder._act(() => halvex.cancelRentalReservation(302));
+    await holder._act(() => rentals.cancelRentalReservation(302));
     expect(reported).toHaveLength(1);
     expect(ids(holder).reservations).toEqual(['301 pending', '302 reserved', '303 completed']);
   });

@@ -11,9 +11,9 @@ import { PageHeader } from '../../../../core/ui/page_header';
 import { showInPage } from '../../../../core/ui/show_in_page';
 import { usePageHolder } from '../../../../core/ui/use_page_holder';
 import type { LongDistanceListing } from '../../../../shared/models/long_distance_listing';
-import { halvexApiProvider } from '../../../../shared/providers/halvex_api';
 import { AuthSelectField } from '../../../auth/presentation/auth_select_field';
 import { AuthTextField, type KeyboardKind } from '../../../auth/presentation/auth_text_field';
+import { longDistanceApiProvider } from '../../../ops/data/long_distance_api';
 import { useSchedulePickers } from '../../schedule/presentation/schedule_pickers';
 import { ScheduleSwitch } from '../../schedule/presentation/schedule_switch';
 import { departureText, LongDistanceEditorForm, routeTemplates, type TripTextField } from './long_distance_editor_form';
@@ -30,7 +30,7 @@ export function _LongDistanceEditor({ existing }: { readonly existing: LongDista
   const page = usePageHolder(
     () =>
       new LongDistanceEditorForm(existing, {
-        api: () => container.read(halvexApiProvider),
+        api: () => container.read(longDistanceApiProvider),
         close: () => closePage(true),
         report: (error) => errorReporting.report(error),
       }),

@@ -1,9 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { tokenFor, useSandbox } from '../../../../../sandbox/test_support/sandbox_fixture';
-import { CanvasImageCompressor } from '../../../../core/platform/image_compressor_port';
 import { LongDistanceListing } from '../../../../shared/models/long_distance_listing';
-import { HalvexApi } from '../../../../shared/providers/halvex_api';
 import { authStack } from '../../../auth/test_support/auth_stack';
+import { LongDistanceApi } from '../../../ops/data/long_distance_api';
 import type { SchedulePickers, TimeOfDay } from '../../schedule/presentation/driver_schedule_editor';
 import { departureText, LongDistanceEditorForm, routeTemplates, tripDeleteFailed, tripInvalid, tripSaveFailed } from './long_distance_editor_form';
 
@@ -27,14 +26,14 @@ class ScriptedPickers implements SchedulePickers {
 describe('LongDistanceEditorForm', () => {
   let closed: number;
   let reported: unknown[];
-  let api: HalvexApi;
+  let api: LongDistanceApi;
 
   beforeEach(async () => {
     closed = 0;
     reported = [];
     const { http, tokens } = authStack(`${sandbox().url}/api`);
     await tokens.writeToken(await tokenFor(sandbox(), 'vairuotojas@demo.lt'));
-    api = new HalvexApi(http, new CanvasImageCompressor());
+    api = new LongDistanceApi(http);
   });
 
   const editorFor = (trip: LongDistanceListing | null) =>

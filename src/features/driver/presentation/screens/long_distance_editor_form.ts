@@ -1,10 +1,10 @@
 import { FormHolder } from '../../../../core/ui/form_holder';
 import type { LongDistanceListing } from '../../../../shared/models/long_distance_listing';
 import { euroAmount, euroTextCents } from '../../../../shared/models/money';
-import type { HalvexApi, LongDistanceListingChange } from '../../../../shared/providers/halvex_api';
 import { ApiRefusalError, withServerReason } from '../../../../shared/providers/halvex_api_refusal';
 import type { SelectChoice } from '../../../auth/presentation/auth_select_field';
 import { formatIsoDate } from '../../../auth/presentation/driver_registration_rules';
+import type { LongDistanceApi, LongDistanceListingChange } from '../../../ops/data/long_distance_api';
 import type { SchedulePickers } from '../../schedule/presentation/driver_schedule_editor';
 import { wholeNumberOf } from './rental_listing_form';
 
@@ -39,7 +39,7 @@ export interface LongDistanceEditorState {
 
 export interface LongDistanceEditorDeps {
   /** Read at each call, so a rebuilt client is used. */
-  readonly api: () => HalvexApi;
+  readonly api: () => LongDistanceApi;
   /** Closes the page with the result true. */
   readonly close: () => void;
   /** Where a delete that failed for another reason than a refusal goes: the app-wide error reporting. */

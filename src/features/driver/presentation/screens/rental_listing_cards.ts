@@ -1,4 +1,4 @@
-import { isPresent, type JsonObject } from '../../../../shared/models/json_reader';
+import { isPresent, type JsonObject } from '../../../../core/json/json_reader';
 import { euroLabel } from '../../../../shared/models/money';
 import { reservationHas } from '../../../../shared/models/reservation_status';
 import { plainText } from '../../../auth/data/json_text';

@@ -3,7 +3,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { tokenFor, useSandbox } from '../../../../../sandbox/test_support/sandbox_fixture';
 import type { ImageCompressorPort } from '../../../../core/platform/image_compressor_port';
 import { GeoPoint } from '../../../../shared/models/geo_point';
-import { JsonReadError } from '../../../../shared/models/json_reader';
+import { JsonReadError } from '../../../../core/json/json_reader';
 import { authStack } from '../../../auth/test_support/auth_stack';
 import { OpsApi } from '../../../ops/data/ops_api';
 import { RentalListingModel } from '../../../ops/data/rental_listing_model';

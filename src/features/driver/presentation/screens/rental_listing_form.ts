@@ -1,9 +1,8 @@
 import { isAxiosError } from 'axios';
+import { serverMessage } from '../../../../core/network/server_message';
 import { FormHolder } from '../../../../core/ui/form_holder';
 import type { GeoPoint } from '../../../../shared/models/geo_point';
-import { isJsonObject, isPresent } from '../../../../shared/models/json_reader';
 import { euroAmount, euroTextCents } from '../../../../shared/models/money';
-import { serverText } from '../../../../shared/models/server_text';
 import { ApiRefusalError, withServerReason } from '../../../../shared/providers/halvex_api_refusal';
 import type { SelectChoice } from '../../../auth/presentation/auth_select_field';
 import type { OpsApi, RentalListingDraft } from '../../../ops/data/ops_api';
@@ -245,15 +244,7 @@ export function rentalDraftOf(state: RentalListingFormState, listing: RentalList
 export function _extractError(error: unknown): string {
   if (error instanceof ApiRefusalError) return withServerReason(rentalSaveFailed, error);
   const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
-  if (!isJsonObject(body)) return rentalSaveFailed;
-  if (isPresent(body.message) && serverText(body.message) !== '') return serverText(body.message);
-  if (isJsonObject(body.errors)) {
-    for (const value of Object.values(body.errors)) {
-      if (Array.isArray(value) && value.length > 0) return serverText(value[0]);
-      if (typeof value === 'string' && value !== '') return serverText(value);
-    }
-  }
-  return rentalSaveFailed;
+  return serverMessage(body, { order: 'message first', message: 'filled', fields: 'first', field: 'filled text', list: 'any', fallback: rentalSaveFailed });
 }
 
 /** "08:30" or "08:30:00" as a time of day; none for anything shorter or not in hours and minutes. */

@@ -1,4 +1,4 @@
-import { isPresent, type JsonObject } from '../../../../shared/models/json_reader';
+import { isPresent, type JsonObject } from '../../../../core/json/json_reader';
 import { plainText } from '../../../auth/data/json_text';
 
 /** What one booked ride's line shows: the values as they came, unformatted. */

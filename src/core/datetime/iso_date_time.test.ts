@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatLtDateTime } from '../../core/datetime/format_lt_date_time';
+import { formatLtDateTime } from './format_lt_date_time';
 import { parseIsoDateTime, scheduledLabelOf } from './iso_date_time';
 
 describe('parseIsoDateTime', () => {

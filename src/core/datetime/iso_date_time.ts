@@ -1,4 +1,4 @@
-import { formatLtDateTime } from '../../core/datetime/format_lt_date_time';
+import { formatLtDateTime } from './format_lt_date_time';
 
 // Date, then optionally a time (minutes at least, seconds and a fraction optional) and a zone.
 const isoPattern =

@@ -1,0 +1,94 @@
+import type { AxiosInstance } from 'axios';
+import { JsonReader } from '../../../core/json/json_reader';
+import { DriverPresence } from '../../models/driver_presence';
+import type { GeoPoint } from '../../models/geo_point';
+import { HeatHex } from '../../models/heat_hex';
+import { IncomingJobOffer } from '../../models/incoming_job_offer';
+import { ServiceRequestModel } from '../../models/service_request_model';
+import { ApiRefusalError } from '../halvex_api_refusal';
+import { answerBody, answerList, answerListBatches, parseServiceAnswer } from './api_answer';
+
+export interface PresenceChange {
+  readonly online: boolean;
+  /** Sent only when given. */
+  readonly point?: GeoPoint | null;
+}
+
+/** The driver's jobs, offers, answers to them, presence, position and heat map. */
+export class JobsApi {
+  constructor(private readonly _client: AxiosInstance) {}
+
+  /** The whole list, for callers that need all of it; read in batches, so it blocks nothing for long. */
+  async driverJobs(): Promise<ServiceRequestModel[]> {
+    const jobs: ServiceRequestModel[] = [];
+    for await (const batch of this.driverJobBatches()) jobs.push(...batch);
+    return jobs;
+  }
+
+  /**
+   * The driver's jobs in the server's order, a batch at a time as the answer arrives. The request goes out
+   * at the call, not at the first read; `signal` stops it, body and all.
+   */
+  driverJobBatches(signal?: AbortSignal): AsyncIterable<ServiceRequestModel[]> {
+    const response = this._client.get<unknown>('/v1/driver/jobs', { responseType: 'stream', signal });
+    // A failure is told to whoever reads the batches; none may be left unhandled before that.
+    response.catch(() => undefined);
+    return answerListBatches(response, 'driver jobs', ServiceRequestModel._read);
+  }
+
+  /** Offers without an id are dropped. */
+  async driverJobOffers(): Promise<IncomingJobOffer[]> {
+    const response = await this._client.get('/v1/driver/rides/offers');
+    const offers = answerList(response, 'job offers', IncomingJobOffer._read);
+    return offers.filter((offer) => offer.id >= 1);
+  }
+
+  /** The job in progress: the jobs resource first, then the rides resource, whose rides are taxi jobs. */
+  async driverActive(): Promise<ServiceRequestModel | null> {
+    const job = answerBody(await this._client.get('/v1/driver/jobs/active'), 'active job').objectIfAny('data');
+    if (job) return ServiceRequestModel.fromJson(job.json);
+    const ride = answerBody(await this._client.get('/v1/driver/rides/active'), 'active ride').objectIfAny('data');
+    return ride ? ServiceRequestModel.fromJson({ ...ride.json, service_type: 'taxi' }) : null;
+  }
+
+  /** Fails with `ApiRefusalError` when the server refuses, for instance a job already taken. */
+  async acceptJob(serviceId: number): Promise<ServiceRequestModel> {
+    const response = await this._client.post(`/v1/driver/jobs/${serviceId}/accept`);
+    ApiRefusalError.check(response, 'The job was not accepted.');
+    return parseServiceAnswer(response.data);
+  }
+
+  /** Fails with `ApiRefusalError` when the server refuses the bid. */
+  async submitBid(serviceId: number, amountCents: number): Promise<void> {
+    const response = await this._client.post(`/v1/services/${serviceId}/bids`, { amount_cents: amountCents });
+    ApiRefusalError.check(response, 'The bid was not accepted.');
+  }
+
+  /** Fails with `ApiRefusalError` when the server refuses, so a refusal never stands in for the job. */
+  async fetchService(serviceId: number): Promise<ServiceRequestModel> {
+    const response = await this._client.get(`/v1/client/services/${serviceId}`);
+    ApiRefusalError.check(response, 'The job could not be loaded.');
+    return parseServiceAnswer(response.data);
+  }
+
+  async setDriverPresence(change: PresenceChange): Promise<void> {
+    const point = change.point;
+    await this._client.patch('/v1/driver/presence', {
+      status: change.online ? 'available' : 'offline',
+      ...(point ? { latitude: point.latitude, longitude: point.longitude } : {}),
+    });
+  }
+
+  async driverPresence(): Promise<DriverPresence> {
+    const body = answerBody(await this._client.get('/v1/driver/presence'), 'driver presence');
+    return DriverPresence._read(body.object('data') ?? JsonReader.empty(`${body.path}.data`));
+  }
+
+  async updateDriverLocation(point: GeoPoint): Promise<void> {
+    await this._client.patch('/v1/driver/location', { latitude: point.latitude, longitude: point.longitude });
+  }
+
+  async heatmap(): Promise<HeatHex[]> {
+    return answerList(await this._client.get('/v1/driver/heatmap'), 'heat map', HeatHex._read);
+  }
+}
