@@ -3,7 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { clientOrdersChannel, driverJobsChannel } from '../src/core/notifications/driver_job_notifications';
+import { clientOrdersChannel, driverJobsChannel } from '../src/shared/notifications/driver_job_notifications';
 
 const root = join(import.meta.dirname, '..');
 const android = join(root, 'android');

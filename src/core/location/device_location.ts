@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../../shared/models/geo_point';
+import type { GeoPoint } from './geo_point';
 import { provider } from '../di/container';
 import { StateHolder } from '../di/state_holder';
 import { type LocationService, locationServiceProvider } from './location_service';

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EnvConfig } from '../../config/env_config';
-import { GeoPoint } from '../../shared/models/geo_point';
+import { GeoPoint } from './geo_point';
 import { Container, override } from '../di/container';
 import type { GeolocationPort, LocationPermission, PositionFix, PositionRequest } from '../platform/geolocation_port';
 import { geolocationPortProvider } from '../platform/platform_providers';

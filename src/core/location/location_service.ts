@@ -1,5 +1,5 @@
 import { EnvConfig } from '../../config/env_config';
-import { GeoPoint } from '../../shared/models/geo_point';
+import { GeoPoint } from './geo_point';
 import { provider } from '../di/container';
 import type { GeolocationPort, PositionFix, PositionRequest } from '../platform/geolocation_port';
 import { geolocationPortProvider } from '../platform/platform_providers';

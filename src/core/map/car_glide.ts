@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../../shared/models/geo_point';
+import type { GeoPoint } from '../location/geo_point';
 
 export type MapPoint = Pick<GeoPoint, 'latitude' | 'longitude'>;
 

@@ -1,4 +1,4 @@
-import type { HeatHex } from '../../shared/models/heat_hex';
+import type { HeatHex } from './heat_hex';
 
 const clamp = (value: number, low: number, high: number) => Math.min(Math.max(value, low), high);
 

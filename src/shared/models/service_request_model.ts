@@ -1,5 +1,5 @@
 import { DriverCardModel } from './driver_card_model';
-import { GeoPoint } from './geo_point';
+import { GeoPoint } from '../../core/location/geo_point';
 import { IncomingJobOffer } from './incoming_job_offer';
 import { parseIsoDateTime, scheduledLabelOf } from '../../core/datetime/iso_date_time';
 import { type JsonObject, JsonReader } from '../../core/json/json_reader';

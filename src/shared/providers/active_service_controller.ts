@@ -1,6 +1,6 @@
 import { provider } from '../../core/di/container';
 import { StateHolder } from '../../core/di/state_holder';
-import { type DriverJobNotifications, driverJobNotificationsProvider } from '../../core/notifications/driver_job_notifications';
+import { type DriverJobNotifications, driverJobNotificationsProvider } from '../notifications/driver_job_notifications';
 import { driverOfflineSyncServiceProvider, type PendingStatusChanges } from '../../core/offline/driver_offline_sync_service';
 import type { OfflineStatusAction } from '../../core/offline/offline_status_action';
 import { type ReverbListener, type ReverbService, reverbServiceProvider } from '../../core/realtime/reverb_service';

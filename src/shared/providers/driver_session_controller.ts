@@ -1,6 +1,6 @@
 import { StateHolder } from '../../core/di/state_holder';
 import type { LocationService } from '../../core/location/location_service';
-import type { DriverJobNotifications } from '../../core/notifications/driver_job_notifications';
+import type { DriverJobNotifications } from '../notifications/driver_job_notifications';
 import { errorReporting } from '../../core/observability/error_reporting';
 import type { ChangeOutcome, DriverOfflineSyncService } from '../../core/offline/driver_offline_sync_service';
 import type { AlertPort } from '../../core/platform/alert_port';

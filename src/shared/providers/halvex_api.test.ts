@@ -14,7 +14,7 @@ import { imageCompressorPortProvider } from '../../core/platform/platform_provid
 import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '../../core/platform/web_secure_store';
 import { SecureTokenStorage } from '../../core/storage/secure_token_storage';
 import { DriverScheduleProfile, DriverScheduleSlot, DriverWeeklyTemplateEntry } from '../models/driver_schedule_profile';
-import { GeoPoint } from '../models/geo_point';
+import { GeoPoint } from '../../core/location/geo_point';
 import { JsonReadError } from '../../core/json/json_reader';
 import { HalvexApi, halvexApiProvider } from './halvex_api';
 import { ApiRefusalError } from './halvex_api_refusal';

@@ -6,8 +6,8 @@ import { type ImageCompressorPort, prepareUploadPhoto } from '../../core/platfor
 import { imageCompressorPortProvider } from '../../core/platform/platform_providers';
 import type { DriverPresence } from '../models/driver_presence';
 import type { DriverScheduleProfile, DriverWeeklyTemplateEntry } from '../models/driver_schedule_profile';
-import type { GeoPoint } from '../models/geo_point';
-import type { HeatHex } from '../models/heat_hex';
+import type { GeoPoint } from '../../core/location/geo_point';
+import type { HeatHex } from '../../core/map/heat_hex';
 import type { IncomingJobOffer } from '../models/incoming_job_offer';
 import type { ServiceRequestModel } from '../models/service_request_model';
 import { parseServiceAnswer } from './api/api_answer';

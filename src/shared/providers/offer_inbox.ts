@@ -1,4 +1,4 @@
-import type { DriverJobNotifications } from '../../core/notifications/driver_job_notifications';
+import type { DriverJobNotifications } from '../notifications/driver_job_notifications';
 import { errorReporting } from '../../core/observability/error_reporting';
 import type { AlertPort } from '../../core/platform/alert_port';
 import type { ReverbListener, ReverbService } from '../../core/realtime/reverb_service';

@@ -1,7 +1,7 @@
 import { provider } from '../../../core/di/container';
 import { shiftPermissionsProvider } from '../../../core/lifecycle/shift_permissions';
 import { locationServiceProvider } from '../../../core/location/location_service';
-import { driverJobNotificationsProvider } from '../../../core/notifications/driver_job_notifications';
+import { driverJobNotificationsProvider } from '../../../shared/notifications/driver_job_notifications';
 import { driverOfflineSyncServiceProvider } from '../../../core/offline/driver_offline_sync_service';
 import { secureKeyValueStoreProvider } from '../../../core/platform/gate_platform_providers';
 import { alertPortProvider } from '../../../core/platform/platform_providers';

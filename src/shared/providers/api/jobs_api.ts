@@ -1,8 +1,8 @@
 import type { AxiosInstance } from 'axios';
 import { JsonReader } from '../../../core/json/json_reader';
 import { DriverPresence } from '../../models/driver_presence';
-import type { GeoPoint } from '../../models/geo_point';
-import { HeatHex } from '../../models/heat_hex';
+import type { GeoPoint } from '../../../core/location/geo_point';
+import { HeatHex } from '../../../core/map/heat_hex';
 import { IncomingJobOffer } from '../../models/incoming_job_offer';
 import { ServiceRequestModel } from '../../models/service_request_model';
 import { ApiRefusalError } from '../halvex_api_refusal';

@@ -4,7 +4,7 @@ import { controlJson, tokenFor, until, useSandbox } from '../../../../sandbox/te
 import { EnvConfig } from '../../../config/env_config';
 import { Container, override } from '../../../core/di/container';
 import { locationServiceProvider } from '../../../core/location/location_service';
-import { driverJobNotificationsProvider } from '../../../core/notifications/driver_job_notifications';
+import { driverJobNotificationsProvider } from '../../notifications/driver_job_notifications';
 import { apiClientProvider } from '../../../core/network/api_client';
 import { FakeConnectivity } from '../../../core/lifecycle/test_support/plugin_fakes';
 import { connectivityPortProvider } from '../../../core/network/connectivity';

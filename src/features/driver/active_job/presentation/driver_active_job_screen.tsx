@@ -19,7 +19,7 @@ import { Icon } from '../../../../core/theme/icon';
 import { useMounted } from '../../../../core/ui/use_mounted';
 import { useNotice } from '../../../../core/ui/use_notice';
 import { useAlert } from '../../../../core/ui/use_alert';
-import type { GeoPoint } from '../../../../shared/models/geo_point';
+import type { GeoPoint } from '../../../../core/location/geo_point';
 import type { ServiceRequestModel } from '../../../../shared/models/service_request_model';
 import { useKeepAwake } from '../../../../core/ui/use_keep_awake';
 import { activeServiceProvider } from '../../../../shared/providers/active_service_controller';

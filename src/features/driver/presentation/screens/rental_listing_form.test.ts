@@ -2,7 +2,7 @@ import { AxiosError, type AxiosResponse } from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { tokenFor, useSandbox } from '../../../../../sandbox/test_support/sandbox_fixture';
 import type { ImageCompressorPort } from '../../../../core/platform/image_compressor_port';
-import { GeoPoint } from '../../../../shared/models/geo_point';
+import { GeoPoint } from '../../../../core/location/geo_point';
 import { JsonReadError } from '../../../../core/json/json_reader';
 import { authStack } from '../../../auth/test_support/auth_stack';
 import { OpsApi } from '../../../ops/data/ops_api';

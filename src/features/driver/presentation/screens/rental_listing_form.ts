@@ -1,7 +1,7 @@
 import { isAxiosError } from 'axios';
 import { serverMessage } from '../../../../core/network/server_message';
 import { FormHolder } from '../../../../core/ui/form_holder';
-import type { GeoPoint } from '../../../../shared/models/geo_point';
+import type { GeoPoint } from '../../../../core/location/geo_point';
 import { euroAmount, euroTextCents } from '../../../../shared/models/money';
 import { ApiRefusalError, withServerReason } from '../../../../shared/providers/halvex_api_refusal';
 import type { SelectChoice } from '../../../auth/presentation/auth_select_field';

@@ -1,4 +1,4 @@
-import { JsonReader, readDouble } from '../../core/json/json_reader';
+import { JsonReader, readDouble } from '../json/json_reader';
 
 /** One cell of the demand heat map. */
 export class HeatHex {
