@@ -70,7 +70,9 @@ describe('the synced Android project', () => {
   const plugins = pluginsUsed();
 
   it('finds the plugins the code uses', () => {
-    expect(plugins).toEqual(expect.arrayContaining(['@capacitor-community/background-geolocation', '@capacitor-community/keep-awake', '@capacitor/app']));
+    expect(plugins).toEqual(
+      expect.arrayContaining(['@capacitor-community/background-geolocation', '@capacitor-community/keep-awake', '@capacitor/app']),
+    );
   });
 
   it.each(plugins)('registers %s in the Gradle settings, the build and the plugin list', (pkg) => {

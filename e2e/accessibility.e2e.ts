@@ -42,7 +42,7 @@ async function checkDialog(audit: ReturnType<typeof auditor>, dialog: Locator, s
   await dialog.waitFor({ state: 'detached' });
 }
 
-describe('accessibility at a phone\'s size', () => {
+describe("accessibility at a phone's size", () => {
   const app = useApp();
 
   it('signing in: login, registration with its calendar and picker, the biometric offer and the pending screen', async () => {

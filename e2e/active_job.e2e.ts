@@ -1,15 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useApp } from './support/app_fixture';
-import {
-  createJob,
-  heldJob,
-  jobCard,
-  recordExternalOpens,
-  signInToActiveJob,
-  standAtPickup,
-  statusButton,
-  takePhoto,
-} from './support/active_job';
+import { createJob, heldJob, jobCard, recordExternalOpens, signInToActiveJob, standAtPickup, statusButton, takePhoto } from './support/active_job';
 import { homeTown } from './support/browser';
 import { driverChannelJoined, onlineItem, sendOffer, signInToDashboard } from './support/driver_dashboard';
 
@@ -197,10 +188,12 @@ describe('calls and chat of the job in progress', () => {
     const opened = await recordExternalOpens(page);
     await card.getByRole('button', { name: 'Skambinti' }).click();
     await card.getByRole('button', { name: 'Į paėmimą' }).click();
-    await expect.poll(opened).toEqual([
-      'tel:+37060000003',
-      `https://www.google.com/maps/dir/?api=1&destination=${job.pickup_latitude},${job.pickup_longitude}&travelmode=driving`,
-    ]);
+    await expect
+      .poll(opened)
+      .toEqual([
+        'tel:+37060000003',
+        `https://www.google.com/maps/dir/?api=1&destination=${job.pickup_latitude},${job.pickup_longitude}&travelmode=driving`,
+      ]);
     await card.getByRole('button', { name: 'VoIP' }).click();
     await page.locator('.app-notice').getByText('VoIP per WebRTC…').waitFor();
   });

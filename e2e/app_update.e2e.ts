@@ -25,7 +25,8 @@ function entryScript(name: string): string {
   return /src="\.\/(assets\/[^"]+\.js)"/.exec(readFileSync(join(buildDir(name), 'index.html'), 'utf8'))![1]!;
 }
 
-const pageEntry = (page: Page) => page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')!.getAttribute('src')!.slice(2));
+const pageEntry = (page: Page) =>
+  page.evaluate(() => document.querySelector<HTMLScriptElement>('script[type="module"]')!.getAttribute('src')!.slice(2));
 const prompt = (page: Page) => page.getByRole('status').filter({ hasText: 'Yra naujesnė programėlės versija.' });
 
 beforeAll(async () => {

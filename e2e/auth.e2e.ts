@@ -56,7 +56,7 @@ describe('sign-in', () => {
     expect(sent).toEqual([]);
   });
 
-  it('shows the server\'s message for a wrong password', async () => {
+  it("shows the server's message for a wrong password", async () => {
     const { page } = app;
     await signIn(page, 'vairuotojas@demo.lt', 'neteisingas');
     await page.getByRole('alert').getByText('Neteisingas el. paštas arba slaptažodis.').waitFor();
@@ -108,7 +108,11 @@ describe('sign-in', () => {
     await page.getByText(promptTitle).waitFor();
     await page.getByRole('button', { name: 'Accept' }).click();
     await dashboardOf(page, 'Tomas Petraitis');
-    const stored = await page.evaluate(() => Object.entries(localStorage).map(([key, value]) => `${key}=${value}`).join('\n'));
+    const stored = await page.evaluate(() =>
+      Object.entries(localStorage)
+        .map(([key, value]) => `${key}=${value}`)
+        .join('\n'),
+    );
     expect(stored).not.toContain('demo1234');
     expect(stored).not.toContain('vairuotojas@demo.lt');
   });
@@ -137,7 +141,7 @@ describe('a returning driver', () => {
   const app = useApp();
   const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Kraunama' });
 
-  it('opens straight on the dashboard, with no spinner drawn before it and the car in the map\'s first frame', async () => {
+  it("opens straight on the dashboard, with no spinner drawn before it and the car in the map's first frame", async () => {
     const { page, context } = app;
     await signIn(page, 'vairuotojas@demo.lt', 'demo1234');
     await answerOffer(page, 'Ne dabar');
@@ -145,9 +149,13 @@ describe('a returning driver', () => {
     await page.addInitScript(() => {
       const w = window as unknown as StartSeen;
       w.spinnerSeen = false;
-      new MutationObserver(() => (w.spinnerSeen ||= document.querySelector('ion-spinner') !== null)).observe(document, { childList: true, subtree: true });
+      new MutationObserver(() => (w.spinnerSeen ||= document.querySelector('ion-spinner') !== null)).observe(document, {
+        childList: true,
+        subtree: true,
+      });
       const look = () => {
-        if (document.querySelector('.leaflet-container')) w.carInFirstMapFrame = document.querySelector('.leaflet-marker-pane .brand-pin--filled') !== null;
+        if (document.querySelector('.leaflet-container'))
+          w.carInFirstMapFrame = document.querySelector('.leaflet-marker-pane .brand-pin--filled') !== null;
         else requestAnimationFrame(look);
       };
       requestAnimationFrame(look);
@@ -252,7 +260,7 @@ describe('driver registration', () => {
     await dashboardOf(page, 'Jonas Naujokas');
   });
 
-  it('shows the server\'s validation text and stays on the form', async () => {
+  it("shows the server's validation text and stays on the form", async () => {
     const { page } = app;
     await page.getByRole('button', { name: 'Neturite paskyros? Registruokitės' }).click();
     const form = page.locator('.register-column');

@@ -58,11 +58,14 @@ describe('connectivity banner', () => {
     expect(pageBox.y + pageBox.height).toBeCloseTo(page.viewportSize()!.height, 0);
 
     // A tap at the button's centre lands on the button, not on the bar.
-    const reached = await signOut.evaluate((button, [x, y]) => {
-      const hit = document.elementFromPoint(x!, y!);
-      const host = button.getRootNode() instanceof ShadowRoot ? (button.getRootNode() as ShadowRoot).host : button;
-      return hit !== null && host.contains(hit);
-    }, [moved.x + moved.width / 2, moved.y + moved.height / 2]);
+    const reached = await signOut.evaluate(
+      (button, [x, y]) => {
+        const hit = document.elementFromPoint(x!, y!);
+        const host = button.getRootNode() instanceof ShadowRoot ? (button.getRootNode() as ShadowRoot).host : button;
+        return hit !== null && host.contains(hit);
+      },
+      [moved.x + moved.width / 2, moved.y + moved.height / 2],
+    );
     expect(reached).toBe(true);
 
     await context.setOffline(false);

@@ -73,7 +73,9 @@ describe('dashboard', () => {
     await expect.poll(async () => (await visibleTiles(page)).empty).toBe(0);
     // Every tile the layer asked for is stored and drawn, those beyond the edge as well.
     await expect
-      .poll(() => page.evaluate(() => [...document.querySelectorAll('.leaflet-tile')].every((tile) => tile.classList.contains('leaflet-tile-loaded'))))
+      .poll(() =>
+        page.evaluate(() => [...document.querySelectorAll('.leaflet-tile')].every((tile) => tile.classList.contains('leaflet-tile-loaded'))),
+      )
       .toBe(true);
 
     offline = true;

@@ -5,7 +5,8 @@ import { createJob, heldJob, signInToActiveJob, standAtPickup, statusButton } fr
 import { onlineItem } from './support/driver_dashboard';
 
 const offlineBanner = 'Nėra interneto ryšio. Veiksmai bus sinchronizuoti vėliau.';
-const unstoredNotice = 'Telefono atmintis pilna: pakeitimas neišsaugotas ir dar neišsiųstas. Jis bus siunčiamas, kol programėlė atidaryta – neuždarykite jos.';
+const unstoredNotice =
+  'Telefono atmintis pilna: pakeitimas neišsaugotas ir dar neišsiųstas. Jis bus siunčiamas, kol programėlė atidaryta – neuždarykite jos.';
 
 async function driverChanges(app: AppHandle, jobId: number): Promise<string[]> {
   return (await heldJob(app, jobId)).history.filter((change) => change.by === 'driver').map((change) => change.status);

@@ -53,10 +53,14 @@ describe('list pages', () => {
     await signInToListPage(page, item, heading);
     const content = page.locator('.ion-page:not(.ion-page-hidden) ion-content').last();
     await content.evaluate((element) => (element as HTMLIonContentElement).scrollToBottom(0));
-    await expect.poll(() => content.evaluate(async (element) => {
-      const scroller = await (element as HTMLIonContentElement).getScrollElement();
-      return scroller.scrollHeight > scroller.clientHeight && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
-    })).toBe(true);
+    await expect
+      .poll(() =>
+        content.evaluate(async (element) => {
+          const scroller = await (element as HTMLIonContentElement).getScrollElement();
+          return scroller.scrollHeight > scroller.clientHeight && scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1;
+        }),
+      )
+      .toBe(true);
     const lastCard = await boxOf(page, '.ion-page:not(.ion-page-hidden) .workspace-card', true);
     const fab = await boxOf(page, `.ion-page:not(.ion-page-hidden) ion-button:has-text("${button}")`);
     expect(lastCard.bottom).toBeLessThanOrEqual(fab.top);

@@ -59,7 +59,9 @@ describe('offers', () => {
     await signInToDashboard(page);
     await driverChannelJoined(app);
     await sendOffer(app);
-    await app.control('/sandbox/faults', { fail: { status: 409, path_prefix: '/api/v1/driver/jobs/', count: 1, message: 'This job has already been taken.' } });
+    await app.control('/sandbox/faults', {
+      fail: { status: 409, path_prefix: '/api/v1/driver/jobs/', count: 1, message: 'This job has already been taken.' },
+    });
     await page.getByRole('button', { name: 'Priimti' }).click();
     await page.getByText('Nepavyko priimti — gal jau paimtas.').waitFor();
     await page.getByRole('dialog', { name: 'Nauja užklausa' }).waitFor({ state: 'detached' });

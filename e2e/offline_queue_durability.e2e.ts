@@ -42,40 +42,44 @@ async function interrupt(app: AppHandle, how: Interruption): Promise<void> {
 describe('the queue of changes made offline, across reloads and killed tabs', () => {
   const app = useApp();
 
-  it.each(rounds)('delivers every change once and in order after a $interruption during the replay (seed $seed)', async ({ seed, interruption }) => {
-    const { page, context } = app;
-    const random = new SeededRandom(seed);
-    const job = await createJob(app, { kind: 'taxi', status: 'accepted_by_driver' });
-    await standAtPickup(context, job);
-    const card = await signInToActiveJob(page);
-    await card.getByRole('heading', { name: 'Vairuotojas priėmė' }).waitFor();
+  it.each(rounds)(
+    'delivers every change once and in order after a $interruption during the replay (seed $seed)',
+    async ({ seed, interruption }) => {
+      const { page, context } = app;
+      const random = new SeededRandom(seed);
+      const job = await createJob(app, { kind: 'taxi', status: 'accepted_by_driver' });
+      await standAtPickup(context, job);
+      const card = await signInToActiveJob(page);
+      await card.getByRole('heading', { name: 'Vairuotojas priėmė' }).waitFor();
 
-    await context.setOffline(true);
-    await page.getByText(offlineBanner).waitFor();
-    for (const [button, heading] of taxiTaps) {
-      await statusButton(page, button).click();
-      await answerPositionRequests(context, job, card.getByRole('heading', { name: heading }));
-    }
-    expect(await driverChanges(app, job.id)).toEqual([]);
+      await context.setOffline(true);
+      await page.getByText(offlineBanner).waitFor();
+      for (const [button, heading] of taxiTaps) {
+        await statusButton(page, button).click();
+        await answerPositionRequests(context, job, card.getByRole('heading', { name: heading }));
+      }
+      expect(await driverChanges(app, job.id)).toEqual([]);
 
-    let left = interruptionsPerRound;
-    const interruptions: Promise<void>[] = [];
-    context.on('response', (response: Response) => {
-      if (left === 0 || response.request().method() !== 'PATCH' || !response.url().endsWith(`/services/${job.id}/status`)) return;
-      left -= 1;
-      const moment = random.int(0, 19);
-      interruptions.push(new Promise((resolve) => setTimeout(resolve, moment)).then(() => interrupt(app, interruption)));
-    });
-    await context.setOffline(false);
-    const all = taxiTaps.map(([, , status]) => status);
-    const delivered = () => driverChanges(app, job.id);
-    // No further start helps: the app itself retries what a cut request left waiting.
-    await expect.poll(delivered, { timeout: 45000 }).toEqual(all);
-    // Every interruption begun has run its course (a later answer starts none), before the context goes.
-    left = 0;
-    await Promise.all(interruptions);
-    expect((await heldJob(app, job.id)).data.status).toBe('payment_pending');
-  }, 240000);
+      let left = interruptionsPerRound;
+      const interruptions: Promise<void>[] = [];
+      context.on('response', (response: Response) => {
+        if (left === 0 || response.request().method() !== 'PATCH' || !response.url().endsWith(`/services/${job.id}/status`)) return;
+        left -= 1;
+        const moment = random.int(0, 19);
+        interruptions.push(new Promise((resolve) => setTimeout(resolve, moment)).then(() => interrupt(app, interruption)));
+      });
+      await context.setOffline(false);
+      const all = taxiTaps.map(([, , status]) => status);
+      const delivered = () => driverChanges(app, job.id);
+      // No further start helps: the app itself retries what a cut request left waiting.
+      await expect.poll(delivered, { timeout: 45000 }).toEqual(all);
+      // Every interruption begun has run its course (a later answer starts none), before the context goes.
+      left = 0;
+      await Promise.all(interruptions);
+      expect((await heldJob(app, job.id)).data.status).toBe('payment_pending');
+    },
+    240000,
+  );
 });
 
 describe('a stored queue that cannot be read', () => {
@@ -115,9 +119,13 @@ describe('a stored queue that cannot be read', () => {
         request.onsuccess = () => resolve(request.result);
       });
       const files = db.transaction('files').objectStore('files');
-      const keys = await new Promise<IDBValidKey[]>((resolve) => (files.getAllKeys().onsuccess = (event) => resolve((event.target as IDBRequest<IDBValidKey[]>).result)));
+      const keys = await new Promise<IDBValidKey[]>(
+        (resolve) => (files.getAllKeys().onsuccess = (event) => resolve((event.target as IDBRequest<IDBValidKey[]>).result)),
+      );
       const aside = keys.map(String).filter((key) => key.startsWith('driver_offline_queue.db.unreadable-'));
-      const bytes = await new Promise<Uint8Array>((resolve) => (files.get(aside[0]!).onsuccess = (event) => resolve((event.target as IDBRequest<Uint8Array>).result)));
+      const bytes = await new Promise<Uint8Array>(
+        (resolve) => (files.get(aside[0]!).onsuccess = (event) => resolve((event.target as IDBRequest<Uint8Array>).result)),
+      );
       return { keys: keys.map(String), aside, bytes: [...bytes] };
     });
     expect(kept.aside).toHaveLength(1);

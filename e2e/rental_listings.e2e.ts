@@ -56,7 +56,9 @@ describe('rental listings', () => {
 
     const card = listingCard(page, 'Toyota Yaris');
     await card.waitFor();
-    await expect.poll(() => card.locator('img.listing-photo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0);
+    await expect
+      .poll(() => card.locator('img.listing-photo').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBeGreaterThan(0);
     expect(await card.textContent()).toContain('45.00\u00a0€/diena · 8.00\u00a0€/val. · depozitas 100.00\u00a0€');
     expect(saves.map((request) => [request.method(), request.headers()['content-type']?.split(';')[0]])).toEqual([['POST', 'multipart/form-data']]);
     const { listings } = (await app.control('/sandbox/rentals')) as { listings: HeldListing[] };

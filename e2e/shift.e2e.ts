@@ -63,7 +63,7 @@ describe('a hidden tab that becomes visible', () => {
     await joinedWithin3s(app, demoDriver.channel, back);
   });
 
-  it('replays the queued change, reads the job again and follows its channel again within 3 s of the sandbox\'s return', async () => {
+  it("replays the queued change, reads the job again and follows its channel again within 3 s of the sandbox's return", async () => {
     const { page, context } = app;
     const job = await createJob(app, { kind: 'taxi' });
     const card = await signInToActiveJob(page);

@@ -63,7 +63,12 @@ describe('personal shopping', () => {
     await app.control(`/sandbox/jobs/${job.id}/events`, { event: 'item_collected', item_id: job.id * 10 + 3 });
     await expect.poll(eggs.state).toBe('collected');
 
-    const lines = (await heldJob(app, job.id)).data.shopping_list_items as { name: string; is_collected: boolean; unavailable_reason: string | null; unavailable_comment: string | null }[];
+    const lines = (await heldJob(app, job.id)).data.shopping_list_items as {
+      name: string;
+      is_collected: boolean;
+      unavailable_reason: string | null;
+      unavailable_comment: string | null;
+    }[];
     expect(lines.map((l) => [l.name, l.is_collected, l.unavailable_reason, l.unavailable_comment])).toEqual([
       ['Pienas 2,5 %, 1 l', true, null, null],
       ['Juoda duona', false, 'over_budget', 'Tik batonas'],
@@ -86,7 +91,13 @@ describe('personal shopping', () => {
     const held = await heldJob(app, job.id);
     expect(held.data).toMatchObject({ status: 'in_progress', receipt_amount_cents: 1250 });
     expect(held.uploads).toMatchObject([
-      { purpose: 'receipt', part_names: ['receipt', 'receipt_amount_cents'], file_name: 'receipt.jpg', content_type: 'image/jpeg', fields: { receipt_amount_cents: '1250' } },
+      {
+        purpose: 'receipt',
+        part_names: ['receipt', 'receipt_amount_cents'],
+        file_name: 'receipt.jpg',
+        content_type: 'image/jpeg',
+        fields: { receipt_amount_cents: '1250' },
+      },
     ]);
   });
 

@@ -23,8 +23,19 @@ const localDate = (days = 0) => homeDate(new Date(), days);
 async function confirmPicker(page: Page, hour?: string): Promise<void> {
   const dialog = page.getByRole('dialog');
   if (hour !== undefined) {
-    await dialog.locator('ion-picker-column').first().locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) }).click();
-    await expect.poll(() => dialog.locator('ion-picker-column').first().evaluate((column) => String((column as HTMLIonPickerColumnElement).value))).toBe(String(Number(hour)));
+    await dialog
+      .locator('ion-picker-column')
+      .first()
+      .locator('ion-picker-column-option', { hasText: new RegExp(`^${hour}$`) })
+      .click();
+    await expect
+      .poll(() =>
+        dialog
+          .locator('ion-picker-column')
+          .first()
+          .evaluate((column) => String((column as HTMLIonPickerColumnElement).value)),
+      )
+      .toBe(String(Number(hour)));
   }
   // The next picker may open at once: wait for this one to go.
   await dialog.locator('ion-datetime').evaluate((picker) => picker.setAttribute('data-answered', ''));
@@ -85,7 +96,11 @@ describe('workspace pages', () => {
     expect(await rides.locator('.ride-card', { has: page.locator('.ride-chip') }).allTextContents()).toEqual([
       expect.stringContaining('Pramonės g. 14, Ravelk → Vilniaus g. 31, Ravelk'),
     ]);
-    await app.control('/sandbox/scheduled-rides', { pickup_address: 'Turgaus a. 1, Ravelk', destination_address: 'Oro uostas, Kaunas', status: 'pending' });
+    await app.control('/sandbox/scheduled-rides', {
+      pickup_address: 'Turgaus a. 1, Ravelk',
+      destination_address: 'Oro uostas, Kaunas',
+      status: 'pending',
+    });
     await pullDown(page);
     await rides.getByText('Turgaus a. 1, Ravelk → Oro uostas, Kaunas').waitFor();
     expect(await rides.locator('.ride-card').count()).toBe(4);
@@ -131,9 +146,10 @@ describe('availability schedule', () => {
   }
 
   const slotRow = (schedule: Locator, text: string) => schedule.locator('.schedule-row', { hasText: text });
-  const storedSlots = async () => ((await driverGet(app, '/schedule')).data.slots as { slot_date: string; starts_at: string; ends_at: string }[]).map(
-    (slot) => `${slot.slot_date} ${slot.starts_at}–${slot.ends_at}`,
-  );
+  const storedSlots = async () =>
+    ((await driverGet(app, '/schedule')).data.slots as { slot_date: string; starts_at: string; ends_at: string }[]).map(
+      (slot) => `${slot.slot_date} ${slot.starts_at}–${slot.ends_at}`,
+    );
 
   it('adds a slot through the pickers, deletes one and saves the next two weeks', async () => {
     const { page } = app;
@@ -143,7 +159,9 @@ describe('availability schedule', () => {
     await confirmPicker(page, '10');
     await confirmPicker(page);
     await slotRow(schedule, `${localDate(0)} · 10:00–14:00`).waitFor();
-    await slotRow(schedule, `${localDate(1)} · 09:00–13:00`).getByRole('button', { name: 'Ištrinti' }).click();
+    await slotRow(schedule, `${localDate(1)} · 09:00–13:00`)
+      .getByRole('button', { name: 'Ištrinti' })
+      .click();
     await slotRow(schedule, `${localDate(1)} · 09:00–13:00`).waitFor({ state: 'detached' });
 
     const sent = page.waitForRequest((request) => request.method() === 'PUT' && request.url().endsWith('/api/v1/driver/schedule'));
@@ -198,27 +216,43 @@ describe('availability schedule', () => {
     const { page } = app;
     const schedule = await openSchedule(page);
     const reason = 'The slots.0.ends_at field must be a time after slots.0.starts_at.';
-    await app.control('/sandbox/faults', { fail: { status: 422, path_prefix: '/api/v1/driver/schedule', count: 1, errors: { 'slots.0.ends_at': [reason] } } });
+    await app.control('/sandbox/faults', {
+      fail: { status: 422, path_prefix: '/api/v1/driver/schedule', count: 1, errors: { 'slots.0.ends_at': [reason] } },
+    });
     await schedule.getByRole('button', { name: 'Išsaugoti grafiką' }).click();
-    await schedule.getByRole('alert').getByText(`Nepavyko išsaugoti grafiko. Netinkamas laikas: ${localDate(1)} · 09:00–13:00. ${reason}`).waitFor();
-    await slotRow(schedule, `${localDate(1)} · 09:00–13:00`).and(schedule.locator('.schedule-row--refused')).waitFor();
+    await schedule
+      .getByRole('alert')
+      .getByText(`Nepavyko išsaugoti grafiko. Netinkamas laikas: ${localDate(1)} · 09:00–13:00. ${reason}`)
+      .waitFor();
+    await slotRow(schedule, `${localDate(1)} · 09:00–13:00`)
+      .and(schedule.locator('.schedule-row--refused'))
+      .waitFor();
   });
 
   it('shows the error line when the server refuses a save, keeps the edits, and saves them on a second try', async () => {
     const { page } = app;
     const schedule = await openSchedule(page);
-    await app.control('/sandbox/faults', { fail: { status: 422, path_prefix: '/api/v1/driver/schedule', count: 1, message: 'The given data was invalid.' } });
+    await app.control('/sandbox/faults', {
+      fail: { status: 422, path_prefix: '/api/v1/driver/schedule', count: 1, message: 'The given data was invalid.' },
+    });
     await schedule.getByRole('switch', { name: 'Priimu siuntų užsakymus' }).click();
-    await slotRow(schedule, `${localDate(2)} · 14:00–18:00`).getByRole('button', { name: 'Ištrinti' }).click();
+    await slotRow(schedule, `${localDate(2)} · 14:00–18:00`)
+      .getByRole('button', { name: 'Ištrinti' })
+      .click();
     await schedule.getByRole('button', { name: 'Išsaugoti grafiką' }).click();
     await schedule.getByRole('alert').getByText('Nepavyko išsaugoti grafiko. The given data was invalid.').waitFor();
     expect(await schedule.getByRole('switch', { name: 'Priimu siuntų užsakymus' }).isChecked()).toBe(true);
-    expect(await schedule.locator('.schedule-row', { hasText: '·' }).allTextContents()).toEqual([expect.stringContaining(`${localDate(1)} · 09:00–13:00`)]);
+    expect(await schedule.locator('.schedule-row', { hasText: '·' }).allTextContents()).toEqual([
+      expect.stringContaining(`${localDate(1)} · 09:00–13:00`),
+    ]);
     expect(await storedSlots()).toHaveLength(2);
 
     await schedule.getByRole('button', { name: 'Išsaugoti grafiką' }).click();
     await notice(page, 'Išsaugoti grafiką').waitFor();
     expect(await schedule.getByRole('alert').count()).toBe(0);
-    expect((await driverGet(app, '/schedule')).data).toMatchObject({ accepts_parcels: true, slots: [{ slot_date: localDate(1), starts_at: '09:00' }] });
+    expect((await driverGet(app, '/schedule')).data).toMatchObject({
+      accepts_parcels: true,
+      slots: [{ slot_date: localDate(1), starts_at: '09:00' }],
+    });
   });
 });

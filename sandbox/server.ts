@@ -62,10 +62,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const state = new SandboxState(new SandboxClock(options.now ?? null));
   const faults = new FaultInjector(options.random);
   const idempotency = new IdempotencyStore();
-  const signer = createChannelSigner(
-    options.appKey ?? sandboxAppKey,
-    options.appSecret ?? process.env.SANDBOX_APP_SECRET ?? sandboxAppSecretDefault,
-  );
+  const signer = createChannelSigner(options.appKey ?? sandboxAppKey, options.appSecret ?? process.env.SANDBOX_APP_SECRET ?? sandboxAppSecretDefault);
   const closing = new AbortController();
   const httpServer = createServer((req, res) => {
     handleRequest(req, res).catch((error: unknown) => {

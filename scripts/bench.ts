@@ -231,7 +231,11 @@ const frameProbe = (ms: number) => `
 
 /** Frame gaps (ms) while the car glides to a new position, with 50 demand circles on the map. */
 async function glideFrameTimes(browser: Browser, sandbox: Sandbox): Promise<{ gaps: number[]; moved: number; circles: number }> {
-  await fetch(`${sandbox.url}/sandbox/heatmap`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ cells: 50 }) });
+  await fetch(`${sandbox.url}/sandbox/heatmap`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ cells: 50 }),
+  });
   const { context, page } = await dashboardPage(browser, sandbox);
   try {
     await page.waitForFunction(() => document.querySelectorAll('.leaflet-overlay-pane path').length >= 50, null, { timeout: 20000 });
@@ -363,7 +367,12 @@ try {
 }
 
 /** Builds the production build with a reporting key and the bare shell beside the sandbox build, and measures them all. */
-async function printStartUpFigures(browser: Browser, chrome: UninspectedChromium, appServer: Sandbox, appOutput: Rolldown.RolldownOutput): Promise<void> {
+async function printStartUpFigures(
+  browser: Browser,
+  chrome: UninspectedChromium,
+  appServer: Sandbox,
+  appOutput: Rolldown.RolldownOutput,
+): Promise<void> {
   const collector = await startReportCollector();
   await buildApp({ outDir: reportingDir, sandboxOrigin: `http://127.0.0.1:${reportingPort}`, reportingKey: collector.dsn });
   await build({
@@ -393,12 +402,19 @@ async function printStartUpFigures(browser: Browser, chrome: UninspectedChromium
     const shellMs = median(shell);
     const ratio = (values: number[]) => median(values) / shellMs;
     const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
-    console.log(`4x CPU throttling, medians of ${runs} runs; bare Ionic shell: first screen ${shellMs.toFixed(0)} ms, initial JavaScript ${kb(shellJs)}`);
+    console.log(
+      `4x CPU throttling, medians of ${runs} runs; bare Ionic shell: first screen ${shellMs.toFixed(0)} ms, initial JavaScript ${kb(shellJs)}`,
+    );
     console.log(`${'figure'.padEnd(76)} ${'value'.padEnd(26)} ${'target'.padEnd(10)} verdict`);
     row('initial JavaScript (gzip), sandbox build', kb(appJs), '≤ 180 KB', appJs <= 180 * 1024);
     row('initial JavaScript (gzip), production build with reporting key', kb(reportingJs), '≤ 180 KB', reportingJs <= 180 * 1024);
     row('first screen, sandbox build', `${ms(app)} = ${ratio(app).toFixed(2)}× shell`, '≤ 1.10×', ratio(app) <= 1.1);
-    row('first screen, production build with reporting key', `${ms(reporting)} = ${ratio(reporting).toFixed(2)}× shell`, '≤ 1.10×', ratio(reporting) <= 1.1);
+    row(
+      'first screen, production build with reporting key',
+      `${ms(reporting)} = ${ratio(reporting).toFixed(2)}× shell`,
+      '≤ 1.10×',
+      ratio(reporting) <= 1.1,
+    );
     row(
       "returning driver to the dashboard's map and online switch",
       `${ms(returning)} = ${ratio(returning).toFixed(2)}× shell`,
@@ -424,9 +440,7 @@ async function printStartUpFigures(browser: Browser, chrome: UninspectedChromium
       '60 fps',
       fps >= 59.5,
     );
-    console.log(
-      `  glide frames: 95th percentile ${percentile(glide.gaps, 0.95).toFixed(1)} ms, longest ${Math.max(...glide.gaps).toFixed(1)} ms`,
-    );
+    console.log(`  glide frames: 95th percentile ${percentile(glide.gaps, 0.95).toFixed(1)} ms, longest ${Math.max(...glide.gaps).toFixed(1)} ms`);
     console.log('largest parts of the initial download, sandbox build (gzip of each part alone, before minification):');
     for (const [part, bytes] of largestInitialParts(appOutput, 15)) console.log(`  ${kb(bytes).padStart(9)}  ${part}`);
   } finally {

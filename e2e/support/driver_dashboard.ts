@@ -57,9 +57,7 @@ export async function openFromBar(page: Page, item: 'Istorija' | 'Kainos' | 'Gra
   await page.locator('.driver-bar').getByRole('button', { name: item, exact: true }).click();
   const pageEl = page.locator('.ion-page', { has: page.locator('ion-title', { hasText: title }) }).last();
   await pageEl.waitFor();
-  await expect
-    .poll(() => pageEl.evaluate((el) => el.contains(document.elementFromPoint(innerWidth / 2, innerHeight / 2))))
-    .toBe(true);
+  await expect.poll(() => pageEl.evaluate((el) => el.contains(document.elementFromPoint(innerWidth / 2, innerHeight / 2)))).toBe(true);
   return pageEl;
 }
 

@@ -43,10 +43,13 @@ export function parseEnvelope(body: Buffer): EnvelopeItem[] {
     if (headerEnd < 0) break;
     const header = JSON.parse(body.subarray(at, headerEnd).toString('utf8')) as EnvelopeItem['header'];
     const start = headerEnd + 1;
-    const end = typeof header.length === 'number' ? start + header.length : (() => {
-      const next = body.indexOf(0x0a, start);
-      return next < 0 ? body.length : next;
-    })();
+    const end =
+      typeof header.length === 'number'
+        ? start + header.length
+        : (() => {
+            const next = body.indexOf(0x0a, start);
+            return next < 0 ? body.length : next;
+          })();
     items.push({ header, payload: parsePayload(body.subarray(start, end)) });
     at = end + 1;
   }

@@ -35,7 +35,9 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, roo
     'Content-Type': contentTypes[extname(found).toLowerCase()] ?? 'application/octet-stream',
     'Cache-Control': found.endsWith('index.html') ? 'no-cache' : 'public, max-age=3600',
   });
-  createReadStream(found).on('error', () => res.destroy()).pipe(res);
+  createReadStream(found)
+    .on('error', () => res.destroy())
+    .pipe(res);
 }
 
 // The raw request path, not a URL-normalised one, so `..` segments are seen and refused.

@@ -9,8 +9,7 @@ export interface ChannelSigner {
 
 /** Keeps the app secret inside this closure so nothing else can read or log it. */
 export function createChannelSigner(appKey: string, appSecret: string): ChannelSigner {
-  const sign = (socketId: string, channel: string) =>
-    `${appKey}:${createHmac('sha256', appSecret).update(`${socketId}:${channel}`).digest('hex')}`;
+  const sign = (socketId: string, channel: string) => `${appKey}:${createHmac('sha256', appSecret).update(`${socketId}:${channel}`).digest('hex')}`;
   return {
     appKey,
     sign,

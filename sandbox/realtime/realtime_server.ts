@@ -97,9 +97,7 @@ export class RealtimeServer {
     this.clients.add(client);
     socket.on('message', (raw, isBinary) => this.receive(client, parseClientFrame(raw, isBinary)));
     socket.on('close', () => this.clients.delete(client));
-    socket.send(
-      serverFrame('pusher:connection_established', { socket_id: client.socketId, activity_timeout: activityTimeoutSeconds }),
-    );
+    socket.send(serverFrame('pusher:connection_established', { socket_id: client.socketId, activity_timeout: activityTimeoutSeconds }));
   }
 
   private receive(client: RealtimeClient, frame: ClientFrame | null): void {
@@ -119,8 +117,7 @@ export class RealtimeServer {
   }
 
   private subscribe(client: RealtimeClient, channel: string, auth: unknown): void {
-    const authorized =
-      !channel.startsWith('private-') || (typeof auth === 'string' && this.signer.verify(client.socketId, channel, auth));
+    const authorized = !channel.startsWith('private-') || (typeof auth === 'string' && this.signer.verify(client.socketId, channel, auth));
     if (!authorized) {
       const error = { code: 4009, message: `Subscription to ${channel} is not authorized` };
       // The channel-scoped frame reaches the app's channel binding; the connection-level one follows the protocol.

@@ -48,8 +48,18 @@ describe('parcel photos', () => {
     const api = await DriverApi.signIn(sandbox());
     const job = await api.activeJob('parcel', 'arrived');
     const path = `/api/v1/driver/parcels/${job.id}/photos`;
-    expect((await postForm(api, path, [['kind', 'pickup'], ['photo', jpeg, 'parcel.jpg']])).status).toBe(201);
-    const delivery = await postForm(api, path, [['photo', jpeg, 'parcel.jpg'], ['kind', 'delivery']]);
+    expect(
+      (
+        await postForm(api, path, [
+          ['kind', 'pickup'],
+          ['photo', jpeg, 'parcel.jpg'],
+        ])
+      ).status,
+    ).toBe(201);
+    const delivery = await postForm(api, path, [
+      ['photo', jpeg, 'parcel.jpg'],
+      ['kind', 'delivery'],
+    ]);
     expect(delivery.body.data.job).toMatchObject({ pickup_photo_url: expect.any(String), delivery_photo_url: delivery.body.data.url });
 
     const { uploads } = (await api.control('GET', `/sandbox/jobs/${job.id}`)).body;
@@ -62,13 +72,56 @@ describe('parcel photos', () => {
   });
 
   it.each([
-    { case: 'a kind other than pickup or delivery', parts: [['kind', 'side'], ['photo', jpeg, 'parcel.jpg']], field: 'kind' },
+    {
+      case: 'a kind other than pickup or delivery',
+      parts: [
+        ['kind', 'side'],
+        ['photo', jpeg, 'parcel.jpg'],
+      ],
+      field: 'kind',
+    },
     { case: 'no kind', parts: [['photo', jpeg, 'parcel.jpg']], field: 'kind' },
-    { case: 'the photo under another part name', parts: [['kind', 'pickup'], ['image', jpeg, 'parcel.jpg']], field: 'image' },
-    { case: 'another file name', parts: [['kind', 'pickup'], ['photo', jpeg, 'IMG_0001.jpg']], field: 'photo' },
-    { case: 'two photos', parts: [['kind', 'pickup'], ['photo', jpeg, 'parcel.jpg'], ['photo', jpeg, 'parcel.jpg']], field: 'photo' },
-    { case: 'a file that is no image', parts: [['kind', 'pickup'], ['photo', new Blob(['text'], { type: 'text/plain' }), 'parcel.jpg']], field: 'photo' },
-    { case: 'the kind sent as a file', parts: [['kind', jpeg, 'kind.jpg'], ['photo', jpeg, 'parcel.jpg']], field: 'kind' },
+    {
+      case: 'the photo under another part name',
+      parts: [
+        ['kind', 'pickup'],
+        ['image', jpeg, 'parcel.jpg'],
+      ],
+      field: 'image',
+    },
+    {
+      case: 'another file name',
+      parts: [
+        ['kind', 'pickup'],
+        ['photo', jpeg, 'IMG_0001.jpg'],
+      ],
+      field: 'photo',
+    },
+    {
+      case: 'two photos',
+      parts: [
+        ['kind', 'pickup'],
+        ['photo', jpeg, 'parcel.jpg'],
+        ['photo', jpeg, 'parcel.jpg'],
+      ],
+      field: 'photo',
+    },
+    {
+      case: 'a file that is no image',
+      parts: [
+        ['kind', 'pickup'],
+        ['photo', new Blob(['text'], { type: 'text/plain' }), 'parcel.jpg'],
+      ],
+      field: 'photo',
+    },
+    {
+      case: 'the kind sent as a file',
+      parts: [
+        ['kind', jpeg, 'kind.jpg'],
+        ['photo', jpeg, 'parcel.jpg'],
+      ],
+      field: 'kind',
+    },
   ] as { case: string; parts: [string, string | Blob, string?][]; field: string }[])('refuses $case and stores nothing', async ({ parts, field }) => {
     const api = await DriverApi.signIn(sandbox());
     const job = await api.activeJob('parcel', 'arrived');
@@ -83,6 +136,13 @@ describe('parcel photos', () => {
     expect((await api.call('POST', `/api/v1/driver/parcels/${parcel.id}/photos`, { kind: 'pickup' })).status).toBe(415);
     await api.control('POST', `/sandbox/jobs/${parcel.id}/events`, { event: 'status', status: 'paid' });
     const taxi = await api.activeJob('taxi');
-    expect((await postForm(api, `/api/v1/driver/parcels/${taxi.id}/photos`, [['kind', 'pickup'], ['photo', jpeg, 'parcel.jpg']])).status).toBe(422);
+    expect(
+      (
+        await postForm(api, `/api/v1/driver/parcels/${taxi.id}/photos`, [
+          ['kind', 'pickup'],
+          ['photo', jpeg, 'parcel.jpg'],
+        ])
+      ).status,
+    ).toBe(422);
   });
 });

@@ -27,7 +27,9 @@ export function register(router: Router, ctx: RouteContext): void {
       res.end(png);
       return;
     }
-    sendJson(res, 200, { data: { service_request_id: job.record.id, amount_cents: amountCents, currency: 'EUR', png_base64: png.toString('base64') } });
+    sendJson(res, 200, {
+      data: { service_request_id: job.record.id, amount_cents: amountCents, currency: 'EUR', png_base64: png.toString('base64') },
+    });
   });
 
   router.post('/api/v1/services/:id/payment-received', ({ req, res, params }) => {

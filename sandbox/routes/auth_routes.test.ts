@@ -37,7 +37,10 @@ describe('POST /api/auth/login', () => {
 
   it('refuses wrong credentials and missing fields with errors by field', async () => {
     const wrong = await postJson(`${sandbox().url}/api/auth/login`, { email: 'vairuotojas@demo.lt', password: 'x', device_name: 'x' });
-    expect([wrong.status, await json(wrong)]).toEqual([422, { message: 'Neteisingas el. paštas arba slaptažodis.', errors: { email: ['Neteisingas el. paštas arba slaptažodis.'] } }]);
+    expect([wrong.status, await json(wrong)]).toEqual([
+      422,
+      { message: 'Neteisingas el. paštas arba slaptažodis.', errors: { email: ['Neteisingas el. paštas arba slaptažodis.'] } },
+    ]);
     const empty = await json(await postJson(`${sandbox().url}/api/auth/login`, {}));
     expect(Object.keys(empty.errors)).toEqual(['email', 'password', 'device_name']);
   });

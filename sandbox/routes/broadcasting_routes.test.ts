@@ -38,7 +38,13 @@ describe('POST /broadcasting/auth', () => {
     { case: 'an unknown token', email: undefined, token: 'not-a-token', channel: 'private-driver.7', status: 401, message: 'Unauthenticated.' },
     { case: "another driver's channel", email: 'vairuotojas@demo.lt', channel: 'private-driver.8', status: 403, message: 'Forbidden' },
     { case: 'a client on a driver channel', email: 'klientas@demo.lt', channel: 'private-driver.7', status: 403, message: 'Forbidden' },
-    { case: 'a job not assigned to the driver', email: 'vairuotojas@demo.lt', channel: 'private-service-request.5', status: 403, message: 'Forbidden' },
+    {
+      case: 'a job not assigned to the driver',
+      email: 'vairuotojas@demo.lt',
+      channel: 'private-service-request.5',
+      status: 403,
+      message: 'Forbidden',
+    },
     { case: 'an unknown private channel', email: 'vairuotojas@demo.lt', channel: 'private-anything', status: 403, message: 'Forbidden' },
   ])('refuses $case with $status', async ({ email, token, channel, status, message }) => {
     const bearer = email === undefined ? token : await tokenFor(sandbox(), email);

@@ -13,8 +13,19 @@ describe('job lists', () => {
     const { status, body } = await (await driver()).call('GET', '/api/v1/driver/jobs');
     expect(status).toBe(200);
     // The jobs for the earnings (109 on) fall at moments of the home calendar, so where they sort varies by day.
-    const kinds = body.data.filter((job: { id: number }) => job.id <= 108).map((job: Record<string, unknown>) => job.service_kind ?? job.service_type);
-    expect(kinds).toEqual(['taxi', 'personal_shopper', 'child_transport', 'parcel', 'b2b_delivery', 'long_distance', 'rental', 'roadside_assistance']);
+    const kinds = body.data
+      .filter((job: { id: number }) => job.id <= 108)
+      .map((job: Record<string, unknown>) => job.service_kind ?? job.service_type);
+    expect(kinds).toEqual([
+      'taxi',
+      'personal_shopper',
+      'child_transport',
+      'parcel',
+      'b2b_delivery',
+      'long_distance',
+      'rental',
+      'roadside_assistance',
+    ]);
     const created = body.data.map((job: { created_at: string }) => job.created_at);
     expect(created).toEqual([...created].sort().reverse());
     expect(body.data.every((job: { driver: { name: string } }) => job.driver.name === 'Tomas Petraitis')).toBe(true);
@@ -25,7 +36,8 @@ describe('job lists', () => {
   it('gives a done job the moment it was finished and the others none', async () => {
     const jobs = (await (await driver()).call('GET', '/api/v1/driver/jobs')).body.data as { id: number; completed_at: string | null }[];
     const finished = (id: number) => jobs.find((job) => job.id === id)!.completed_at;
-    const history = async (id: number) => (await controlJson(sandbox(), 'GET', `/sandbox/jobs/${id}`)).history as { status: string; occurred_at: string }[];
+    const history = async (id: number) =>
+      (await controlJson(sandbox(), 'GET', `/sandbox/jobs/${id}`)).history as { status: string; occurred_at: string }[];
     // The driver's "completed" is kept as payment_pending: that moment is the finish.
     expect(finished(109)).toBe((await history(109)).find((change) => change.status === 'payment_pending')!.occurred_at);
     expect(finished(110)).toEqual(expect.any(String));
@@ -57,7 +69,9 @@ describe('offers', () => {
     const id = await api.offer({ kind });
     const frame = await nextEvent(probe);
     expect(frame).toMatchObject({ channel: 'private-driver.7', event, data: { service_request_id: id, service_kind: kind } });
-    expect((await api.call('GET', '/api/v1/driver/rides/offers')).body.data.map((offer: { service_request_id: number }) => offer.service_request_id)).toEqual([id]);
+    expect(
+      (await api.call('GET', '/api/v1/driver/rides/offers')).body.data.map((offer: { service_request_id: number }) => offer.service_request_id),
+    ).toEqual([id]);
     await probe.close();
   });
 
@@ -66,8 +80,22 @@ describe('offers', () => {
     await api.offer({ kind: 'parcel' });
     await api.offer({ kind: 'personal_shopper', bidding: true });
     const [shopping, parcel] = (await api.call('GET', '/api/v1/driver/rides/offers')).body.data;
-    expect(parcel).toMatchObject({ fare_cents: 450, is_bidding_open: false, accept_timeout_seconds: 90, parcel_size: 'M', weight_kg: 2.5, recipient_name: 'Jonas Jonaitis' });
-    expect(shopping).toMatchObject({ is_bidding_open: true, suggested_price_cents: 750, store_label: 'Turgaus prekės', item_count: 4, delivery_fee_cents: 350, collection_fee_cents: 250 });
+    expect(parcel).toMatchObject({
+      fare_cents: 450,
+      is_bidding_open: false,
+      accept_timeout_seconds: 90,
+      parcel_size: 'M',
+      weight_kg: 2.5,
+      recipient_name: 'Jonas Jonaitis',
+    });
+    expect(shopping).toMatchObject({
+      is_bidding_open: true,
+      suggested_price_cents: 750,
+      store_label: 'Turgaus prekės',
+      item_count: 4,
+      delivery_fee_cents: 350,
+      collection_fee_cents: 250,
+    });
     expect(shopping).not.toHaveProperty('accept_timeout_seconds');
   });
 
@@ -76,7 +104,9 @@ describe('offers', () => {
     const fixed = await api.offer({ kind: 'taxi', accept_timeout_seconds: 30 });
     const bidding = await api.offer({ kind: 'taxi', bidding: true });
     await controlJson(sandbox(), 'POST', '/sandbox/clock', { now: new Date(sandbox().state.clock.nowMs() + 31_000).toISOString() });
-    const listed = (await api.call('GET', '/api/v1/driver/rides/offers')).body.data.map((offer: { service_request_id: number }) => offer.service_request_id);
+    const listed = (await api.call('GET', '/api/v1/driver/rides/offers')).body.data.map(
+      (offer: { service_request_id: number }) => offer.service_request_id,
+    );
     expect(listed).toEqual([bidding]);
     expect((await api.call('POST', `/api/v1/driver/jobs/${fixed}/accept`)).body).toEqual({ message: 'The offer has expired.' });
   });
@@ -89,12 +119,22 @@ describe('accepting', () => {
     const accepted = await api.call('POST', `/api/v1/driver/jobs/${id}/accept`);
     expect(accepted.status).toBe(200);
     // The parcels resource: no kind, a tracking number, the price and destination under its own names.
-    expect(accepted.body.data).toMatchObject({ id, status: 'accepted_by_driver', driver_id: 7, tracking_number: `RVK-000${id}`, price_cents: 450, delivery_address: 'Parko g. 7, Ravelk' });
+    expect(accepted.body.data).toMatchObject({
+      id,
+      status: 'accepted_by_driver',
+      driver_id: 7,
+      tracking_number: `RVK-000${id}`,
+      price_cents: 450,
+      delivery_address: 'Parko g. 7, Ravelk',
+    });
     expect(accepted.body.data).not.toHaveProperty('service_kind');
 
     const probe = await api.listen(`private-service-request.${id}`);
     await api.call('PATCH', statusPath(id), { status: 'en_route_to_pickup' });
-    expect(await nextEvent(probe)).toMatchObject({ event: '.service.status.changed', data: { service_request_id: id, status: 'en_route_to_pickup', driver_id: 7 } });
+    expect(await nextEvent(probe)).toMatchObject({
+      event: '.service.status.changed',
+      data: { service_request_id: id, status: 'en_route_to_pickup', driver_id: 7 },
+    });
     await probe.close();
     expect((await api.call('GET', '/api/v1/driver/rides/offers')).body.data).toEqual([]);
   });

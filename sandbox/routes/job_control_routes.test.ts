@@ -43,7 +43,12 @@ describe('job control', () => {
     const probe = await api.listen(`private-service-request.${job.id}`);
     await api.control('POST', `/sandbox/jobs/${job.id}/events`, { event: 'item_collected', item_id: milk.id });
     expect(await nextEvent(probe)).toMatchObject({ event: '.shopping.item.collected', data: { id: milk.id, is_collected: true } });
-    await api.control('POST', `/sandbox/jobs/${job.id}/events`, { event: 'item_unavailable', item_id: bread.id, reason: 'over_budget', comment: 'Per brangu' });
+    await api.control('POST', `/sandbox/jobs/${job.id}/events`, {
+      event: 'item_unavailable',
+      item_id: bread.id,
+      reason: 'over_budget',
+      comment: 'Per brangu',
+    });
     expect(await nextEvent(probe)).toMatchObject({
       event: '.shopping.item.unavailable',
       data: { id: bread.id, unavailable_reason: 'over_budget', unavailable_comment: 'Per brangu' },
@@ -60,7 +65,10 @@ describe('job control', () => {
   ])('refuses the job event $body', async ({ body, field }) => {
     const api = await driver();
     const job = await api.activeJob('taxi');
-    expect(await api.control('POST', `/sandbox/jobs/${job.id}/events`, body)).toMatchObject({ status: 422, body: { errors: { [field]: [expect.any(String)] } } });
+    expect(await api.control('POST', `/sandbox/jobs/${job.id}/events`, body)).toMatchObject({
+      status: 422,
+      body: { errors: { [field]: [expect.any(String)] } },
+    });
   });
 
   it('starts a job in progress only when the driver has none', async () => {

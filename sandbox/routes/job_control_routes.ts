@@ -32,7 +32,11 @@ export function register(router: Router, ctx: RouteContext): void {
     const kind = kindOf(body);
     const job = state.jobs.add((id) => ({
       record: jobFromTemplate(kind, id, { pickup: pickupFor(ctx, driverId, id), bidding, createdAt: state.clock.now() }),
-      offer: { driver_id: driverId, offered_at_ms: state.clock.nowMs(), accept_timeout_seconds: bidding ? null : (timeout ?? fixedOfferTimeoutSeconds) },
+      offer: {
+        driver_id: driverId,
+        offered_at_ms: state.clock.nowMs(),
+        accept_timeout_seconds: bidding ? null : (timeout ?? fixedOfferTimeoutSeconds),
+      },
     }));
     const delivered = publishOffer(ctx.realtime, job, driverId);
     sendJson(res, 201, { data: offerView(job), channel: driverChannel(driverId), event: offerEventName(job), delivered });
@@ -129,7 +133,9 @@ function applyEvent(ctx: RouteContext, job: SandboxJob, body: JsonObject): numbe
       const photo = optionalBoolean(body, 'photo') ?? false;
       if (text === null && !photo) throw validationError({ message_text: ['A message needs a text or a photo.'] });
       // A photo from the client: a plain grey picture stands in for it.
-      const imageUrl = photo ? `${jobPhotoPath}${ctx.state.photos.store({ contentType: 'image/png', bytes: encodePng(8, 8, Buffer.alloc(192, 0x80)) })}` : null;
+      const imageUrl = photo
+        ? `${jobPhotoPath}${ctx.state.photos.store({ contentType: 'image/png', bytes: encodePng(8, 8, Buffer.alloc(192, 0x80)) })}`
+        : null;
       return postMessage(ctx, job, { sender: client, role: 'client', text, imageUrl }).delivered;
     }
     case 'driver_location': {
@@ -162,7 +168,8 @@ function optionalStatus(body: JsonObject): JobStatus | null {
 function optionalInteger(body: JsonObject, key: string, min: number): number | null {
   const value = body[key];
   if (value == null) return null;
-  if (!Number.isInteger(value) || (value as number) < min) throw validationError({ [key]: [`The ${key} field must be a whole number of at least ${min}.`] });
+  if (!Number.isInteger(value) || (value as number) < min)
+    throw validationError({ [key]: [`The ${key} field must be a whole number of at least ${min}.`] });
   return value as number;
 }
 

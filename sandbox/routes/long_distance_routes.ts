@@ -2,12 +2,7 @@ import { HttpError, validationError } from '../http/http_error';
 import { sendJson } from '../http/replies';
 import type { Router } from '../http/router';
 import { asObject, type JsonObject } from '../http/validation';
-import type {
-  LongDistanceReservation,
-  LongDistanceTrip,
-  LongDistanceTripInput,
-  NewLongDistanceReservation,
-} from '../state/long_distance_trips';
+import type { LongDistanceReservation, LongDistanceTrip, LongDistanceTripInput, NewLongDistanceReservation } from '../state/long_distance_trips';
 import type { SandboxState } from '../state/sandbox_state';
 import { authenticateDriver } from './driver_request';
 import type { RouteContext } from './route_context';
@@ -164,7 +159,8 @@ function readTrip(body: JsonObject, existing: LongDistanceTrip | null, state: Sa
     }
     return value as number;
   };
-  const departure = typeof body.departure_at === 'string' && /^\d{4}-\d{2}-\d{2}T/.test(body.departure_at) ? Date.parse(body.departure_at) : Number.NaN;
+  const departure =
+    typeof body.departure_at === 'string' && /^\d{4}-\d{2}-\d{2}T/.test(body.departure_at) ? Date.parse(body.departure_at) : Number.NaN;
   if (Number.isNaN(departure)) errors.departure_at = ['The departure_at field must be an ISO-8601 date and time.'];
   if (typeof body.is_active !== 'boolean') errors.is_active = ['The is_active field must be true or false.'];
   const input: LongDistanceTripInput = {
@@ -180,7 +176,8 @@ function readTrip(body: JsonObject, existing: LongDistanceTrip | null, state: Sa
     is_active: body.is_active === true,
   };
   const held = existing ? state.longDistance.seatsHeld(existing.id) : 0;
-  if (!errors.seats_total && input.seats_total < held) errors.seats_total = [`The seats_total field must be at least ${held}, the seats already reserved.`];
+  if (!errors.seats_total && input.seats_total < held)
+    errors.seats_total = [`The seats_total field must be at least ${held}, the seats already reserved.`];
   if (Object.keys(errors).length > 0) throw validationError(errors);
   return input;
 }

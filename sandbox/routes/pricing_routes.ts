@@ -36,5 +36,9 @@ function readTariff(body: Record<string, unknown>): Tariff {
     }
   }
   if (Object.keys(errors).length > 0) throw validationError(errors);
-  return { boarding_fee_cents: body.boarding_fee_cents as number, rate_per_km_cents: body.rate_per_km_cents as number, rate_per_min_cents: body.rate_per_min_cents as number };
+  return {
+    boarding_fee_cents: body.boarding_fee_cents as number,
+    rate_per_km_cents: body.rate_per_km_cents as number,
+    rate_per_min_cents: body.rate_per_min_cents as number,
+  };
 }

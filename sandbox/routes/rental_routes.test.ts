@@ -62,7 +62,13 @@ describe('rental listings', () => {
     const api = await DriverApi.signIn(sandbox());
     const created = await api.call('POST', listingsPath, listing({ color: 'Raudona', seats: 5 }));
     expect(created.status).toBe(201);
-    expect(created.body.data).toMatchObject({ make: 'Toyota', color: 'Raudona', photos: [], photo_url: null, specs_summary: '2020 · Benzinas · Mechaninė · 5 vietos' });
+    expect(created.body.data).toMatchObject({
+      make: 'Toyota',
+      color: 'Raudona',
+      photos: [],
+      photo_url: null,
+      specs_summary: '2020 · Benzinas · Mechaninė · 5 vietos',
+    });
     const id = created.body.data.id;
     const changed = await api.call('PATCH', `${listingsPath}/${id}`, listing({ model: 'Corolla', daily_rate_cents: 5000 }));
     expect(changed.body.data).toMatchObject({ model: 'Corolla', pricing: { daily_rate_cents: 5000 } });
@@ -131,7 +137,9 @@ describe('rental listings', () => {
 
 describe('rental reservations', () => {
   const statuses = async (api: DriverApi) =>
-    Object.fromEntries((await api.call('GET', '/api/v1/driver/rentals/reservations')).body.data.map((r: { id: number; status: string }) => [r.id, r.status]));
+    Object.fromEntries(
+      (await api.call('GET', '/api/v1/driver/rentals/reservations')).body.data.map((r: { id: number; status: string }) => [r.id, r.status]),
+    );
 
   it('approves a pending one and cancels a reserved one; refuses what the state does not allow', async () => {
     const api = await DriverApi.signIn(sandbox());

@@ -120,7 +120,10 @@ function specsOf(listing: RentalListing): string {
 
 function reservationView(reservation: RentalReservation, state: SandboxState) {
   const listing = state.rentals.findListing(reservation.listing_id);
-  return { ...reservation, listing: listing ? { id: listing.id, make: listing.make, model: listing.model, license_plate: listing.license_plate } : null };
+  return {
+    ...reservation,
+    listing: listing ? { id: listing.id, make: listing.make, model: listing.model, license_plate: listing.license_plate } : null,
+  };
 }
 
 // The address the app reached the sandbox at, so photo links work from the browser and the emulator alike.
@@ -155,7 +158,8 @@ function bookAsClient(state: SandboxState, body: JsonObject): RentalReservation 
     else errors.pickup_address = ['The pickup_address field must be a text.'];
   }
   if (body.status != null) {
-    if (['pending', 'reserved', 'cancelled', 'completed'].includes(body.status as string)) fields.status = body.status as NewRentalReservation['status'];
+    if (['pending', 'reserved', 'cancelled', 'completed'].includes(body.status as string))
+      fields.status = body.status as NewRentalReservation['status'];
     else errors.status = ['The status field must be pending, reserved, cancelled or completed.'];
   }
   if (body.days != null) {
@@ -241,7 +245,8 @@ class FieldReader {
       if (rule.required) this._fail(key, `The ${key} field is required.`);
       return null;
     }
-    if (typeof value !== 'string' || value.length > rule.max) return this._fail(key, `The ${key} field must be a text of at most ${rule.max} characters.`);
+    if (typeof value !== 'string' || value.length > rule.max)
+      return this._fail(key, `The ${key} field must be a text of at most ${rule.max} characters.`);
     return value.trim();
   }
 
@@ -268,7 +273,8 @@ class FieldReader {
 
   number(key: string, range: number): number | null {
     const value = this._spelled(key, /^-?\d+(?:\.\d+)?$/);
-    if (typeof value !== 'number' || Math.abs(value) > range) return this._fail(key, `The ${key} field must be a number between -${range} and ${range}.`);
+    if (typeof value !== 'number' || Math.abs(value) > range)
+      return this._fail(key, `The ${key} field must be a number between -${range} and ${range}.`);
     return value;
   }
 

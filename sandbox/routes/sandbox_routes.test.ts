@@ -195,7 +195,11 @@ describe('the clock', () => {
     const jobs = sandbox().state.jobs.all.length;
     const token = await tokenFor(sandbox(), 'vairuotojas@demo.lt');
     const offers = async () =>
-      ((await (await fetch(`${sandbox().url}/api/v1/driver/rides/offers`, { headers: { Authorization: `Bearer ${token}` } })).json()).data as { id: number }[]).map((o) => o.id);
+      (
+        (await (await fetch(`${sandbox().url}/api/v1/driver/rides/offers`, { headers: { Authorization: `Bearer ${token}` } })).json()).data as {
+          id: number;
+        }[]
+      ).map((o) => o.id);
     expect(await offers()).toContain(offer.data.id);
     const later = new Date((await clockNow()) + 61_000).toISOString();
     expect((await postJson(`${sandbox().url}/sandbox/clock`, { now: later })).status).toBe(200);

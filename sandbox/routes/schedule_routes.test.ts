@@ -19,8 +19,20 @@ describe('schedule refusals', () => {
     { case: 'a flag as a number', method: 'PUT', path: '/schedule', body: schedule({ accepts_parcels: 1 }), field: 'accepts_parcels' },
     { case: 'a date that does not exist', method: 'PUT', path: '/schedule', body: schedule({ from_date: '2025-02-30' }), field: 'from_date' },
     { case: 'days that run backwards', method: 'PUT', path: '/schedule', body: schedule({ to_date: homeDate(new Date(), -1) }), field: 'to_date' },
-    { case: 'a slot time without minutes', method: 'PUT', path: '/schedule', body: schedule({ slots: [{ slot_date: today, starts_at: '9', ends_at: '10:00' }] }), field: 'slots.0.starts_at' },
-    { case: 'a weekday 8', method: 'PUT', path: '/schedule/template', body: { entries: [{ weekday: 8, starts_at: '09:00', ends_at: '17:00' }] }, field: 'entries.0.weekday' },
+    {
+      case: 'a slot time without minutes',
+      method: 'PUT',
+      path: '/schedule',
+      body: schedule({ slots: [{ slot_date: today, starts_at: '9', ends_at: '10:00' }] }),
+      field: 'slots.0.starts_at',
+    },
+    {
+      case: 'a weekday 8',
+      method: 'PUT',
+      path: '/schedule/template',
+      body: { entries: [{ weekday: 8, starts_at: '09:00', ends_at: '17:00' }] },
+      field: 'entries.0.weekday',
+    },
     { case: 'five weeks', method: 'PUT', path: '/schedule/template', body: { entries: [], apply_weeks: 5 }, field: 'apply_weeks' },
     { case: 'an apply without a start', method: 'POST', path: '/schedule/template/apply', body: { weeks: 2 }, field: 'from' },
   ])('refuses $case with 422 naming the field, and changes nothing', async ({ method, path, body, field }) => {

@@ -74,6 +74,8 @@ describe('personal shopping', () => {
     expect(await postReceipt(api, job.id, '1250')).toBe(201);
     const held = (await api.control('GET', `/sandbox/jobs/${job.id}`)).body;
     expect(held.data).toMatchObject({ receipt_amount_cents: 1250, receipt_photo_url: held.uploads[0].url });
-    expect(held.uploads).toMatchObject([{ purpose: 'receipt', part_names: ['receipt', 'receipt_amount_cents'], file_name: 'receipt.jpg', fields: { receipt_amount_cents: '1250' } }]);
+    expect(held.uploads).toMatchObject([
+      { purpose: 'receipt', part_names: ['receipt', 'receipt_amount_cents'], file_name: 'receipt.jpg', fields: { receipt_amount_cents: '1250' } },
+    ]);
   });
 });

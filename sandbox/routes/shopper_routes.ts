@@ -42,7 +42,8 @@ export function register(router: Router, ctx: RouteContext): void {
     const { job, line } = ownLine(state, params.itemId, authenticateDriver(req, state));
     const body = asObject(await readBody());
     const errors: Record<string, string[]> = {};
-    if (!(unavailableReasons as readonly unknown[]).includes(body.reason)) errors.reason = [`The reason must be one of ${unavailableReasons.join(', ')}.`];
+    if (!(unavailableReasons as readonly unknown[]).includes(body.reason))
+      errors.reason = [`The reason must be one of ${unavailableReasons.join(', ')}.`];
     const comment = body.comment ?? null;
     if (comment !== null && (typeof comment !== 'string' || comment.length > maxCommentLength)) {
       errors.comment = [`The comment must be text of at most ${maxCommentLength} characters.`];

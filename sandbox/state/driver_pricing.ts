@@ -13,9 +13,7 @@ const noTariff: Tariff = { boarding_fee_cents: 0, rate_per_km_cents: 0, rate_per
 
 /** Each driver profile's own taxi tariff; the demo driver has one set. */
 export class DriverPricingBook {
-  private readonly _tariffs = new Map<number, Tariff>([
-    [demoDriverId, { boarding_fee_cents: 300, rate_per_km_cents: 110, rate_per_min_cents: 25 }],
-  ]);
+  private readonly _tariffs = new Map<number, Tariff>([[demoDriverId, { boarding_fee_cents: 300, rate_per_km_cents: 110, rate_per_min_cents: 25 }]]);
 
   tariffOf(driverId: number): Tariff {
     return { ...(this._tariffs.get(driverId) ?? noTariff) };

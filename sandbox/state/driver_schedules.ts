@@ -35,8 +35,7 @@ function weekdayOf(date: string): number {
   return new Date(`${date}T00:00:00Z`).getUTCDay() || 7;
 }
 
-const bySlotOrder = (a: ScheduleSlot, b: ScheduleSlot) =>
-  a.slot_date.localeCompare(b.slot_date) || a.starts_at.localeCompare(b.starts_at);
+const bySlotOrder = (a: ScheduleSlot, b: ScheduleSlot) => a.slot_date.localeCompare(b.slot_date) || a.starts_at.localeCompare(b.starts_at);
 
 function seedSchedule(now: Date): DriverSchedule {
   return {

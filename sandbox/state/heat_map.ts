@@ -32,9 +32,7 @@ export function heatCells(centre: Point, openPickups: readonly Point[], cellCoun
   const base = cellCount === null ? pattern : grid(cellCount);
   const cells = base.map(([north, east, orders]) => ({ point: offset(centre, north, east), orders }));
   for (const pickup of openPickups) {
-    const nearest = cells
-      .map((cell) => ({ cell, distance: distanceMeters(cell.point, pickup) }))
-      .sort((a, b) => a.distance - b.distance)[0];
+    const nearest = cells.map((cell) => ({ cell, distance: distanceMeters(cell.point, pickup) })).sort((a, b) => a.distance - b.distance)[0];
     if (nearest && nearest.distance <= cellReachMeters) nearest.cell.orders += 1;
     else cells.push({ point: pickup, orders: 1 });
   }

@@ -84,7 +84,11 @@ export function seedJobs(now: Date): SandboxJob[] {
     const history: StatusChange[] =
       finishedAt === null || row.status === 'cancelled'
         ? [change(row.status, createdAt)]
-        : [change('accepted_by_driver', createdAt), change('payment_pending', finishedAt), ...(row.status === 'paid' ? [change('paid', finishedAt)] : [])];
+        : [
+            change('accepted_by_driver', createdAt),
+            change('payment_pending', finishedAt),
+            ...(row.status === 'paid' ? [change('paid', finishedAt)] : []),
+          ];
     const job: SandboxJob = { record, offer: null, bids: [], history };
     row.patch?.(job);
     return job;
@@ -106,7 +110,11 @@ export function longHistoryJobs(count: number, now: Date): SandboxJob[] {
     const createdAt = new Date(finishedAt.getTime() - jobMinutes * 60_000);
     const kind = historyKinds[index % historyKinds.length]!;
     const pickup = offset(townCentre, (index % 9) * 120, (index % 7) * 150);
-    const record = { ...jobFromTemplate(kind, longHistoryFirstId + index, { pickup, bidding: false, createdAt }), status: 'paid' as const, driver_id: demoDriverId };
+    const record = {
+      ...jobFromTemplate(kind, longHistoryFirstId + index, { pickup, bidding: false, createdAt }),
+      status: 'paid' as const,
+      driver_id: demoDriverId,
+    };
     return { record, offer: null, bids: [], history: [change('accepted_by_driver', createdAt), change('paid', finishedAt)] };
   });
 }

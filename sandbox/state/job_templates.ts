@@ -113,9 +113,7 @@ export function jobFromTemplate(kind: JobKind, id: number, options: TemplateOpti
   const dropoff = offset(options.pickup, template.route.north, template.route.east);
   const distance = Math.round(Math.hypot(template.route.north, template.route.east) * 1.3);
   const scheduledAt =
-    template.scheduled_in_hours === undefined
-      ? null
-      : new Date(options.createdAt.getTime() + template.scheduled_in_hours * 3_600_000).toISOString();
+    template.scheduled_in_hours === undefined ? null : new Date(options.createdAt.getTime() + template.scheduled_in_hours * 3_600_000).toISOString();
   return {
     id,
     service_kind: kind,

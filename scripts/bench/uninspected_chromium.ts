@@ -161,10 +161,10 @@ export class UninspectedPage {
 
   /** The value of an expression in the page, a promise awaited. */
   async evaluate<T>(expression: string): Promise<T> {
-    const { result, exceptionDetails } = await this.send<{ result: { value: T }; exceptionDetails?: { exception?: { description?: string }; text: string } }>(
-      'Runtime.evaluate',
-      { expression, awaitPromise: true, returnByValue: true },
-    );
+    const { result, exceptionDetails } = await this.send<{
+      result: { value: T };
+      exceptionDetails?: { exception?: { description?: string }; text: string };
+    }>('Runtime.evaluate', { expression, awaitPromise: true, returnByValue: true });
     if (exceptionDetails) throw new Error(exceptionDetails.exception?.description ?? exceptionDetails.text);
     return result.value;
   }
@@ -185,7 +185,10 @@ export class UninspectedPage {
   /** Signs the demo driver in through the login screen, as a driver types, and waits for the dashboard. */
   async signInToDashboard(): Promise<void> {
     const field = (label: string) => `[...document.querySelectorAll('ion-input')].find((i) => i.label === '${label}')?.querySelector('input')`;
-    for (const [label, text] of [['El. paštas', demoDriver.email], ['Slaptažodis', demoDriver.password]] as const) {
+    for (const [label, text] of [
+      ['El. paštas', demoDriver.email],
+      ['Slaptažodis', demoDriver.password],
+    ] as const) {
       await this.waitFor(field(label));
       await this.evaluate(`${field(label)}.focus()`);
       await this.send('Input.insertText', { text });

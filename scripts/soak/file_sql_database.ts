@@ -42,9 +42,14 @@ export class FileSqlDatabaseOpener implements SqlDatabaseOpener {
     this._refuseWhenStopped();
     const path = join(this._folder, fileName);
     const engine = new Database(existsSync(path) ? readFileSync(path) : undefined);
-    return new FileSqlDatabase(engine, path, () => this._refuseWhenStopped(), () => {
-      if (this._disk.full) throw new Error('database or disk is full');
-    });
+    return new FileSqlDatabase(
+      engine,
+      path,
+      () => this._refuseWhenStopped(),
+      () => {
+        if (this._disk.full) throw new Error('database or disk is full');
+      },
+    );
   }
 
   stop(): void {

@@ -9,7 +9,14 @@ describe('a short shift with faults', () => {
     expect(totals.flaps).toBeGreaterThanOrEqual(100);
     // The rarest roads (a step without a position, memory lost at a restart) are left to the long runs.
     const roads = [totals.paymentsInApp, totals.fullDiskSpells, totals.positionsLate, totals.takeovers];
-    for (const count of [totals.captiveFlaps, totals.restarts, totals.clockStepsBack, totals.clockStepsForward, ...Object.values(totals.faults), ...roads]) {
+    for (const count of [
+      totals.captiveFlaps,
+      totals.restarts,
+      totals.clockStepsBack,
+      totals.clockStepsForward,
+      ...Object.values(totals.faults),
+      ...roads,
+    ]) {
       expect(count).toBeGreaterThan(0);
     }
     expect(verdict).toEqual({ lost: 0, appliedTwice: 0, outOfOrder: 0, withoutOriginalMoment: 0, stillWaiting: 0, unexplained: 0 });

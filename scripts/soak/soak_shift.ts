@@ -125,7 +125,19 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
   const network = new SoakNetwork();
   let clock = shiftStart;
   const changes: MadeChange[] = [];
-  const counts = { refusedAtOnce: 0, abandoned: 0, jobs: 0, paid: 0, cancelled: 0, flaps: 0, captive: 0, restarts: 0, back: 0, forward: 0, timeouts: 0 };
+  const counts = {
+    refusedAtOnce: 0,
+    abandoned: 0,
+    jobs: 0,
+    paid: 0,
+    cancelled: 0,
+    flaps: 0,
+    captive: 0,
+    restarts: 0,
+    back: 0,
+    forward: 0,
+    timeouts: 0,
+  };
   const roads = { paymentsInApp: 0, lostFromMemory: 0, late: 0, none: 0 };
   const disk = new SoakDisk();
   const control = controlOf(sandbox);
@@ -233,7 +245,11 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
       if (!made) continue;
       made.outcome = 'lostFromMemory';
       roads.lostFromMemory += 1;
-      if (job?.id === made.jobId) undone = Math.min(undone ?? job.next, job.steps.findIndex((step) => step.status === made.status));
+      if (job?.id === made.jobId)
+        undone = Math.min(
+          undone ?? job.next,
+          job.steps.findIndex((step) => step.status === made.status),
+        );
     }
     if (job === null || undone === null) return;
     const { status } = (await control('GET', `/sandbox/jobs/${job.id}`)).data;
@@ -327,7 +343,10 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
 
   const applied = new Map<number, AppliedChange[]>();
   for (const entry of (await control('GET', '/sandbox/status-changes')).data) {
-    applied.set(entry.service_request_id, entry.changes.filter((change: { by: string }) => change.by === 'driver'));
+    applied.set(
+      entry.service_request_id,
+      entry.changes.filter((change: { by: string }) => change.by === 'driver'),
+    );
   }
   const ours = new Map([...applied].filter(([id]) => changes.some((change) => change.jobId === id)));
   const toldOnReplay = refusedOnReplay.filter((row) => givenUp.has(row.serviceRequestId));

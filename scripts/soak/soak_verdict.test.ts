@@ -23,7 +23,14 @@ describe('the soak verdict on a change only memory held when the app ended', () 
   it.each([
     { where: 'never arrived', applied: [], unexplained: 0 },
     { where: 'arrived before the app ended', applied: [{ status: 'payment_pending', occurred_at: moment }], unexplained: 0 },
-    { where: 'arrived twice', applied: [{ status: 'payment_pending', occurred_at: moment }, { status: 'payment_pending', occurred_at: moment }], unexplained: 1 },
+    {
+      where: 'arrived twice',
+      applied: [
+        { status: 'payment_pending', occurred_at: moment },
+        { status: 'payment_pending', occurred_at: moment },
+      ],
+      unexplained: 1,
+    },
   ])('$where: lost 0, unexplained $unexplained', ({ applied, unexplained }) => {
     const verdict = judge([lost], new Map([[228, applied]]), [], []);
     expect({ lost: verdict.lost, unexplained: verdict.unexplained }).toEqual({ lost: 0, unexplained });
@@ -32,11 +39,16 @@ describe('the soak verdict on a change only memory held when the app ended', () 
 
 it('holds a change that arrived before the app ended to that one, not to the step tapped again', () => {
   const again: MadeChange = { ...change(), occurredAt: '2026-12-21T09:40:00.000Z', outcome: 'refused' };
-  const verdict = judge([{ ...change(), outcome: 'lostFromMemory' }, again], new Map([[228, [{ status: 'payment_pending', occurred_at: moment }]]]), [], []);
+  const verdict = judge(
+    [{ ...change(), outcome: 'lostFromMemory' }, again],
+    new Map([[228, [{ status: 'payment_pending', occurred_at: moment }]]]),
+    [],
+    [],
+  );
   expect(verdict).toMatchObject({ lost: 0, withoutOriginalMoment: 0, unexplained: 0 });
 });
 
-it("holds a payment to its status alone: the server stamps its moment", () => {
+it('holds a payment to its status alone: the server stamps its moment', () => {
   const payment: MadeChange = { jobId: 228, status: 'paid', occurredAt: moment, outcome: 'taken' };
   const verdict = judge([payment], new Map([[228, [{ status: 'paid', occurred_at: '2026-12-21T09:37:19.412Z' }]]]), [], []);
   expect(verdict).toMatchObject({ lost: 0, withoutOriginalMoment: 0, unexplained: 0 });

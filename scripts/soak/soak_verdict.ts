@@ -71,7 +71,9 @@ export function judge(
       const exact = ofJob.find((change) => change.status === status && (change.occurredAt === entry.occurred_at || !hasMoment(change)));
       const arrived = exact
         ? undefined
-        : mayHaveArrived.find((change) => change.jobId === jobId && change.status === status && change.occurredAt === entry.occurred_at && !times.has(change));
+        : mayHaveArrived.find(
+            (change) => change.jobId === jobId && change.status === status && change.occurredAt === entry.occurred_at && !times.has(change),
+          );
       if (arrived) {
         times.set(arrived, 1);
         continue;

@@ -7,6 +7,8 @@ export const demoAccountsSection: SectionRenderer = () => ({
   title: 'Demo sign-ins',
   html: `
       <table>${demoAccounts
-        .map((account) => `<tr><td>${escapeHtml(account.label)}</td><td>${escapeHtml(account.email)}</td><td>${escapeHtml(account.password)}</td></tr>`)
+        .map(
+          (account) => `<tr><td>${escapeHtml(account.label)}</td><td>${escapeHtml(account.email)}</td><td>${escapeHtml(account.password)}</td></tr>`,
+        )
         .join('')}</table>`,
 });

@@ -19,12 +19,9 @@ describe('parseIsoDateTime', () => {
     expect(parseIsoDateTime(text)?.getTime()).toBe(local.getTime());
   });
 
-  it.each(['rytoj 14:00', 'June 5, 2024', '2024-02-30T10:00:00Z', '2024-06-05T24:00:00', '2024-6-5', ''])(
-    'refuses %j',
-    (text) => {
-      expect(parseIsoDateTime(text)).toBeNull();
-    },
-  );
+  it.each(['rytoj 14:00', 'June 5, 2024', '2024-02-30T10:00:00Z', '2024-06-05T24:00:00', '2024-6-5', ''])('refuses %j', (text) => {
+    expect(parseIsoDateTime(text)).toBeNull();
+  });
 });
 
 describe('scheduledLabelOf', () => {

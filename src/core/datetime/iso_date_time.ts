@@ -1,8 +1,7 @@
 import { formatLtDateTime } from './format_lt_date_time';
 
 // Date, then optionally a time (minutes at least, seconds and a fraction optional) and a zone.
-const isoPattern =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
+const isoPattern = /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
 
 /**
  * An ISO-8601 date-time as an instant, or null when the text is not one. Without a zone it is local

@@ -73,6 +73,10 @@ describe('JsonReader', () => {
   it('tells a strict nested object from one that only counts when it is an object', () => {
     expect(() => reader({ o: [] }).object('o')).toThrow(JsonReadError);
     expect(reader({ o: [] }).objectIfAny('o')).toBeNull();
-    expect(reader({ o: { x: 1 } }).objectIfAny('o')?.int('x')).toBe(1);
+    expect(
+      reader({ o: { x: 1 } })
+        .objectIfAny('o')
+        ?.int('x'),
+    ).toBe(1);
   });
 });

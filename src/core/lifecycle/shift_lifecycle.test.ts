@@ -27,13 +27,7 @@ import { SqlJsDatabaseOpener } from '../platform/sqljs_database';
 import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '../platform/web_secure_store';
 import { secureTokenStorageProvider } from '../storage/secure_token_storage';
 import { type ShiftLifecycle, shiftLifecycleProvider } from './shift_lifecycle';
-import {
-  FakeAppPlugin,
-  FakeBackgroundPlugin,
-  FakeConnectivity,
-  FakeGeolocationPlugin,
-  FakeNotificationsPlugin,
-} from './test_support/plugin_fakes';
+import { FakeAppPlugin, FakeBackgroundPlugin, FakeConnectivity, FakeGeolocationPlugin, FakeNotificationsPlugin } from './test_support/plugin_fakes';
 import { waitingNotice } from './shift_service';
 
 const sandbox = useSandbox();
@@ -54,15 +48,15 @@ class Rig {
   /** `store` is the phone's secure store, which outlives a run of the app. */
   constructor(readonly store: SecureKeyValueStore = new WebSecureStore(new MemoryCryptoKeyStore(), new MemoryTextStore())) {
     this.container = new Container([
-    override(secureKeyValueStoreProvider, store),
-    override(deviceInfoPortProvider, { deviceId: async () => 'device-1' }),
-    override(shiftGeolocationPortProvider, new ShiftGeolocationPort(new CapacitorGeolocationPort(this.geolocation as never, true))),
-    override(backgroundLocationPortProvider, new CapacitorBackgroundLocationPort(this.background as never)),
-    override(appStatePortProvider, new CapacitorAppStatePort(this.app as never, true)),
-    override(localNotificationsPortProvider, new CapacitorLocalNotificationsPort(this.notifications as never, true)),
-    override(connectivityPortProvider, this.connectivity),
-    override(alertPortProvider, { heavyImpact: async () => undefined, playAlertSound: async () => undefined }),
-    override(sqlDatabaseOpenerProvider, new SqlJsDatabaseOpener()),
+      override(secureKeyValueStoreProvider, store),
+      override(deviceInfoPortProvider, { deviceId: async () => 'device-1' }),
+      override(shiftGeolocationPortProvider, new ShiftGeolocationPort(new CapacitorGeolocationPort(this.geolocation as never, true))),
+      override(backgroundLocationPortProvider, new CapacitorBackgroundLocationPort(this.background as never)),
+      override(appStatePortProvider, new CapacitorAppStatePort(this.app as never, true)),
+      override(localNotificationsPortProvider, new CapacitorLocalNotificationsPort(this.notifications as never, true)),
+      override(connectivityPortProvider, this.connectivity),
+      override(alertPortProvider, { heavyImpact: async () => undefined, playAlertSound: async () => undefined }),
+      override(sqlDatabaseOpenerProvider, new SqlJsDatabaseOpener()),
     ]);
     this.lifecycle = this.container.read(shiftLifecycleProvider);
   }

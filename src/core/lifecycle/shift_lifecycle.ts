@@ -3,11 +3,7 @@ import { errorReporting } from '../observability/error_reporting';
 import { connectivityProvider, type ConnectivityState } from '../network/connectivity';
 import type { AppStatePort } from '../platform/app_state_port';
 import type { LocalNotificationsPort } from '../platform/local_notifications_port';
-import {
-  backgroundLocationPortProvider,
-  localNotificationsPortProvider,
-  shiftGeolocationPortProvider,
-} from '../platform/platform_providers';
+import { backgroundLocationPortProvider, localNotificationsPortProvider, shiftGeolocationPortProvider } from '../platform/platform_providers';
 import { appStatePortProvider } from '../platform/gate_platform_providers';
 import { ShiftService, type ShiftState } from './shift_service';
 

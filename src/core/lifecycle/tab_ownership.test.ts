@@ -39,7 +39,10 @@ describe('whenShiftOwned', () => {
 
   it.each([
     { browser: 'without Web Locks', locks: undefined },
-    { browser: 'whose locks the page may not use', locks: { request: () => Promise.reject(new DOMException('denied', 'SecurityError')) } as unknown as LockManager },
+    {
+      browser: 'whose locks the page may not use',
+      locks: { request: () => Promise.reject(new DOMException('denied', 'SecurityError')) } as unknown as LockManager,
+    },
   ])('runs the shift at once in a browser $browser', async ({ locks }) => {
     const seen = startTab(locks);
     await settle();

@@ -15,13 +15,15 @@ export function whenShiftOwned(locks: LockManager | undefined, onWaiting: () => 
       resolve();
       return new Promise<never>(() => {});
     };
-    locks.request(shiftLockName, { ifAvailable: true }, (lock) => (lock === null ? undefined : hold())).then(
-      () => {
-        locks.request(shiftLockName, hold).catch(reject);
-        onWaiting();
-      },
-      // A page that may not use locks (an opaque origin) runs as one without them.
-      () => resolve(),
-    );
+    locks
+      .request(shiftLockName, { ifAvailable: true }, (lock) => (lock === null ? undefined : hold()))
+      .then(
+        () => {
+          locks.request(shiftLockName, hold).catch(reject);
+          onWaiting();
+        },
+        // A page that may not use locks (an opaque origin) runs as one without them.
+        () => resolve(),
+      );
   });
 }

@@ -46,7 +46,11 @@ class FakeGeolocation implements GeolocationPort {
   async lastKnownPosition() {
     return this.lastKnown;
   }
-  watchPositions(options: { highAccuracy: boolean; distanceFilterMeters: number }, onPosition: (fix: PositionFix) => void, onError: (error: unknown) => void) {
+  watchPositions(
+    options: { highAccuracy: boolean; distanceFilterMeters: number },
+    onPosition: (fix: PositionFix) => void,
+    onError: (error: unknown) => void,
+  ) {
     this.calls.push(`watch ${options.highAccuracy} ${options.distanceFilterMeters}`);
     this.watchers.push(onPosition);
     this.watchFailures.push(onError);
@@ -149,20 +153,23 @@ describe('LocationService', () => {
       { ageMs: 600_000, failed: false, expected: watched, requests: 0 },
       { ageMs: 10_000, failed: true, expected: watched, requests: 0 },
       { ageMs: 10_001, failed: true, expected: precise, requests: 1 },
-    ])('a fix the watch passed on $ageMs ms ago, the watch failed since: $failed, gives $expected after $requests platform requests', async ({ ageMs, failed, expected, requests }) => {
-      port.answers = [new Error('no signal'), new Error('no signal')];
-      service.watchPosition();
-      await vi.advanceTimersByTimeAsync(0);
-      port.watchers[0](watched);
-      if (failed) port.watchFailures[0](new Error('position unavailable'));
-      await vi.advanceTimersByTimeAsync(ageMs);
-      port.requests.length = 0;
-      port.answers = [precise];
-      expect(pointOf(await service.current({ fallbackRavelk: false }))).toEqual(expected);
-      expect(port.requests).toHaveLength(requests);
-    });
+    ])(
+      'a fix the watch passed on $ageMs ms ago, the watch failed since: $failed, gives $expected after $requests platform requests',
+      async ({ ageMs, failed, expected, requests }) => {
+        port.answers = [new Error('no signal'), new Error('no signal')];
+        service.watchPosition();
+        await vi.advanceTimersByTimeAsync(0);
+        port.watchers[0](watched);
+        if (failed) port.watchFailures[0](new Error('position unavailable'));
+        await vi.advanceTimersByTimeAsync(ageMs);
+        port.requests.length = 0;
+        port.answers = [precise];
+        expect(pointOf(await service.current({ fallbackRavelk: false }))).toEqual(expected);
+        expect(port.requests).toHaveLength(requests);
+      },
+    );
 
-    it('does not take the watch\'s fix once the permission is withdrawn', async () => {
+    it("does not take the watch's fix once the permission is withdrawn", async () => {
       service.watchPosition();
       await vi.advanceTimersByTimeAsync(16_000);
       port.watchers[0](watched);
@@ -192,7 +199,13 @@ describe('LocationService', () => {
         ['request', 'whileInUse'],
         'denied',
       ],
-      ['refused for good: asked once more while in use', { permission: 'deniedForever', whileInUseAnswer: 'denied' }, false, ['whileInUse'], 'denied'],
+      [
+        'refused for good: asked once more while in use',
+        { permission: 'deniedForever', whileInUseAnswer: 'denied' },
+        false,
+        ['whileInUse'],
+        'denied',
+      ],
     ])('%s', async (_, setup, allowed, calls, status) => {
       Object.assign(port, setup);
       expect(await service.ensurePermission()).toBe(allowed);

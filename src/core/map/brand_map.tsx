@@ -26,7 +26,6 @@ export interface BrandMapProps {
 
 const homeTownCenter = (): LatLngLiteral => ({ lat: EnvConfig.homeTown.latitude, lng: EnvConfig.homeTown.longitude });
 
-
 /**
  * The app's map: tiles through the on-disk cache, demand circles, the pick-up, destination and car pins.
  */

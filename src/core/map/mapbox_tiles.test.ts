@@ -146,7 +146,10 @@ describe('OfflineMapboxTileProvider', () => {
     [false, 'node'],
   ])('sends its own User-Agent only where the platform lets it (%s)', async (sendUserAgent, agent) => {
     EnvConfig.useBuildTable({ MAP_TILE_URL: `${serverUrl}/{z}/{x}/{y}.png` });
-    await provider(new FakeFiles(), sendUserAgent).getImage(tile).load().catch(() => undefined);
+    await provider(new FakeFiles(), sendUserAgent)
+      .getImage(tile)
+      .load()
+      .catch(() => undefined);
     expect(seen[0].headers['user-agent']).toBe(agent);
   });
 });

@@ -5,7 +5,11 @@ import type { MapInsets } from './map_controller';
  * How far the elements drawn over a map reach into it from its top and bottom edges, measured as they are
  * laid out and again whenever one of them changes size. Null until measured.
  */
-export function useMapInsets(area: RefObject<HTMLElement | null>, top: RefObject<HTMLElement | null>, bottom: RefObject<HTMLElement | null>): MapInsets | null {
+export function useMapInsets(
+  area: RefObject<HTMLElement | null>,
+  top: RefObject<HTMLElement | null>,
+  bottom: RefObject<HTMLElement | null>,
+): MapInsets | null {
   const [insets, setInsets] = useState<MapInsets | null>(null);
   useEffect(() => {
     const map = area.current;

@@ -21,14 +21,11 @@ export function NavigatorView(props: { root: () => ReactElement }) {
 
   useEffect(() => {
     const onBack = (event: Event) => {
-      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(
-        pageBackPriority,
-        () => {
-          if (navigator.depth > 0) void navigator.pop();
-          // At the root the app goes to the background, as the home key would; it is never closed.
-          else void appState.moveToBackground().catch(() => undefined);
-        },
-      );
+      (event as CustomEvent<{ register: (priority: number, handler: () => void) => void }>).detail.register(pageBackPriority, () => {
+        if (navigator.depth > 0) void navigator.pop();
+        // At the root the app goes to the background, as the home key would; it is never closed.
+        else void appState.moveToBackground().catch(() => undefined);
+      });
     };
     document.addEventListener('ionBackButton', onBack);
     return () => document.removeEventListener('ionBackButton', onBack);

@@ -336,7 +336,8 @@ describe.each(['http', 'fetch'] as const)('the time-out over the %s transport', 
 describe('a streamed body', () => {
   const idleMs = 800;
   const stream = async (path: string, config: AxiosRequestConfig = {}) =>
-    (await (await clientWith({ token: 'tok-1', timeoutMs: idleMs })).get<ReadableStream<Uint8Array>>(path, { ...config, responseType: 'stream' })).data;
+    (await (await clientWith({ token: 'tok-1', timeoutMs: idleMs })).get<ReadableStream<Uint8Array>>(path, { ...config, responseType: 'stream' }))
+      .data;
 
   /** The body's text, read as the app reads it: chunk by chunk through a reader. */
   async function textOf(body: ReadableStream<Uint8Array>): Promise<string> {

@@ -1,4 +1,11 @@
-import axios, { AxiosError, CanceledError, type AxiosAdapter, type AxiosProgressEvent, type AxiosRequestConfig, type InternalAxiosRequestConfig } from 'axios';
+import axios, {
+  AxiosError,
+  CanceledError,
+  type AxiosAdapter,
+  type AxiosProgressEvent,
+  type AxiosRequestConfig,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 /**
  * The transport with a time-out on `idleMs` without progress (connecting, sending or receiving) instead of on

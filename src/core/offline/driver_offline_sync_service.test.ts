@@ -310,9 +310,7 @@ describe('syncPendingActions', () => {
 
   it('passes on a row that does not read and runs again at the next call', async () => {
     const database = await queue.database;
-    await database.execute(
-      "INSERT INTO pending_status_updates (service_request_id, status, occurred_at) VALUES (41, 'arrived', 'not a date')",
-    );
+    await database.execute("INSERT INTO pending_status_updates (service_request_id, status, occurred_at) VALUES (41, 'arrived', 'not a date')");
     await expect(sync.syncPendingActions()).rejects.toThrow('occurred_at');
     await database.execute('DELETE FROM pending_status_updates');
     await queueOffline([41, 'started']);

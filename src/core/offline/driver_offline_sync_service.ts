@@ -44,7 +44,11 @@ export class PendingStatusChanges extends StateHolder<readonly OfflineStatusActi
   /** Publishes only a change of rows, so the screens do not draw the same list again. */
   publish(actions: readonly OfflineStatusAction[]): void {
     const current = this.state;
-    if (actions.length === current.length && actions.every((action, i) => action.id === current[i]!.id && action.idempotencyKey === current[i]!.idempotencyKey)) return;
+    if (
+      actions.length === current.length &&
+      actions.every((action, i) => action.id === current[i]!.id && action.idempotencyKey === current[i]!.idempotencyKey)
+    )
+      return;
     this.setState(actions);
   }
 }
@@ -193,7 +197,8 @@ export class DriverOfflineSyncService {
   private async _attach(action: OfflineStatusAction, kept: Promise<unknown>, position: Promise<Point | null>): Promise<Point | null> {
     const point = await position.catch(() => null);
     await kept;
-    if (point !== null) await this._queue.attachPosition(action, point).catch((error: unknown) => this._log(`Offline sync: the position was not stored: ${error}`));
+    if (point !== null)
+      await this._queue.attachPosition(action, point).catch((error: unknown) => this._log(`Offline sync: the position was not stored: ${error}`));
     return point;
   }
 
@@ -340,7 +345,4 @@ export const driverOfflineSyncServiceProvider = provider('driverOfflineSyncServi
 });
 
 /** The waiting changes as a state the screens watch. */
-export const pendingStatusChangesProvider = provider(
-  'pendingStatusChangesProvider',
-  (ref) => ref.watch(driverOfflineSyncServiceProvider).pending,
-);
+export const pendingStatusChangesProvider = provider('pendingStatusChangesProvider', (ref) => ref.watch(driverOfflineSyncServiceProvider).pending);

@@ -53,7 +53,11 @@ describe('OfflineQueueDatabase', () => {
     await old.execute(`CREATE TABLE pending_status_updates (
       id INTEGER PRIMARY KEY AUTOINCREMENT, service_request_id INTEGER NOT NULL, status TEXT NOT NULL,
       occurred_at TEXT NOT NULL, latitude REAL, longitude REAL, synced INTEGER NOT NULL DEFAULT 0)`);
-    for (const [status, synced] of [['arrived', 0], ['started', 0], ['accepted', 1]] as const) {
+    for (const [status, synced] of [
+      ['arrived', 0],
+      ['started', 0],
+      ['accepted', 1],
+    ] as const) {
       await old.execute('INSERT INTO pending_status_updates (service_request_id, status, occurred_at, synced) VALUES (41, ?, ?, ?)', [
         status,
         now.toISOString(),

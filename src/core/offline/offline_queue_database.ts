@@ -97,16 +97,21 @@ export class OfflineQueueDatabase {
       this._unstored[index] = this._unstored[index]!.at(point);
       return;
     }
-    await (await this.database).execute(
-      'UPDATE pending_status_updates SET latitude = ?, longitude = ? WHERE idempotency_key = ? AND synced = 0',
-      [point.latitude, point.longitude, action.idempotencyKey],
-    );
+    await (
+      await this.database
+    ).execute('UPDATE pending_status_updates SET latitude = ?, longitude = ? WHERE idempotency_key = ? AND synced = 0', [
+      point.latitude,
+      point.longitude,
+      action.idempotencyKey,
+    ]);
   }
 
   private async _insert(action: OfflineStatusAction): Promise<number> {
     const row = action.toMap();
     try {
-      const { lastInsertId } = await (await this.database).execute(
+      const { lastInsertId } = await (
+        await this.database
+      ).execute(
         `INSERT INTO pending_status_updates (service_request_id, status, occurred_at, latitude, longitude, synced, idempotency_key, kind)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
         [row.service_request_id, row.status, row.occurred_at, row.latitude, row.longitude, row.synced, row.idempotency_key, row.kind],

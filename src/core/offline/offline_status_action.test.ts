@@ -44,7 +44,10 @@ describe('OfflineStatusAction', () => {
     [{ synced: 1 }, { synced: true }],
     [{ synced: 2 }, { synced: false }],
     [{ synced: undefined }, { synced: false }],
-    [{ id: null, latitude: null, longitude: 25 }, { id: null, latitude: null, longitude: 25 }],
+    [
+      { id: null, latitude: null, longitude: 25 },
+      { id: null, latitude: null, longitude: 25 },
+    ],
     [{ kind: 'payment' }, { kind: 'payment' }],
     // A row of a version that queued status changes only.
     [{ kind: undefined }, { kind: 'status' }],

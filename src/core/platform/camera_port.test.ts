@@ -2,7 +2,8 @@ import type { MediaResult } from '@capacitor/camera';
 import { describe, expect, it, vi } from 'vitest';
 import { CapacitorCameraPort } from './camera_port';
 
-const pixel = 'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
+const pixel =
+  'data:image/jpeg;base64,/9j/4AAQSkZJRgABAQAAAQABAAD/2wBDAAgGBgcGBQgHBwcJCQgKDBQNDAsLDBkSEw8UHRofHh0aHBwgJC4nICIsIxwcKDcpLDAxNDQ0Hyc5PTgyPC4zNDL/wAALCAABAAEBAREA/8QAFAABAAAAAAAAAAAAAAAAAAAACf/EABQQAQAAAAAAAAAAAAAAAAAAAAD/2gAIAQEAAD8AKp//2Q==';
 
 function cameraAnswering(answer: Partial<MediaResult> | Error) {
   const plugin = {
@@ -18,7 +19,9 @@ describe('CapacitorCameraPort', () => {
   it('takes a JPEG with the rear camera at the quality asked and reads it into a file', async () => {
     const { plugin, port } = cameraAnswering({ webPath: pixel });
     const photo = await port.takePhoto({ quality: 85 });
-    expect(plugin.takePhoto).toHaveBeenCalledWith(expect.objectContaining({ quality: 85, cameraDirection: 'REAR', encodingType: 0, webUseInput: true }));
+    expect(plugin.takePhoto).toHaveBeenCalledWith(
+      expect.objectContaining({ quality: 85, cameraDirection: 'REAR', encodingType: 0, webUseInput: true }),
+    );
     expect([photo?.name, photo?.type, photo?.size]).toEqual(['photo.jpg', 'image/jpeg', 160]);
   });
 

@@ -57,7 +57,11 @@ describe('CapacitorGeolocationPort', () => {
     const port = new CapacitorGeolocationPort(plugin, true);
     const seen: number[] = [];
     const errors: unknown[] = [];
-    const stop = port.watchPositions({ highAccuracy: true, distanceFilterMeters: 8 }, (f) => seen.push(f.latitude), (e) => errors.push(e));
+    const stop = port.watchPositions(
+      { highAccuracy: true, distanceFilterMeters: 8 },
+      (f) => seen.push(f.latitude),
+      (e) => errors.push(e),
+    );
     emit(position(55, 25));
     emit(position(55.00005, 25)); // about 5.6 m
     emit(null, 'lost');

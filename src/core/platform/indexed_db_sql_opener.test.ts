@@ -112,9 +112,7 @@ describe('IndexedDbSqlOpener', () => {
     expect(held.get(asideKey)).toEqual(unreadable);
     expect(await rowsIn(held.get(file))).toEqual([5]);
     expect(reports).toEqual([new UnreadableDatabaseError(file, asideKey)]);
-    expect(reports[0]!.message).toBe(
-      `The stored copy of ${file} could not be read; it was kept as ${asideKey} and a new database started`,
-    );
+    expect(reports[0]!.message).toBe(`The stored copy of ${file} could not be read; it was kept as ${asideKey} and a new database started`);
   });
 
   it('never writes an unreadable copy over one kept aside before', async () => {

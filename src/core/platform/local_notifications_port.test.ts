@@ -57,7 +57,7 @@ describe('CapacitorLocalNotificationsPort', () => {
     expect(plugin.schedule).toHaveBeenCalledOnce();
   });
 
-  it('on the phone puts the offer\'s buttons on it as an action type of its channel', async () => {
+  it("on the phone puts the offer's buttons on it as an action type of its channel", async () => {
     const plugin = fakePlugin();
     const port = new CapacitorLocalNotificationsPort(plugin as never, true);
     await port.show(driverJobsChannel, { id: 7, title: 'T', body: 'B', actions: [openOfferAction] });

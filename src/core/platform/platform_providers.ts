@@ -88,7 +88,11 @@ export const localNotificationsPortProvider = provider<LocalNotificationsPort>('
   return {
     ...deferredPort<LocalNotificationsPort>(load, { initialize: true, requestPermission: true, permissionState: true, show: true }),
     onTap: (listener) =>
-      deferredSubscription(load, (port) => port.onTap(listener), (error) => errorReporting.report(error)),
+      deferredSubscription(
+        load,
+        (port) => port.onTap(listener),
+        (error) => errorReporting.report(error),
+      ),
   };
 });
 

@@ -51,7 +51,10 @@ export class SandboxBiometricPort implements BiometricPort {
         backdrop.remove();
         resolve(recognised);
       };
-      buttons.append(button('Cancel', false, () => finish(false)), button('Accept', true, () => finish(true)));
+      buttons.append(
+        button('Cancel', false, () => finish(false)),
+        button('Accept', true, () => finish(true)),
+      );
       dialog.append(title, icon, text, buttons);
       backdrop.append(dialog);
       document.body.append(backdrop);

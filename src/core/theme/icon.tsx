@@ -17,12 +17,7 @@ export function Icon({ name, size = 24, slot, className }: IconProps) {
   // Fixed box: the glyph must not stretch the layout before the font is ready.
   const style: CSSProperties = { fontSize: size, width: size, height: size, overflow: 'hidden' };
   return (
-    <span
-      className={className ? `material-symbols-outlined ${className}` : 'material-symbols-outlined'}
-      slot={slot}
-      style={style}
-      aria-hidden
-    >
+    <span className={className ? `material-symbols-outlined ${className}` : 'material-symbols-outlined'} slot={slot} style={style} aria-hidden>
       {iconText(name)}
     </span>
   );

@@ -18,7 +18,13 @@ describe('LongDistanceListing', () => {
       vehicle_label: 'Škoda',
       route_template: 'vilnius',
     });
-    expect(trip).toMatchObject({ id: 401, isActive: false, departureAt: new Date('2025-06-01T04:30:00.000Z'), seatsAvailable: 1, routeTemplate: 'vilnius' });
+    expect(trip).toMatchObject({
+      id: 401,
+      isActive: false,
+      departureAt: new Date('2025-06-01T04:30:00.000Z'),
+      seatsAvailable: 1,
+      routeTemplate: 'vilnius',
+    });
   });
 
   it('has the defaults of a bare trip: active, no departure, nothing priced', () => {
@@ -39,7 +45,11 @@ describe('LongDistanceListing', () => {
   });
 
   it.each([
-    { case: 'departure_iso over departure_at', json: { departure_iso: '2025-06-02T10:00:00Z', departure_at: '2025-06-01T10:00:00Z' }, at: new Date('2025-06-02T10:00:00Z') },
+    {
+      case: 'departure_iso over departure_at',
+      json: { departure_iso: '2025-06-02T10:00:00Z', departure_at: '2025-06-01T10:00:00Z' },
+      at: new Date('2025-06-02T10:00:00Z'),
+    },
     { case: 'departure_at alone', json: { departure_at: '2025-06-01T10:00:00Z' }, at: new Date('2025-06-01T10:00:00Z') },
     { case: 'no departure for a text that is no date', json: { departure_iso: 'rytoj', departure_at: '2025-06-01T10:00:00Z' }, at: null },
   ])('takes $case', ({ json, at }) => {
@@ -65,7 +75,14 @@ describe('LongDistanceReservationModel', () => {
       total_cents: 2400,
       listing: { origin_label: 'Ravelk', destination_label: 'Vilnius' },
     });
-    expect({ ...reservation }).toEqual({ id: 601, status: 'confirmed', seats: 2, totalCents: 2400, originLabel: 'Ravelk', destinationLabel: 'Vilnius' });
+    expect({ ...reservation }).toEqual({
+      id: 601,
+      status: 'confirmed',
+      seats: 2,
+      totalCents: 2400,
+      originLabel: 'Ravelk',
+      destinationLabel: 'Vilnius',
+    });
   });
 
   it('counts a bare reservation as pending for one seat', () => {

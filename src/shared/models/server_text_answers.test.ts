@@ -52,19 +52,40 @@ const syncService = () =>
 
 describe('a hostile refusal', () => {
   it.each([
-    { case: 'a job refusal', type: ApiRefusalError, call: () => new HalvexApi(http(), { compressJpeg: async () => null }).acceptJob(5), text: deepText },
+    {
+      case: 'a job refusal',
+      type: ApiRefusalError,
+      call: () => new HalvexApi(http(), { compressJpeg: async () => null }).acceptJob(5),
+      text: deepText,
+    },
     { case: 'a pricing refusal', type: ApiRefusalError, call: () => new OpsApi(http()).fetchDriverPricing(), text: deepText },
     { case: 'a refused status change', type: AxiosError, call: () => syncService().updateServiceStatus(5, 'arrived'), text: deepText },
-    { case: 'a refused sign-in', type: AuthApiException, call: () => authStack(apiUrl).api.login('driver', 'phone', 'a@b.lt', 'pw'), text: errorLines },
-    { case: 'a refused registration', type: AuthApiException, call: () => authStack(apiUrl).api.registerDriver(deviceId, registration()), text: errorLines },
+    {
+      case: 'a refused sign-in',
+      type: AuthApiException,
+      call: () => authStack(apiUrl).api.login('driver', 'phone', 'a@b.lt', 'pw'),
+      text: errorLines,
+    },
+    {
+      case: 'a refused registration',
+      type: AuthApiException,
+      call: () => authStack(apiUrl).api.registerDriver(deviceId, registration()),
+      text: errorLines,
+    },
   ])('fails $case with its own error and a bounded text', async ({ type, call, text }) => {
-    const error: unknown = await call().then(() => null, (failure: unknown) => failure);
+    const error: unknown = await call().then(
+      () => null,
+      (failure: unknown) => failure,
+    );
     expect(error).toBeInstanceOf(type);
     expect((error as Error).message).toBe(text);
   });
 
   it('is told in bounded words by the screens that read a refusal themselves', async () => {
-    const refusal: unknown = await new OpsApi(http()).fetchDriverPricing().then(() => null, (failure: unknown) => failure);
+    const refusal: unknown = await new OpsApi(http()).fetchDriverPricing().then(
+      () => null,
+      (failure: unknown) => failure,
+    );
     expect(geofenceDialogText(refusal)).toBe(deepText);
     // A refusal is the form's fixed text with the server's reason, its field errors first.
     expect(_extractError(refusal)).toBe(`${rentalSaveFailed} ${'ž'.repeat(499)}…`);

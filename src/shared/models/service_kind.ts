@@ -1,13 +1,5 @@
 /** The kind of a job; the members in their fixed order. */
-export type ServiceKind =
-  | 'taxi'
-  | 'personalShopper'
-  | 'childTransport'
-  | 'parcel'
-  | 'longDistance'
-  | 'rental'
-  | 'roadside'
-  | 'unknown';
+export type ServiceKind = 'taxi' | 'personalShopper' | 'childTransport' | 'parcel' | 'longDistance' | 'rental' | 'roadside' | 'unknown';
 
 const fromApiText: Readonly<Record<string, ServiceKind>> = {
   taxi: 'taxi',

@@ -36,9 +36,19 @@ describe('ServiceRequestModel.fromJson', () => {
     { case: 'a fractional amount, truncated', json: { amount_cents: 799.9 }, field: 'amountCents', value: 799 },
     { case: 'dropoff_address as the destination', json: { dropoff_address: 'Stotis' }, field: 'destinationAddress', value: 'Stotis' },
     { case: 'passengers from the metadata', json: { metadata: { passenger_count: 3 } }, field: 'passengerCount', value: 3 },
-    { case: 'top-level passengers over the metadata', json: { passenger_count: 2, metadata: { passenger_count: 3 } }, field: 'passengerCount', value: 2 },
+    {
+      case: 'top-level passengers over the metadata',
+      json: { passenger_count: 2, metadata: { passenger_count: 3 } },
+      field: 'passengerCount',
+      value: 2,
+    },
     { case: 'a metadata list as no metadata', json: { metadata: [], driver_note: 'Skambinti' }, field: 'driverNote', value: 'Skambinti' },
-    { case: 'a payment URL from the authorisation', json: { payment_authorization: { payment_url: 'https://pay/1' } }, field: 'paymentUrl', value: 'https://pay/1' },
+    {
+      case: 'a payment URL from the authorisation',
+      json: { payment_authorization: { payment_url: 'https://pay/1' } },
+      field: 'paymentUrl',
+      value: 'https://pay/1',
+    },
     { case: 'is_b2b from a metadata company id', json: { metadata: { b2b_company_id: 5 } }, field: 'isB2b', value: true },
     { case: 'is_b2b false despite a company id', json: { is_b2b: false, b2b_company_id: 5 }, field: 'isB2b', value: false },
     { case: 'the company id from the metadata', json: { metadata: { b2b_company_id: 5 } }, field: 'b2bCompanyId', value: 5 },
@@ -67,7 +77,10 @@ describe('ServiceRequestModel.fromJson', () => {
 
   it('reads the shopping list and the driver card', () => {
     const shopping = job({
-      shopping_list_items: [{ id: 1, name: 'Pienas', max_price: '1.99' }, { id: 2, is_collected: true }],
+      shopping_list_items: [
+        { id: 1, name: 'Pienas', max_price: '1.99' },
+        { id: 2, is_collected: true },
+      ],
       driver: { name: 'Tomas', vehicle: { license_plate: 'KLM 427' } },
     });
     expect(shopping.shoppingItems.map((item) => [item.id, item.name, item.maxPrice, item.isCollected])).toEqual([

@@ -201,8 +201,6 @@ export class ServiceRequestModel {
   }
 
   get liveDriverLocation(): GeoPoint | null {
-    return this.driverLatitude === null || this.driverLongitude === null
-      ? null
-      : new GeoPoint(this.driverLatitude, this.driverLongitude);
+    return this.driverLatitude === null || this.driverLongitude === null ? null : new GeoPoint(this.driverLatitude, this.driverLongitude);
   }
 }

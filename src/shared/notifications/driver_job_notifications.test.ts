@@ -10,7 +10,12 @@ const offer = (json: Record<string, unknown>) => IncomingJobOffer.fromEvent({ se
 describe('DriverJobNotifications', () => {
   it.each([
     ['taxi', { service_kind: 'taxi', fare_cents: 800, pickup_address: 'A', destination_address: '' }, 'Nauja užklausa · Taksi', '8.00\u00a0€ · A → '],
-    ['parcel', { service_kind: 'parcel', fare_cents: 1250, pickup_address: 'A', destination_address: 'B' }, 'Nauja užklausa · Siunta', '12.50\u00a0€ · A → B'],
+    [
+      'parcel',
+      { service_kind: 'parcel', fare_cents: 1250, pickup_address: 'A', destination_address: 'B' },
+      'Nauja užklausa · Siunta',
+      '12.50\u00a0€ · A → B',
+    ],
     ['without pick-up', { service_kind: 'child_transport', fare_cents: 500 }, 'Nauja užklausa · Vaikų pavėžėjimas', '5.00\u00a0€'],
     ['unknown kind', { service_kind: 'scooter', fare_cents: 100 }, 'Nauja užklausa · Paslauga', '1.00\u00a0€'],
     [
@@ -59,7 +64,12 @@ describe('DriverJobNotifications', () => {
     const first = notifications.showIncomingJob(offer({}));
     const overlapping = notifications.ensureInitialized();
     await new Promise((resolve) => setTimeout(resolve, 0));
-    expect([...port.calls].sort()).toEqual(['initialize ic_launcher_foreground', 'initialize ic_launcher_foreground', 'requestPermission', 'requestPermission']);
+    expect([...port.calls].sort()).toEqual([
+      'initialize ic_launcher_foreground',
+      'initialize ic_launcher_foreground',
+      'requestPermission',
+      'requestPermission',
+    ]);
     answer();
     await Promise.all([first, overlapping]);
     await notifications.ensureInitialized();

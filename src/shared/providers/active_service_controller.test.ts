@@ -17,7 +17,6 @@ import { FakeLocalNotifications } from '../../core/platform/test_support/fake_lo
 
 const sandbox = useSandbox();
 
-
 /** Waits on real time (the periodic timers and the clock stay under the test's hand). */
 const control = (method: string, path: string, body?: unknown) => controlJson(sandbox(), method, path, body);
 

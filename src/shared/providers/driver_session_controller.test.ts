@@ -242,7 +242,6 @@ describe('disposal', () => {
     const next = rig.container.read(driverSessionProvider);
     expect(next).not.toBe(session);
     await until(() => next.state.isOnline && presenceOnServer() === 'available', 'the new session online');
-
   });
 
   it('keeps the next session replaying when the old one finishes going offline after it started', async () => {

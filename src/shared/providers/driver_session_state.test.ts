@@ -4,13 +4,7 @@ import { OfflineStatusAction } from '../../core/offline/offline_status_action';
 import { HeatHex } from '../../core/map/heat_hex';
 import { IncomingJobOffer } from '../models/incoming_job_offer';
 import { ServiceRequestModel } from '../models/service_request_model';
-import {
-  type DriverSessionEvent,
-  DriverSessionState,
-  reduceSession,
-  sessionLoadFailedMessage,
-  toggleFailedMessage,
-} from './driver_session_state';
+import { type DriverSessionEvent, DriverSessionState, reduceSession, sessionLoadFailedMessage, toggleFailedMessage } from './driver_session_state';
 
 const offer = IncomingJobOffer.fromEvent({ service_request_id: 12, accept_timeout_seconds: 30 });
 const nextOffer = IncomingJobOffer.fromEvent({ service_request_id: 13 });
@@ -70,7 +64,12 @@ describe('reduceSession', () => {
       event: { type: 'offerShown', offer: nextOffer, expiresAt: null },
       to: { incoming: nextOffer, incomingExpiresAt: null },
     },
-    { case: 'an offer cleared takes its deadline along', from: showing, event: { type: 'offerCleared' }, to: { incoming: null, incomingExpiresAt: null } },
+    {
+      case: 'an offer cleared takes its deadline along',
+      from: showing,
+      event: { type: 'offerCleared' },
+      to: { incoming: null, incomingExpiresAt: null },
+    },
     { case: 'a job taken is shown', from: showing, event: { type: 'jobChanged', active: job }, to: { active: job, incoming: offer } },
     { case: 'a new copy of the job replaces the old', from: working, event: { type: 'jobChanged', active: moved }, to: { active: moved } },
     { case: 'a job let go is shown no more', from: working, event: { type: 'jobChanged', active: null }, to: { active: null, isOnline: true } },

@@ -60,7 +60,11 @@ async function driverApi(email = 'vairuotojas@demo.lt', timeoutMs?: number): Pro
 }
 
 async function control(path: string, body: unknown): Promise<any> {
-  const response = await fetch(`${sandbox.url}${path}`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) });
+  const response = await fetch(`${sandbox.url}${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   return response.json();
 }
 
@@ -77,10 +81,23 @@ describe('HalvexApi against the sandbox', () => {
     const jobs = await api.driverJobs();
     // The seeded jobs for the earnings (109 on) sort among these by the day of the week.
     const seeded = jobs.filter((job) => job.id <= 108);
-    expect(seeded.map((job) => job.kind)).toEqual(['taxi', 'personalShopper', 'childTransport', 'parcel', 'parcel', 'longDistance', 'rental', 'roadside']);
+    expect(seeded.map((job) => job.kind)).toEqual([
+      'taxi',
+      'personalShopper',
+      'childTransport',
+      'parcel',
+      'parcel',
+      'longDistance',
+      'rental',
+      'roadside',
+    ]);
     expect(jobs.find((job) => job.id === 109)).toMatchObject({ status: 'paid', completedAt: expect.any(String), createdAt: expect.any(String) });
     const parcel = jobs.find((job) => job.id === 104)!;
-    expect(parcel).toMatchObject({ recipientName: 'Jonas Jonaitis', parcelSummary: 'M · 2.5 kg · Palikti prie durų', pickupPhotoUrl: expect.any(String) });
+    expect(parcel).toMatchObject({
+      recipientName: 'Jonas Jonaitis',
+      parcelSummary: 'M · 2.5 kg · Palikti prie durų',
+      pickupPhotoUrl: expect.any(String),
+    });
     expect(jobs.find((job) => job.id === 105)).toMatchObject({ isB2b: true, b2bCompanyId: 4 });
     expect(jobs.find((job) => job.id === 102)!.shoppingItems.map((item) => item.maxPrice)).toEqual([1.49, 1.2, 2.99, 1.8]);
     expect(seeded[0]!.driver).toMatchObject({ name: 'Tomas Petraitis', make: 'Škoda', licensePlate: 'KLM 427' });
@@ -105,7 +122,14 @@ describe('HalvexApi against the sandbox', () => {
   it('accepts a parcel offer and reads the parcels resource as a parcel job', async () => {
     const id = await offer({ kind: 'parcel' });
     const job = await api.acceptJob(id);
-    expect(job).toMatchObject({ id, kind: 'parcel', status: 'accepted_by_driver', amountCents: 450, destinationAddress: 'Parko g. 7, Ravelk', driverId: 7 });
+    expect(job).toMatchObject({
+      id,
+      kind: 'parcel',
+      status: 'accepted_by_driver',
+      amountCents: 450,
+      destinationAddress: 'Parko g. 7, Ravelk',
+      driverId: 7,
+    });
   });
 
   it.each([
@@ -171,7 +195,9 @@ describe('HalvexApi against the sandbox', () => {
     expect(sizes.length).toBeGreaterThan(1);
     expect(Math.max(...sizes)).toBeLessThanOrEqual(100);
     expect(jobs).toEqual(await api.driverJobs());
-    const { data } = await (await fetch(`${sandbox.url}/api/v1/driver/jobs`, { headers: { Authorization: `Bearer ${await tokenFor(sandbox, 'vairuotojas@demo.lt')}` } })).json();
+    const { data } = await (
+      await fetch(`${sandbox.url}/api/v1/driver/jobs`, { headers: { Authorization: `Bearer ${await tokenFor(sandbox, 'vairuotojas@demo.lt')}` } })
+    ).json();
     expect(jobs.map((job) => job.id)).toEqual(data.map((job: { id: number }) => job.id));
   });
 
@@ -239,8 +265,16 @@ describe('HalvexApi schedule and booked rides against the sandbox', () => {
   });
 
   it.each([
-    { case: 'a slot that ends before it starts', slots: [slot(1, '21:30', '01:30')], message: 'The slots.0.ends_at field must be a time after slots.0.starts_at.' },
-    { case: 'a slot after the saved days', slots: [slot(20, '09:00', '10:00')], message: 'The slots.0.slot_date field must be a date from from_date to to_date.' },
+    {
+      case: 'a slot that ends before it starts',
+      slots: [slot(1, '21:30', '01:30')],
+      message: 'The slots.0.ends_at field must be a time after slots.0.starts_at.',
+    },
+    {
+      case: 'a slot after the saved days',
+      slots: [slot(20, '09:00', '10:00')],
+      message: 'The slots.0.slot_date field must be a date from from_date to to_date.',
+    },
   ])('fails a refused save of $case and keeps the stored slots', async ({ slots, message }) => {
     const change = { acceptsShopping: true, acceptsParcels: true, fromDate: today, toDate: inDays(14), slots };
     const error = await failureOf(api.updateDriverSchedule(change));
@@ -262,7 +296,9 @@ describe('HalvexApi schedule and booked rides against the sandbox', () => {
     expect(applied.slots).toHaveLength(6);
     const weekdayOf = (date: string) => new Date(`${date}T12:00:00`).getDay() || 7;
     expect(applied.slots.every((s) => s.slotDate >= today && s.slotDate <= inDays(20))).toBe(true);
-    expect(new Set(applied.slots.map((s) => `${weekdayOf(s.slotDate)} ${s.startsAt}–${s.endsAt}`))).toEqual(new Set(['1 07:00–12:00', '6 10:00–14:00']));
+    expect(new Set(applied.slots.map((s) => `${weekdayOf(s.slotDate)} ${s.startsAt}–${s.endsAt}`))).toEqual(
+      new Set(['1 07:00–12:00', '6 10:00–14:00']),
+    );
   });
 
   it('applies the stored template for one week', async () => {
@@ -274,7 +310,10 @@ describe('HalvexApi schedule and booked rides against the sandbox', () => {
   it('fails to apply a template the driver has not saved, and to load for a signed-out caller', async () => {
     const waiting = await driverApi('laukiantis@demo.lt');
     expect({ ...(await waiting.fetchDriverSchedule()) }).toEqual({ acceptsShopping: false, acceptsParcels: false, slots: [], weeklyTemplate: [] });
-    await expect(waiting.applyDriverScheduleTemplate(2, today)).rejects.toMatchObject({ status: 422, serverMessage: 'There is no weekly template to apply.' });
+    await expect(waiting.applyDriverScheduleTemplate(2, today)).rejects.toMatchObject({
+      status: 422,
+      serverMessage: 'There is no weekly template to apply.',
+    });
     const signedOut = new HalvexApi(await clientFor(`${sandbox.url}/api`), new FakeCompressor(null));
     await expect(signedOut.fetchDriverSchedule()).rejects.toBeInstanceOf(ApiRefusalError);
   });
@@ -293,7 +332,7 @@ describe('HalvexApi schedule and booked rides against the sandbox', () => {
 describe('HalvexApi for the job in progress against the sandbox', () => {
   const photo = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4])], { type: 'image/jpeg' });
   const compressed = new Blob([new Uint8Array([0xff, 0xd8, 0xff, 0xdb, 5])], { type: 'image/jpeg' });
-  const held = async (id: number): Promise<any> => (await (await fetch(`${sandbox.url}/sandbox/jobs/${id}`)).json());
+  const held = async (id: number): Promise<any> => await (await fetch(`${sandbox.url}/sandbox/jobs/${id}`)).json();
   const apiCompressingTo = async (answer: Blob | null) =>
     new HalvexApi(await clientFor(`${sandbox.url}/api`, await tokenFor(sandbox, 'vairuotojas@demo.lt')), new FakeCompressor(answer));
 
@@ -330,10 +369,13 @@ describe('HalvexApi for the job in progress against the sandbox', () => {
 
   it('fails a refused parcel photo instead of counting it as uploaded', async () => {
     const job = await jobInProgress('taxi');
-    await expect(api.uploadParcelPhoto('pickup', job.id, photo)).rejects.toMatchObject({ status: 422, serverMessage: 'Photos are taken of parcels only.' });
+    await expect(api.uploadParcelPhoto('pickup', job.id, photo)).rejects.toMatchObject({
+      status: 422,
+      serverMessage: 'Photos are taken of parcels only.',
+    });
   });
 
-  it("reads the chat and its unread count, sends a text, and fails a refused one", async () => {
+  it('reads the chat and its unread count, sends a text, and fails a refused one', async () => {
     const job = await jobInProgress('personal_shopper', 'shopping_started');
     await control(`/sandbox/jobs/${job.id}/events`, { event: 'message', message_text: 'Ar yra pieno?' });
     await control(`/sandbox/jobs/${job.id}/events`, { event: 'message', photo: true });
@@ -375,7 +417,13 @@ describe('HalvexApi for the job in progress against the sandbox', () => {
     await (await apiCompressingTo(compressed)).uploadReceipt(photo, 1235, job.id);
     const { uploads, data } = await held(job.id);
     expect(uploads).toMatchObject([
-      { purpose: 'receipt', part_names: ['receipt', 'receipt_amount_cents'], file_name: 'receipt.jpg', size: 5, fields: { receipt_amount_cents: '1235' } },
+      {
+        purpose: 'receipt',
+        part_names: ['receipt', 'receipt_amount_cents'],
+        file_name: 'receipt.jpg',
+        size: 5,
+        fields: { receipt_amount_cents: '1235' },
+      },
     ]);
     expect(data.receipt_amount_cents).toBe(1235);
     const taxi = await apiCompressingTo(compressed);
@@ -414,7 +462,8 @@ describe('HalvexApi with malformed and unusual answers', () => {
     received.length = 0;
   });
 
-  const answer = (path: string, body: unknown, status = 200) => replies.set(path, { status, body: typeof body === 'string' ? body : JSON.stringify(body) });
+  const answer = (path: string, body: unknown, status = 200) =>
+    replies.set(path, { status, body: typeof body === 'string' ? body : JSON.stringify(body) });
   const html = '<!doctype html><html><title>502 Bad Gateway</title></html>';
 
   it.each([
@@ -429,7 +478,11 @@ describe('HalvexApi with malformed and unusual answers', () => {
   it.each([
     { case: 'an HTML error page', body: html, message: 'driver jobs: expected an object, got an HTML page' },
     { case: 'data that is an object', body: { data: { id: 1 } }, message: 'driver jobs.data: expected a list, got an object' },
-    { case: 'an element that is not an object', body: { data: [{ id: 1 }, 7] }, message: 'driver jobs.data[1]: expected an object, got a whole number' },
+    {
+      case: 'an element that is not an object',
+      body: { data: [{ id: 1 }, 7] },
+      message: 'driver jobs.data[1]: expected an object, got a whole number',
+    },
     { case: 'a job with a text id', body: { data: [{ id: '1' }] }, message: 'driver jobs.data[0].id: expected a number, got text' },
     { case: 'a list body', body: [{ id: 1 }], message: 'driver jobs: expected an object, got a list' },
     { case: 'broken JSON', body: '{"data": [', message: 'driver jobs: expected an object, got text' },

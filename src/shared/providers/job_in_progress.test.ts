@@ -22,8 +22,7 @@ let owner: JobInProgress;
 let stop: () => void;
 
 const subscribers = async (id: number): Promise<number> =>
-  (await control('GET', '/sandbox/status')).channels.find((c: { name: string }) => c.name === `private-service-request.${id}`)
-    ?.subscribers ?? 0;
+  (await control('GET', '/sandbox/status')).channels.find((c: { name: string }) => c.name === `private-service-request.${id}`)?.subscribers ?? 0;
 const store = () => container.read(lastActiveJobStoreProvider);
 const newJob = async (status = 'en_route_to_pickup'): Promise<ServiceRequestModel> => {
   const { id } = (await control('POST', '/sandbox/jobs', { kind: 'taxi', status })).data;
@@ -107,5 +106,4 @@ describe('JobInProgress', () => {
     owner.goOnWith(read);
     expect(owner.state).toBe(read);
   });
-
 });

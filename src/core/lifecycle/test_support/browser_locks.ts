@@ -52,7 +52,11 @@ export class FakeBrowserLocks {
   }
 
   private _close(tab: number): void {
-    for (const [name, queue] of this._queues) this._queues.set(name, queue.filter((ask) => ask.tab !== tab));
+    for (const [name, queue] of this._queues)
+      this._queues.set(
+        name,
+        queue.filter((ask) => ask.tab !== tab),
+      );
     for (const [name, holder] of this._holders) if (holder === tab) this._release(name, tab);
   }
 }

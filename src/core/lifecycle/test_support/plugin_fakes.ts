@@ -30,7 +30,10 @@ export class FakeAppPlugin {
 export class FakeBackgroundPlugin {
   readonly watchers = new Map<string, { title?: string; body?: string; callback: (location?: { latitude: number; longitude: number }) => void }>();
   private _next = 0;
-  addWatcher = async (options: { backgroundTitle?: string; backgroundMessage?: string }, callback: (location?: { latitude: number; longitude: number }) => void) => {
+  addWatcher = async (
+    options: { backgroundTitle?: string; backgroundMessage?: string },
+    callback: (location?: { latitude: number; longitude: number }) => void,
+  ) => {
     const id = `w${(this._next += 1)}`;
     this.watchers.set(id, { title: options.backgroundTitle, body: options.backgroundMessage, callback });
     return id;

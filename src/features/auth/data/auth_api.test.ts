@@ -56,14 +56,22 @@ async function failureOf(promise: Promise<unknown>): Promise<unknown> {
 }
 
 const account = { id: 5, full_name: 'Tomas Petraitis', roles: ['Driver'] };
-const validation = { message: 'The given data was invalid.', errors: { email: ['Jau užimtas.', 'Per ilgas.'], phone_number: ['Neteisingas.', 'Per trumpas.'] } };
+const validation = {
+  message: 'The given data was invalid.',
+  errors: { email: ['Jau užimtas.', 'Per ilgas.'], phone_number: ['Neteisingas.', 'Per trumpas.'] },
+};
 
 describe('AuthApi requests', () => {
   it('signs in with the identifier, password, device name and audience', async () => {
     next = json(200, { token: 't', user: account });
     await authStack(apiUrl).api.login('driver', 'mobile-driver', 'tomas@demo.lt', 'pass word ');
     expect(received[0]!.path).toBe('POST /api/auth/login');
-    expect(JSON.parse(received[0]!.body)).toEqual({ email: 'tomas@demo.lt', password: 'pass word ', device_name: 'mobile-driver', audience: 'driver' });
+    expect(JSON.parse(received[0]!.body)).toEqual({
+      email: 'tomas@demo.lt',
+      password: 'pass word ',
+      device_name: 'mobile-driver',
+      audience: 'driver',
+    });
   });
 
   it('sends a registration with every key in order, leaving out an empty colour and body type', async () => {
@@ -102,7 +110,11 @@ describe('AuthApi success check', () => {
   it.each([
     ['the first text of each field of "errors", one per line', json(422, validation), 'Jau užimtas.\nNeteisingas.'],
     ['a fixed text for an empty "errors"', json(422, { message: 'Invalid', errors: {} }), 'Patvirtinimas nepavyko.'],
-    ['values that are not lists as text, skipping nulls and empty lists', json(422, { errors: { a: 'Blogai.', b: null, c: [], d: 3 } }), 'Blogai.\n3'],
+    [
+      'values that are not lists as text, skipping nulls and empty lists',
+      json(422, { errors: { a: 'Blogai.', b: null, c: [], d: 3 } }),
+      'Blogai.\n3',
+    ],
     ['the "message" of a refusal', json(401, { message: 'Unauthenticated.' }), 'Unauthenticated.'],
     ['a fixed text for a refusal without a message', json(403, { error: 'x' }), 'Užklausa nepavyko.'],
     ['a fixed text for a success with an empty body', { status: 200, body: '' }, 'Užklausa nepavyko.'],
@@ -146,12 +158,24 @@ describe('AuthApi success check', () => {
 
 describe('registration failures', () => {
   it.each([
-    ['the server failure\'s message', json(503, { message: 'Techninė pertrauka.' }), 'Techninė pertrauka.'],
-    ['the first text of the server failure\'s errors', json(500, { message: '', errors: { a: [], b: ['Pirmas.', 'Antras.'], c: ['Trečias.'] } }), 'Pirmas.'],
+    ["the server failure's message", json(503, { message: 'Techninė pertrauka.' }), 'Techninė pertrauka.'],
+    [
+      "the first text of the server failure's errors",
+      json(500, { message: '', errors: { a: [], b: ['Pirmas.', 'Antras.'], c: ['Trečias.'] } }),
+      'Pirmas.',
+    ],
     ['a fixed text for a server failure without either', json(502, { ok: false }), 'Registracija nepavyko. Bandykite dar kartą.'],
-    ['a fixed text for a server failure that is not JSON', { status: 500, body: 'oops', type: 'text/plain' }, 'Registracija nepavyko. Bandykite dar kartą.'],
-    ['a fixed text when the server does not answer in time', { status: 200, body: '', silent: true }, 'Nėra ryšio su serveriu. Patikrinkite internetą.'],
-    ['the refusal\'s own texts', json(422, validation), 'Jau užimtas.\nNeteisingas.'],
+    [
+      'a fixed text for a server failure that is not JSON',
+      { status: 500, body: 'oops', type: 'text/plain' },
+      'Registracija nepavyko. Bandykite dar kartą.',
+    ],
+    [
+      'a fixed text when the server does not answer in time',
+      { status: 200, body: '', silent: true },
+      'Nėra ryšio su serveriu. Patikrinkite internetą.',
+    ],
+    ["the refusal's own texts", json(422, validation), 'Jau užimtas.\nNeteisingas.'],
   ])('give %s', async (_case, canned, message) => {
     next = canned;
     const error = await failureOf(authStack(apiUrl, { timeoutMs: 200 }).api.registerDriver(deviceId, registration()));

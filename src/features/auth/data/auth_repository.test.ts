@@ -38,7 +38,7 @@ describe('AuthRepository.login', () => {
   it.each([
     ['a wrong password', 'vairuotojas@demo.lt', 'neteisingas', 'Neteisingas el. paštas arba slaptažodis.'],
     ['an empty password', 'vairuotojas@demo.lt', '', 'Laukas „Slaptažodis“ yra privalomas.'],
-  ])('shows the server\'s message for %s and keeps the stored token', async (_case, email, password, message) => {
+  ])("shows the server's message for %s and keeps the stored token", async (_case, email, password, message) => {
     const { repository, tokens } = authStack(apiUrl());
     await tokens.writeToken('earlier');
     const error = await failureOf(repository.login(email, password));
@@ -57,11 +57,9 @@ describe('AuthRepository.registerDriver', () => {
     expect(pending.data.map((d) => d.email)).toContain('jonas.naujokas@demo.lt');
   });
 
-  it('shows the server\'s validation texts and stores nothing', async () => {
+  it("shows the server's validation texts and stores nothing", async () => {
     const { repository, tokens } = authStack(apiUrl());
-    const error = await failureOf(
-      repository.registerDriver(registration({ email: 'laukiantis@demo.lt', passwordConfirmation: 'kitas1234' })),
-    );
+    const error = await failureOf(repository.registerDriver(registration({ email: 'laukiantis@demo.lt', passwordConfirmation: 'kitas1234' })));
     expect(error.message).toBe('Šis el. pašto adresas jau užregistruotas.\nSlaptažodžiai nesutampa.');
     expect(await tokens.readToken()).toBeNull();
   });

@@ -8,7 +8,12 @@ const may2031 = new Date(2031, 4, 10);
 
 describe('parseVehicleCatalog', () => {
   it('reads the catalogue from "data" or from the body itself', () => {
-    const catalog = { makes: [{ value: 'kia', label: 'Kia', models: ['Ceed', 7] }], body_types: [{ value: 'suv' }], colors: [{ label: 'Juoda' }], years: [2020.7, 2019] };
+    const catalog = {
+      makes: [{ value: 'kia', label: 'Kia', models: ['Ceed', 7] }],
+      body_types: [{ value: 'suv' }],
+      colors: [{ label: 'Juoda' }],
+      years: [2020.7, 2019],
+    };
     const expected = {
       makes: [{ value: 'kia', label: 'Kia', models: ['Ceed', '7'] }],
       bodyTypes: [{ value: 'suv', label: '' }],
@@ -43,7 +48,7 @@ describe('parseVehicleCatalog', () => {
 });
 
 describe('loadVehicleCatalog', () => {
-  it('takes the server\'s catalogue when it has makes', async () => {
+  it("takes the server's catalogue when it has makes", async () => {
     const catalog = await loadVehicleCatalog(authStack(`${sandbox().url}/api`).http);
     expect(catalog.makes.map((m) => m.label)).toContain('Opel');
     expect(catalog.years[0]).toBe(new Date().getFullYear() + 1);

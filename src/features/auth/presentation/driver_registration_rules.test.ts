@@ -88,7 +88,7 @@ describe('vehicle choice', () => {
     expect(preselection(builtInVehicleCatalog)).toEqual({ makeCode: 'volkswagen', model: 'Golf', year: 2026, bodyType: 'sedan', color: 'balta' });
   });
 
-  it('replaces the model with the new make\'s first one, or none', () => {
+  it("replaces the model with the new make's first one, or none", () => {
     const kia = preselection(serverCatalog);
     expect(withMake({ ...kia, model: 'Niro' }, serverCatalog, 'kia').model).toBe('Ceed');
     expect(withMake(kia, serverCatalog, 'tesla')).toEqual({ ...kia, makeCode: 'tesla', model: null });
@@ -108,7 +108,7 @@ describe('buildRegistration', () => {
     licensePlate: ' ABC 123 ',
   };
 
-  it('trims the texts but not the passwords, normalises the phone and sends the make\'s label', () => {
+  it("trims the texts but not the passwords, normalises the phone and sends the make's label", () => {
     const choice = { makeCode: 'kia', model: 'Niro', year: 2023, bodyType: null, color: 'zalia' };
     expect(buildRegistration(texts, choice, 'van', 7, serverCatalog)).toEqual({
       firstName: 'Jonas',

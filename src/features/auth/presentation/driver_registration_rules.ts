@@ -121,4 +121,3 @@ export function buildRegistration(
     vehicleYear: year,
   };
 }
-

@@ -54,8 +54,7 @@ export function LoginScreen() {
     return answer?.role === 'confirm';
   };
 
-  const signInWithBiometrics = (enabled: boolean, silent: boolean) =>
-    biometricLogin({ ...deps, enabled, showNotice: notice }, silent);
+  const signInWithBiometrics = (enabled: boolean, silent: boolean) => biometricLogin({ ...deps, enabled, showNotice: notice }, silent);
 
   // Once, after the first frame: the prompt comes up by itself when biometric sign-in is on.
   useEffect(() => {

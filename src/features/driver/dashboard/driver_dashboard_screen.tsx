@@ -108,7 +108,9 @@ export function DriverDashboardScreen() {
           </div>
           {state.active !== null && (
             <div className="dashboard-continue">
-              <IonButton onClick={() => void openActiveJob(navigator, state.active!.id)}>{`Tęsti užsakymą · ${state.active.statusLabelLt}`}</IonButton>
+              <IonButton
+                onClick={() => void openActiveJob(navigator, state.active!.id)}
+              >{`Tęsti užsakymą · ${state.active.statusLabelLt}`}</IonButton>
             </div>
           )}
           {EarningsLine && <EarningsLine />}

@@ -16,34 +16,54 @@ const cases: { name: string; now: string; jobs: ServiceRequestModel[]; expected:
     name: 'midnight: a minute before it is yesterday, a minute after it is today',
     now: '2025-06-18T21:30:00Z',
     jobs: [paid('2025-06-18T20:59:00Z', 1000), paid('2025-06-18T21:01:00Z', 250)],
-    expected: [[250, 1], [1250, 2], [1250, 2]],
+    expected: [
+      [250, 1],
+      [1250, 2],
+      [1250, 2],
+    ],
   },
   {
     name: 'week start: Sunday 23:59 is last week, Monday 00:00 this week',
     now: '2025-06-16T08:00:00Z',
     jobs: [paid('2025-06-15T20:59:00Z', 700), paid('2025-06-15T21:00:00Z', 300)],
-    expected: [[300, 1], [300, 1], [1000, 2]],
+    expected: [
+      [300, 1],
+      [300, 1],
+      [1000, 2],
+    ],
   },
   {
     // Tuesday 1 July: Monday 30 June is this week's but last month's.
     name: 'month start: the last second of June is this week but not this month',
     now: '2025-07-01T06:00:00Z',
     jobs: [paid('2025-06-30T20:59:59Z', 1999), paid('2025-06-30T21:00:00Z', 1)],
-    expected: [[1, 1], [2000, 2], [1, 1]],
+    expected: [
+      [1, 1],
+      [2000, 2],
+      [1, 1],
+    ],
   },
   {
     // Clocks went back at 04:00 on 26 October: 21:30Z is 23:30 on Sunday (UTC+2), not 00:30 on Monday.
     name: 'autumn clock change: the offset after the change decides the day',
     now: '2025-10-27T08:00:00Z',
     jobs: [paid('2025-10-26T21:30:00Z', 500), paid('2025-10-26T22:00:00Z', 400)],
-    expected: [[400, 1], [400, 1], [900, 2]],
+    expected: [
+      [400, 1],
+      [400, 1],
+      [900, 2],
+    ],
   },
   {
     // Clocks went forward at 03:00 on 30 March: 21:30Z is 00:30 on Monday (UTC+3), not 23:30 on Sunday.
     name: 'spring clock change: the offset after the change decides the day',
     now: '2025-03-31T05:00:00Z',
     jobs: [paid('2025-03-30T21:30:00Z', 800), paid('2025-03-30T20:30:00Z', 200)],
-    expected: [[800, 1], [800, 1], [1000, 2]],
+    expected: [
+      [800, 1],
+      [800, 1],
+      [1000, 2],
+    ],
   },
   {
     name: 'only done jobs count; a job without an amount counts as 0; the total wins over the amount',
@@ -56,24 +76,41 @@ const cases: { name: string; now: string; jobs: ServiceRequestModel[]; expected:
       ServiceRequestModel.fromJson({ id: 2, status: 'completed', completed_at: '2025-06-18T08:00:00Z' }),
       paid('2025-06-18T08:00:00Z', 1000, { total_amount_cents: 1529 }),
     ],
-    expected: [[1529, 2], [1529, 2], [1529, 2]],
+    expected: [
+      [1529, 2],
+      [1529, 2],
+      [1529, 2],
+    ],
   },
   {
     name: 'without a completion moment: the booked time, then the creation; neither or unreadable counts nothing',
     now: '2025-06-18T09:00:00Z',
     jobs: [
-      paid('2025-06-18T08:00:00Z', 0, { completed_at: null, scheduled_at: '2025-06-18T07:00:00Z', created_at: '2025-06-10T07:00:00Z', amount_cents: 100 }),
+      paid('2025-06-18T08:00:00Z', 0, {
+        completed_at: null,
+        scheduled_at: '2025-06-18T07:00:00Z',
+        created_at: '2025-06-10T07:00:00Z',
+        amount_cents: 100,
+      }),
       paid('2025-06-18T08:00:00Z', 0, { completed_at: null, created_at: '2025-06-17T07:00:00Z', amount_cents: 20 }),
       paid('2025-06-18T08:00:00Z', 0, { completed_at: null, amount_cents: 3 }),
       paid('vakar', 4),
     ],
-    expected: [[100, 1], [120, 2], [120, 2]],
+    expected: [
+      [100, 1],
+      [120, 2],
+      [120, 2],
+    ],
   },
   {
     name: 'a time without a zone is a home wall-clock time; a stamp ahead of the phone counts today',
     now: '2025-06-18T21:30:00Z',
     jobs: [paid('2025-06-19 00:10:00', 60), paid('2025-06-18 23:50:00', 40), paid('2025-06-19T21:00:00Z', 5)],
-    expected: [[65, 2], [105, 3], [105, 3]],
+    expected: [
+      [65, 2],
+      [105, 3],
+      [105, 3],
+    ],
   },
 ];
 
@@ -98,7 +135,10 @@ describe('jobEarnings', () => {
     // 00:00 at UTC+5:45 is 18:15 UTC.
     const jobs = [paid('2025-06-17T18:14:59Z', 10), paid('2025-06-17T18:15:00Z', 1)];
     const { today, week } = jobEarnings(jobs, new Date('2025-06-18T09:00:00Z'), 'Asia/Kathmandu');
-    expect([today, week]).toEqual([{ cents: 1, jobs: 1 }, { cents: 11, jobs: 2 }]);
+    expect([today, week]).toEqual([
+      { cents: 1, jobs: 1 },
+      { cents: 11, jobs: 2 },
+    ]);
   });
 
   it('counts nothing in an empty history', () => {

@@ -91,14 +91,7 @@ export function DriverJobHistoryScreen({ takeFirstRead }: DriverJobHistoryProps)
         {!state.error && (
           <>
             <EarningsTiles jobs={state.whole ? state.jobs : null} />
-            <VirtualList
-              className="history-list"
-              items={state.jobs}
-              itemKey={jobKey}
-              renderItem={renderJob}
-              estimatedHeight={120}
-              gap={10}
-            />
+            <VirtualList className="history-list" items={state.jobs} itemKey={jobKey} renderItem={renderJob} estimatedHeight={120} gap={10} />
           </>
         )}
       </ListPageBody>

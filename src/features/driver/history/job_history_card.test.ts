@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest';
 import { ServiceRequestModel } from '../../../shared/models/service_request_model';
 import { jobHistoryCard } from './job_history_card';
 
-const job = (json: Record<string, unknown>) => ServiceRequestModel.fromJson({ id: 1, pickup_address: 'Laisvės al. 12', destination_address: 'Stoties g. 3', ...json });
+const job = (json: Record<string, unknown>) =>
+  ServiceRequestModel.fromJson({ id: 1, pickup_address: 'Laisvės al. 12', destination_address: 'Stoties g. 3', ...json });
 const item = (id: number, name: string, flags: Record<string, boolean> = {}) => ({ id, name, ...flags });
 
 describe('jobHistoryCard', () => {

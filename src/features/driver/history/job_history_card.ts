@@ -23,8 +23,6 @@ export function jobHistoryCard(job: ServiceRequestModel): JobHistoryCard {
     route: `${job.pickupAddress} → ${job.destinationAddress}`,
     fare: job.fareLabel,
     booking: job.scheduledAt === null ? null : `Rezervacija: ${job.scheduledAt}`,
-    shoppingLines: job.shoppingItems.map(
-      (item) => `• ${item.name}${item.isCollected ? ' ✓' : ''}${item.isUnavailable ? ' (nėra)' : ''}`,
-    ),
+    shoppingLines: job.shoppingItems.map((item) => `• ${item.name}${item.isCollected ? ' ✓' : ''}${item.isUnavailable ? ' (nėra)' : ''}`),
   };
 }

@@ -22,7 +22,13 @@ export function IncomingJobOverlay({ offer, expiresAt }: { offer: IncomingJobOff
   const notice = useNotice();
   const isMounted = useMounted();
   const [countdown] = useState(
-    () => new OfferCountdown(offer, (left) => setSecondsLeft(left), () => session.dismissIncoming(), expiresAt ?? undefined),
+    () =>
+      new OfferCountdown(
+        offer,
+        (left) => setSecondsLeft(left),
+        () => session.dismissIncoming(),
+        expiresAt ?? undefined,
+      ),
   );
   const [secondsLeft, setSecondsLeft] = useState(countdown.secondsLeft);
   const [bidMode, setBidMode] = useState(false);
@@ -65,7 +71,10 @@ export function IncomingJobOverlay({ offer, expiresAt }: { offer: IncomingJobOff
     const cents = euroTextCents(price);
     if (cents === null) return;
     // A failed bid leaves the card as it was; only the error report hears of it.
-    return run(() => session.bidOnIncoming(cents), (error) => errorReporting.report(error));
+    return run(
+      () => session.bidOnIncoming(cents),
+      (error) => errorReporting.report(error),
+    );
   };
 
   return (

@@ -57,19 +57,27 @@ describe('the offer card', () => {
   });
 
   it.each([
-    { case: 'a recipient and a summary', extra: { recipient_name: 'Ona', parcel_size: 'M', weight_kg: 2 }, lines: ['plain: Gavėjas: Ona', 'plain: M · 2 kg'] },
+    {
+      case: 'a recipient and a summary',
+      extra: { recipient_name: 'Ona', parcel_size: 'M', weight_kg: 2 },
+      lines: ['plain: Gavėjas: Ona', 'plain: M · 2 kg'],
+    },
     { case: 'neither', extra: { recipient_name: '' }, lines: [] },
   ])('shows a parcel offer with $case', ({ extra, lines }) => {
-    const all = texts({ service_request_id: 3, service_kind: 'b2b_delivery', fare_cents: 700, ...extra, pickup_address: 'A', destination_address: 'B' });
+    const all = texts({
+      service_request_id: 3,
+      service_kind: 'b2b_delivery',
+      fare_cents: 700,
+      ...extra,
+      pickup_address: 'A',
+      destination_address: 'B',
+    });
     expect(all).toEqual(['kind: Siunta', 'fare: 7.00\u00a0€', ...lines, 'plain: Iš: A', 'plain: Į: B']);
   });
 
   it('shows the suggested price of an offer open for bidding, and no taxi lines for other kinds', () => {
-    expect(texts({ service_request_id: 4, service_kind: 'roadside_assistance', fare_cents: 800, suggested_price_cents: 950, is_bidding_open: true })).toEqual([
-      'kind: Pagalba kelyje',
-      'fare: 9.50\u00a0€',
-      'plain: Iš: ',
-      'plain: Į: ',
-    ]);
+    expect(
+      texts({ service_request_id: 4, service_kind: 'roadside_assistance', fare_cents: 800, suggested_price_cents: 950, is_bidding_open: true }),
+    ).toEqual(['kind: Pagalba kelyje', 'fare: 9.50\u00a0€', 'plain: Iš: ', 'plain: Į: ']);
   });
 });

@@ -7,7 +7,11 @@ afterEach(() => vi.useRealTimers());
 
 function run(json: Record<string, unknown>, ms: number) {
   const events: string[] = [];
-  const countdown = new OfferCountdown(IncomingJobOffer.fromEvent({ service_request_id: 1, ...json }), (left) => events.push(`${left}`), () => events.push('expired'));
+  const countdown = new OfferCountdown(
+    IncomingJobOffer.fromEvent({ service_request_id: 1, ...json }),
+    (left) => events.push(`${left}`),
+    () => events.push('expired'),
+  );
   events.push(`${countdown.secondsLeft}`);
   countdown.start();
   vi.advanceTimersByTime(ms);
@@ -34,7 +38,12 @@ describe('the offer countdown', () => {
   it("goes on from the time an offer shown again has left, to the offer's own deadline", () => {
     const events: string[] = [];
     const offer = IncomingJobOffer.fromEvent({ service_request_id: 1, accept_timeout_seconds: 30 });
-    const countdown = new OfferCountdown(offer, (left) => events.push(`${left}`), () => events.push('expired'), Date.now() + 2500);
+    const countdown = new OfferCountdown(
+      offer,
+      (left) => events.push(`${left}`),
+      () => events.push('expired'),
+      Date.now() + 2500,
+    );
     events.push(`${countdown.secondsLeft}`);
     countdown.start();
     vi.advanceTimersByTime(3000);

@@ -200,7 +200,15 @@ describe('OpsApi rental listings against the sandbox', () => {
 
   it('reads back the prices and coordinates it sent at the top level from the nested objects', async () => {
     const listing = await api.createRentalListing(draft({ seats: 5, color: 'Balta' }));
-    expect(listing).toMatchObject({ dailyRateCents: 4500, hourlyRateCents: 800, depositCents: 10000, latitude: 54.5, longitude: 25.595, seats: 5, color: 'Balta' });
+    expect(listing).toMatchObject({
+      dailyRateCents: 4500,
+      hourlyRateCents: 800,
+      depositCents: 10000,
+      latitude: 54.5,
+      longitude: 25.595,
+      seats: 5,
+      color: 'Balta',
+    });
     expect([listing.availableFrom, listing.availableTimeUntil]).toEqual([new Date('2030-06-01T05:00:00.000Z'), '22:00']);
   });
 
@@ -260,13 +268,49 @@ describe('OpsApi rental requests', () => {
     new Request('http://test/', { method: 'POST', headers: { 'content-type': request.contentType }, body: new Uint8Array(request.body) }).formData();
 
   const requiredKeys = [
-    'type', 'make', 'model', 'year', 'license_plate', 'daily_rate_cents', 'hourly_rate_cents', 'deposit_cents', 'available_from',
-    'available_until', 'is_rentable', 'available_time_from', 'available_time_until', 'fuel_type', 'transmission', 'latitude', 'longitude',
+    'type',
+    'make',
+    'model',
+    'year',
+    'license_plate',
+    'daily_rate_cents',
+    'hourly_rate_cents',
+    'deposit_cents',
+    'available_from',
+    'available_until',
+    'is_rentable',
+    'available_time_from',
+    'available_time_until',
+    'fuel_type',
+    'transmission',
+    'latitude',
+    'longitude',
   ];
   const everyKey = [
-    'type', 'make', 'model', 'year', 'license_plate', 'daily_rate_cents', 'hourly_rate_cents', 'deposit_cents', 'available_from',
-    'available_until', 'is_rentable', 'available_time_from', 'available_time_until', 'color', 'description', 'fuel_type', 'transmission',
-    'seats', 'doors', 'contact_phone', 'unlock_instructions_template', 'keybox_pin', 'latitude', 'longitude',
+    'type',
+    'make',
+    'model',
+    'year',
+    'license_plate',
+    'daily_rate_cents',
+    'hourly_rate_cents',
+    'deposit_cents',
+    'available_from',
+    'available_until',
+    'is_rentable',
+    'available_time_from',
+    'available_time_until',
+    'color',
+    'description',
+    'fuel_type',
+    'transmission',
+    'seats',
+    'doors',
+    'contact_phone',
+    'unlock_instructions_template',
+    'keybox_pin',
+    'latitude',
+    'longitude',
   ];
   const everything = {
     color: 'Balta',
@@ -288,7 +332,12 @@ describe('OpsApi rental requests', () => {
     expect([request!.method, request!.path, request!.contentType]).toEqual([method, path, 'application/json']);
     const body = JSON.parse(request!.body.toString());
     expect(Object.keys(body)).toEqual(requiredKeys);
-    expect(body).toMatchObject({ is_rentable: true, available_from: '2030-06-01T05:00:00.000Z', available_until: '2030-06-30T19:00:00.000Z', transmission: 'mechaninė' });
+    expect(body).toMatchObject({
+      is_rentable: true,
+      available_from: '2030-06-01T05:00:00.000Z',
+      available_until: '2030-06-30T19:00:00.000Z',
+      transmission: 'mechaninė',
+    });
   });
 
   it('sends every optional field in its place when given', async () => {
@@ -302,7 +351,9 @@ describe('OpsApi rental requests', () => {
   ])('sends photos as one multipart POST for $case', async ({ id, path }) => {
     const api = await apiWith();
     const photos = [photo('/data/user/0/cache/IMG_1.jpg'), photo('IMG_2.png', 'image/png')];
-    await (id === undefined ? api.createRentalListing(draft({ ...everything, photos })) : api.updateRentalListing(id, draft({ ...everything, photos })));
+    await (id === undefined
+      ? api.createRentalListing(draft({ ...everything, photos }))
+      : api.updateRentalListing(id, draft({ ...everything, photos })));
     const [request] = received;
     expect([request!.method, request!.path]).toEqual(['POST', path]);
     expect(request!.contentType).toMatch(/^multipart\/form-data; boundary=/);
@@ -316,7 +367,10 @@ describe('OpsApi rental requests', () => {
       daily_rate_cents: '4500',
     });
     const files = form.getAll('photos') as File[];
-    expect(files.map((file) => [file.type, file.size])).toEqual([['image/jpeg', 3], ['image/jpeg', 3]]);
+    expect(files.map((file) => [file.type, file.size])).toEqual([
+      ['image/jpeg', 3],
+      ['image/jpeg', 3],
+    ]);
     expect(files.every((file) => /^chat_\d+\.jpg$/.test(file.name))).toBe(true);
   });
 

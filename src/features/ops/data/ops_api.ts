@@ -170,7 +170,4 @@ function contentTypeOf(name: string): string {
   return (dot < 0 ? undefined : imageTypes[name.slice(dot + 1).toLowerCase()]) ?? 'application/octet-stream';
 }
 
-export const opsApiProvider = provider(
-  'opsApiProvider',
-  (ref) => new OpsApi(ref.watch(apiClientProvider), ref.watch(imageCompressorPortProvider)),
-);
+export const opsApiProvider = provider('opsApiProvider', (ref) => new OpsApi(ref.watch(apiClientProvider), ref.watch(imageCompressorPortProvider)));

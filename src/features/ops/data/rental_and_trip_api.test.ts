@@ -86,7 +86,15 @@ describe('Rental reservations and long-distance trips against the sandbox', () =
   it('publishes a trip, changes it and deletes it', async () => {
     const { trips } = await driverApis();
     const departureAt = new Date('2030-06-01T06:30:00.000Z');
-    const trip = { departureAt, destinationLabel: 'Panevėžys', isActive: true, originLabel: 'Ravelk', priceCents: 1500, routeTemplate: 'panevezys', seatsTotal: 3 };
+    const trip = {
+      departureAt,
+      destinationLabel: 'Panevėžys',
+      isActive: true,
+      originLabel: 'Ravelk',
+      priceCents: 1500,
+      routeTemplate: 'panevezys',
+      seatsTotal: 3,
+    };
     const created = await trips.saveLongDistanceListing(trip);
     expect(created).toMatchObject({ originLabel: 'Ravelk', priceCents: 1500, departureAt, seatsAvailable: 3, depositCents: 0, notes: null });
     const changed = await trips.saveLongDistanceListing({ ...trip, id: created.id, depositCents: 0, notes: 'Be gyvūnų', isActive: false });
@@ -97,7 +105,15 @@ describe('Rental reservations and long-distance trips against the sandbox', () =
 
   it('fails a refused save and a refused delete with the server message', async () => {
     const { trips } = await driverApis();
-    const refusedSave = { departureAt: new Date(), destinationLabel: ' ', isActive: true, originLabel: 'Ravelk', priceCents: 100, routeTemplate: 'custom', seatsTotal: 1 };
+    const refusedSave = {
+      departureAt: new Date(),
+      destinationLabel: ' ',
+      isActive: true,
+      originLabel: 'Ravelk',
+      priceCents: 100,
+      routeTemplate: 'custom',
+      seatsTotal: 1,
+    };
     const saveRefusal = await failureOf(trips.saveLongDistanceListing(refusedSave));
     expect(saveRefusal).toBeInstanceOf(ApiRefusalError);
     expect((saveRefusal as ApiRefusalError).serverMessage).toMatch(/destination_label/);
@@ -195,7 +211,11 @@ describe('Rental and long-distance requests', () => {
 
   it('fails a delete refused without a message with its own text', async () => {
     reply = { status: 403, body: '' };
-    await expect(trips.deleteLongDistanceListing(14)).rejects.toMatchObject({ status: 403, serverMessage: null, message: 'The trip was not deleted.' });
+    await expect(trips.deleteLongDistanceListing(14)).rejects.toMatchObject({
+      status: 403,
+      serverMessage: null,
+      message: 'The trip was not deleted.',
+    });
   });
 
   it.each([
@@ -207,12 +227,11 @@ describe('Rental and long-distance requests', () => {
     expect(await failureOf(call())).toBeInstanceOf(JsonReadError);
   });
 
-  it.each([
-    () => rentals.fetchMyRentalReservations(),
-    () => trips.fetchMyLongDistanceListings(),
-    () => trips.fetchMyLongDistanceReservations(),
-  ])('reads a refusal without data as an empty list', async (call) => {
-    reply = { status: 401, body: { message: 'Unauthenticated.' } };
-    expect(await call()).toEqual([]);
-  });
+  it.each([() => rentals.fetchMyRentalReservations(), () => trips.fetchMyLongDistanceListings(), () => trips.fetchMyLongDistanceReservations()])(
+    'reads a refusal without data as an empty list',
+    async (call) => {
+      reply = { status: 401, body: { message: 'Unauthenticated.' } };
+      expect(await call()).toEqual([]);
+    },
+  );
 });

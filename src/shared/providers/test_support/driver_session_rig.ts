@@ -72,7 +72,6 @@ class FakeGeolocation implements GeolocationPort {
   }
 }
 
-
 class FakeAlerts implements AlertPort {
   impacts = 0;
   sounds = 0;

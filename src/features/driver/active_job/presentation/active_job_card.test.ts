@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ServiceRequestModel } from '../../../../shared/models/service_request_model';
 import { activeJobLines, activeJobTitle, parcelPhotoMarks } from './active_job_card';
 
-const job = (json: Record<string, unknown>) => ServiceRequestModel.fromJson({ id: 5, pickup_address: 'A', destination_address: 'B', amount_cents: 650, ...json });
+const job = (json: Record<string, unknown>) =>
+  ServiceRequestModel.fromJson({ id: 5, pickup_address: 'A', destination_address: 'B', amount_cents: 650, ...json });
 const lines = (json: Record<string, unknown>) => activeJobLines(job(json)).map((line) => `${line.tone}: ${line.text}`);
 
 afterEach(() => vi.useRealTimers());
@@ -28,13 +29,14 @@ describe('activeJobLines', () => {
   });
 
   it('shows a business parcel with its chip, recipient and summary, and no passengers', () => {
-    expect(lines({ service_kind: 'b2b_delivery', b2b_company_id: 4, metadata: { recipient_name: 'Jonas', parcel_size: 'M', weight_kg: 2 }, total_amount_cents: 900 })).toEqual([
-      'route: A → B',
-      'chip: B2B',
-      'strong: Gavėjas: Jonas',
-      'muted: M · 2 kg',
-      'accent: 9.00\u00a0€',
-    ]);
+    expect(
+      lines({
+        service_kind: 'b2b_delivery',
+        b2b_company_id: 4,
+        metadata: { recipient_name: 'Jonas', parcel_size: 'M', weight_kg: 2 },
+        total_amount_cents: 900,
+      }),
+    ).toEqual(['route: A → B', 'chip: B2B', 'strong: Gavėjas: Jonas', 'muted: M · 2 kg', 'accent: 9.00\u00a0€']);
   });
 
   it('leaves out an empty note and the recipient of a job that is no parcel', () => {

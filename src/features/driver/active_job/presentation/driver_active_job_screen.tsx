@@ -206,7 +206,12 @@ export function DriverActiveJobScreen({ serviceId }: { serviceId: number }) {
                     <Icon name="flag" slot="start" size={20} />Į tikslą
                   </IonButton>
                 </div>
-                <CommsActionBar serviceId={job.id} clientPhone={job.clientPhone} onOpenChat={() => setChatOpen(true)} onVoip={() => notice(voipNotice)} />
+                <CommsActionBar
+                  serviceId={job.id}
+                  clientPhone={job.clientPhone}
+                  onOpenChat={() => setChatOpen(true)}
+                  onVoip={() => notice(voipNotice)}
+                />
                 {job.kind === 'personalShopper' && (
                   <IonButton fill="outline" className="active-job-wide" onClick={() => void openShoppingList()}>
                     Atidaryti pirkinių sąrašą
@@ -253,7 +258,11 @@ export function DriverActiveJobScreen({ serviceId }: { serviceId: number }) {
       <SimpleDialog isOpen={qr !== null} label={qr?.title ?? ''} onDismiss={() => setQr(null)}>
         <div className="payment-qr">
           <h2 className="simple-dialog__title">{qr?.title}</h2>
-          {qr?.imageSrc ? <img className="payment-qr-image" src={qr.imageSrc} alt="Mokėjimo QR kodas" /> : <p className="payment-qr-missing">{qrMissingText}</p>}
+          {qr?.imageSrc ? (
+            <img className="payment-qr-image" src={qr.imageSrc} alt="Mokėjimo QR kodas" />
+          ) : (
+            <p className="payment-qr-missing">{qrMissingText}</p>
+          )}
           <div className="payment-qr-actions">
             <IonButton fill="clear" disabled={confirming} onClick={() => void confirmPayment(() => setQr(null))}>
               Mokėjimą gavau

@@ -16,7 +16,10 @@ describe('qrAmountTitle', () => {
 
 describe('paymentQrOf', () => {
   it('takes the amount and the image', () => {
-    expect(paymentQrOf({ amount_cents: 650.9, png_base64: 'iVBORw0K\nGgo=' })).toEqual({ title: '6.5\u00a0€', imageSrc: 'data:image/png;base64,iVBORw0KGgo=' });
+    expect(paymentQrOf({ amount_cents: 650.9, png_base64: 'iVBORw0K\nGgo=' })).toEqual({
+      title: '6.5\u00a0€',
+      imageSrc: 'data:image/png;base64,iVBORw0KGgo=',
+    });
   });
 
   it.each([

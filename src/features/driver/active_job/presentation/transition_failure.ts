@@ -19,7 +19,9 @@ const distanceWords = ['toli', 'geofence', 'radius'];
 export function geofenceDialogText(error: unknown): string | null {
   if (!axios.isAxiosError(error)) return null;
   const body: unknown = error.response?.data;
-  const message = isJsonObject(body) ? serverMessage(body, { order: 'message only', message: 'any', fallback: 'Klaida' }) : 'Esate per toli nuo adreso.';
+  const message = isJsonObject(body)
+    ? serverMessage(body, { order: 'message only', message: 'any', fallback: 'Klaida' })
+    : 'Esate per toli nuo adreso.';
   return distanceWords.some((word) => message.includes(word)) ? tooFarText : message;
 }
 

@@ -120,7 +120,12 @@ function RentalListingFields({ listing }: { listing: RentalListingModel | null }
 
       <h2 className="workspace-heading">Automobilis</h2>
       <AuthForm controller={form} className="auth-fields">
-        <AuthSelectField label="Tipas" value={state.type} choices={choicesWith(rentalTypeChoices, state.type)} onChange={(code) => holder.setChoice('type', code)} />
+        <AuthSelectField
+          label="Tipas"
+          value={state.type}
+          choices={choicesWith(rentalTypeChoices, state.type)}
+          onChange={(code) => holder.setChoice('type', code)}
+        />
         {field('make', 'Markė', 'plain', rentalValidators.required)}
         {field('model', 'Modelis', 'plain', rentalValidators.required)}
         {field('year', 'Metai', 'number', rentalValidators.year)}
@@ -130,7 +135,12 @@ function RentalListingFields({ listing }: { listing: RentalListingModel | null }
           {field('seats', 'Vietos', 'number')}
           {field('doors', 'Durys', 'number')}
         </div>
-        <AuthSelectField label="Kuras" value={state.fuel} choices={choicesWith(rentalFuelChoices, state.fuel)} onChange={(code) => holder.setChoice('fuel', code)} />
+        <AuthSelectField
+          label="Kuras"
+          value={state.fuel}
+          choices={choicesWith(rentalFuelChoices, state.fuel)}
+          onChange={(code) => holder.setChoice('fuel', code)}
+        />
         <AuthSelectField
           label="Pavarų dėžė"
           value={state.transmission}

@@ -68,7 +68,12 @@ describe('DriverPricingForm', () => {
     { case: 'an empty field', field: 'ratePerKm', text: '', error: pricingInvalidAmounts },
     { case: 'letters', field: 'boardingFee', text: 'abc', error: pricingInvalidAmounts },
     { case: 'NaN, a number that has no cents', field: 'ratePerMin', text: 'NaN', error: pricingSaveFailed },
-    { case: 'an amount the server refuses, with its reason', field: 'boardingFee', text: '-1', error: expect.stringMatching(new RegExp(`^${pricingSaveFailed} \\S`)) },
+    {
+      case: 'an amount the server refuses, with its reason',
+      field: 'boardingFee',
+      text: '-1',
+      error: expect.stringMatching(new RegExp(`^${pricingSaveFailed} \\S`)),
+    },
   ] as const)('keeps the form and the stored tariff on $case', async ({ field, text, error }) => {
     const form = await loaded();
     form.setField(field, text);

@@ -47,7 +47,13 @@ export function DriverPricingScreen() {
               </p>
             )}
             {fieldLabels.map(([field, label]) => (
-              <AuthTextField key={field} label={label} value={page.state[field]} keyboard="decimal" onChange={(text) => page.holder.setField(field, text)} />
+              <AuthTextField
+                key={field}
+                label={label}
+                value={page.state[field]}
+                keyboard="decimal"
+                onChange={(text) => page.holder.setField(field, text)}
+              />
             ))}
             {page.state.defaultsLine && <p className="pricing-defaults workspace-muted">{page.state.defaultsLine}</p>}
             <IonButton disabled={page.state.saving} onClick={() => void page.holder.save()}>

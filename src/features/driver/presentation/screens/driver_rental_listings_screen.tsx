@@ -15,13 +15,7 @@ import { rentalApiProvider } from '../../../ops/data/rental_api';
 import type { RentalListingModel } from '../../../ops/data/rental_listing_model';
 import { _CreateRentalListingScreen } from './create_rental_listing_screen';
 import { ListingsPage, reservationsEmpty } from './listings_page';
-import {
-  rentalAvailabilityLine,
-  rentalCoverPhoto,
-  rentalListingsEmpty,
-  rentalPriceLine,
-  rentalReservationCard,
-} from './rental_listing_cards';
+import { rentalAvailabilityLine, rentalCoverPhoto, rentalListingsEmpty, rentalPriceLine, rentalReservationCard } from './rental_listing_cards';
 import './workspace_screens.css';
 import './listings_screens.css';
 

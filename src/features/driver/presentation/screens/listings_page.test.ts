@@ -33,7 +33,8 @@ describe('ListingsPage over the rental cars', () => {
     listings: holder.state.listings.map((listing) => listing.id),
     reservations: holder.state.reservations.map((reservation) => `${reservation.id} ${reservation.status}`),
   });
-  const bookAsClient = () => fetch(`${sandbox().url}/sandbox/rentals/reservations`, { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } });
+  const bookAsClient = () =>
+    fetch(`${sandbox().url}/sandbox/rentals/reservations`, { method: 'POST', body: '{}', headers: { 'Content-Type': 'application/json' } });
 
   it('loads the listings and then the reservations, ending the first load', async () => {
     const holder = await page();

@@ -109,7 +109,17 @@ describe('LongDistanceEditorForm', () => {
   });
 
   it('offers nine route templates, the home town first among the towns and the free route last', () => {
-    expect(routeTemplates.map((template) => template.value)).toEqual(['panevezys', 'kupiskis', 'utena', 'zarasai', 'vilnius', 'kaunas', 'siauliai', 'ryga', 'custom']);
+    expect(routeTemplates.map((template) => template.value)).toEqual([
+      'panevezys',
+      'kupiskis',
+      'utena',
+      'zarasai',
+      'vilnius',
+      'kaunas',
+      'siauliai',
+      'ryga',
+      'custom',
+    ]);
     expect(routeTemplates.filter((template) => template.value !== 'custom').every((template) => /^[a-z]+$/.test(template.value))).toBe(true);
   });
 
@@ -126,7 +136,11 @@ describe('LongDistanceEditorForm', () => {
 
   it('opens a trip without seats, template or departure with 3 seats, "panevezys" and 32 hours on', () => {
     const trip = LongDistanceListing.fromJson({ id: 9, seats_total: 0 });
-    expect(editorFor(trip).state).toMatchObject({ texts: { seats: '3' }, routeTemplate: 'panevezys', departure: new Date(now.getTime() + 32 * hourMs) });
+    expect(editorFor(trip).state).toMatchObject({
+      texts: { seats: '3' },
+      routeTemplate: 'panevezys',
+      departure: new Date(now.getTime() + 32 * hourMs),
+    });
   });
 
   it('shows the save failure with the server reason and keeps the entries when the server refuses', async () => {
@@ -163,7 +177,13 @@ describe('LongDistanceEditorForm', () => {
     expect(editor.state.saving).toBe(true);
     await editor[second]();
     await running;
-    expect([sandbox().state.longDistance.tripsOf(7).map((stored) => stored.id), closed, editor.state.saving]).toEqual([kept, 1, true]);
+    expect([
+      sandbox()
+        .state.longDistance.tripsOf(7)
+        .map((stored) => stored.id),
+      closed,
+      editor.state.saving,
+    ]).toEqual([kept, 1, true]);
   });
 
   it('takes a departure as the chosen day at the chosen hour and minute, from now to 180 days on', async () => {

@@ -31,7 +31,11 @@ describe('rental listing card lines', () => {
   });
 
   it.each([
-    { case: 'both dates and both times', json: { available_time_from: '08:00', available_time_until: '20:00' }, line: 'Galima: 2025-06-01 – 2025-06-30 · 08:00–20:00' },
+    {
+      case: 'both dates and both times',
+      json: { available_time_from: '08:00', available_time_until: '20:00' },
+      line: 'Galima: 2025-06-01 – 2025-06-30 · 08:00–20:00',
+    },
     { case: 'both dates and no times', json: {}, line: 'Galima: 2025-06-01 – 2025-06-30' },
     { case: 'only a start', json: { available_until: null }, line: null },
   ])('writes the availability with $case', ({ json, line }) => {

@@ -34,13 +34,31 @@ const photo = (name: string) => new File([new Uint8Array([0xff, 0xd8])], name, {
 
 describe('RentalListingForm defaults', () => {
   const formFor = (listing: RentalListingModel | null) =>
-    new RentalListingForm(listing, { api: () => new OpsApi(authStack('http://127.0.0.1:9').http), pickImages: async () => [], homeTown: () => homeTown, close: () => undefined, now: () => now });
+    new RentalListingForm(listing, {
+      api: () => new OpsApi(authStack('http://127.0.0.1:9').http),
+      pickImages: async () => [],
+      homeTown: () => homeTown,
+      close: () => undefined,
+      now: () => now,
+    });
 
   it('starts a new listing with the defaults', () => {
     const { state } = formFor(null);
     expect(state.texts).toEqual({
-      make: '', model: '', year: '2022', plate: '', color: '', daily: '45', hourly: '8', deposit: '100',
-      description: '', contact: '', instructions: '', pin: '', seats: '5', doors: '4',
+      make: '',
+      model: '',
+      year: '2022',
+      plate: '',
+      color: '',
+      daily: '45',
+      hourly: '8',
+      deposit: '100',
+      description: '',
+      contact: '',
+      instructions: '',
+      pin: '',
+      seats: '5',
+      doors: '4',
     });
     expect(state).toMatchObject({
       type: 'car',
@@ -68,7 +86,16 @@ describe('RentalListingForm defaults', () => {
       available_time_until: '9',
     });
     const { state } = formFor(listing);
-    expect(state.texts).toMatchObject({ make: 'Brenderup', year: '2022', daily: '12.50', hourly: '0.00', deposit: '50.00', seats: '5', doors: '4', color: '' });
+    expect(state.texts).toMatchObject({
+      make: 'Brenderup',
+      year: '2022',
+      daily: '12.50',
+      hourly: '0.00',
+      deposit: '50.00',
+      seats: '5',
+      doors: '4',
+      color: '',
+    });
     expect(state).toMatchObject({
       type: 'trailer',
       fuel: 'elektra',
@@ -114,7 +141,14 @@ describe('rentalValidators', () => {
 });
 
 describe('RentalListingForm pickers', () => {
-  const form = () => new RentalListingForm(null, { api: () => new OpsApi(authStack('http://127.0.0.1:9').http), pickImages: async () => [], homeTown: () => homeTown, close: () => undefined, now: () => now });
+  const form = () =>
+    new RentalListingForm(null, {
+      api: () => new OpsApi(authStack('http://127.0.0.1:9').http),
+      pickImages: async () => [],
+      homeTown: () => homeTown,
+      close: () => undefined,
+      now: () => now,
+    });
 
   it('moves the end a week past a start chosen after it, and keeps an end that is still after the start', async () => {
     const holder = form();
@@ -135,7 +169,13 @@ describe('RentalListingForm pickers', () => {
 
   it('opens the calendar from a day before now to 365 days on, at the nearest allowed day, and keeps the dates when cancelled', async () => {
     const listing = RentalListingModel.fromJson({ id: 1, available_from: '2020-01-01T00:00:00Z' });
-    const holder = new RentalListingForm(listing, { api: () => new OpsApi(authStack('http://127.0.0.1:9').http), pickImages: async () => [], homeTown: () => homeTown, close: () => undefined, now: () => now });
+    const holder = new RentalListingForm(listing, {
+      api: () => new OpsApi(authStack('http://127.0.0.1:9').http),
+      pickImages: async () => [],
+      homeTown: () => homeTown,
+      close: () => undefined,
+      now: () => now,
+    });
     const pickers = new ScriptedPickers([null]);
     await holder._pickDate('from', pickers);
     const first = new Date(now.getTime() - dayMs);
@@ -148,7 +188,10 @@ describe('RentalListingForm pickers', () => {
     await holder._pickTime('from', new ScriptedPickers([{ hour: 23, minute: 15 }]));
     await holder._pickTime('until', new ScriptedPickers([{ hour: 6, minute: 0 }]));
     await holder._pickTime('until', new ScriptedPickers([null]));
-    expect([holder.state.timeFrom, holder.state.timeUntil]).toEqual([{ hour: 23, minute: 15 }, { hour: 6, minute: 0 }]);
+    expect([holder.state.timeFrom, holder.state.timeUntil]).toEqual([
+      { hour: 23, minute: 15 },
+      { hour: 6, minute: 0 },
+    ]);
   });
 
   it('keeps the first 8 of the picked photos, replaces them on a new pick and keeps them when the picker is closed', async () => {
@@ -222,7 +265,14 @@ describe('RentalListingForm saving against the sandbox', () => {
 
   it('sends 12,5 as 1250 cents, leaves out seats typed as abc, and uploads the picked photos', async () => {
     const form = formFor(null, async () => [photo('a.jpg'), photo('b.jpg')]);
-    for (const [field, text] of [['make', 'Opel'], ['model', 'Astra'], ['plate', 'XYZ 1'], ['daily', '12,5'], ['seats', 'abc'], ['pin', ' 4821 ']] as const) {
+    for (const [field, text] of [
+      ['make', 'Opel'],
+      ['model', 'Astra'],
+      ['plate', 'XYZ 1'],
+      ['daily', '12,5'],
+      ['seats', 'abc'],
+      ['pin', ' 4821 '],
+    ] as const) {
       form.setText(field, text);
     }
     await form._pickPhotos();
@@ -276,7 +326,11 @@ describe('_extractError', () => {
   it.each([
     { case: 'a message', error: failure({ message: 'Per daug nuotraukų' }), text: 'Per daug nuotraukų' },
     { case: 'a message that is not text', error: failure({ message: 42 }), text: '42' },
-    { case: 'an empty message and a list of errors', error: failure({ message: '', errors: { make: [], model: ['Modelis privalomas'] } }), text: 'Modelis privalomas' },
+    {
+      case: 'an empty message and a list of errors',
+      error: failure({ message: '', errors: { make: [], model: ['Modelis privalomas'] } }),
+      text: 'Modelis privalomas',
+    },
     { case: 'errors given as texts', error: failure({ errors: { year: '', plate: 'Numeris užimtas' } }), text: 'Numeris užimtas' },
     { case: 'errors with nothing in them', error: failure({ errors: { make: [] } }), text: rentalSaveFailed },
     { case: 'a body that is text', error: failure('Bad gateway'), text: rentalSaveFailed },

@@ -244,7 +244,14 @@ export function rentalDraftOf(state: RentalListingFormState, listing: RentalList
 export function _extractError(error: unknown): string {
   if (error instanceof ApiRefusalError) return withServerReason(rentalSaveFailed, error);
   const body: unknown = isAxiosError(error) ? error.response?.data : undefined;
-  return serverMessage(body, { order: 'message first', message: 'filled', fields: 'first', field: 'filled text', list: 'any', fallback: rentalSaveFailed });
+  return serverMessage(body, {
+    order: 'message first',
+    message: 'filled',
+    fields: 'first',
+    field: 'filled text',
+    list: 'any',
+    fallback: rentalSaveFailed,
+  });
 }
 
 /** "08:30" or "08:30:00" as a time of day; none for anything shorter or not in hours and minutes. */

@@ -25,7 +25,14 @@ describe('schedule date and time texts', () => {
   it.each([
     [new Date(2025, 2, 4, 23, 59), '2025-03-04'],
     [new Date(2025, 11, 31, 0, 0), '2025-12-31'],
-    [(() => { const d = new Date(2025, 0, 5); d.setFullYear(987); return d; })(), '0987-01-05'],
+    [
+      (() => {
+        const d = new Date(2025, 0, 5);
+        d.setFullYear(987);
+        return d;
+      })(),
+      '0987-01-05',
+    ],
   ])('_ymd(%s) is %s', (date, text) => {
     expect(DriverScheduleEditor._ymd(date)).toBe(text);
   });
@@ -89,7 +96,10 @@ describe('DriverScheduleEditor', () => {
 
   const inDays = (days: number) => homeDate(new Date(), days);
   const shownSlots = (editor: DriverScheduleEditor) => editor.state.slots.map((s) => `${s.slotDate} ${s.startsAt}–${s.endsAt}`);
-  const storedSlots = (driverId = 7) => sandbox().state.schedules.scheduleOf(driverId).slots.map((s) => `${s.slot_date} ${s.starts_at}–${s.ends_at}`);
+  const storedSlots = (driverId = 7) =>
+    sandbox()
+      .state.schedules.scheduleOf(driverId)
+      .slots.map((s) => `${s.slot_date} ${s.starts_at}–${s.ends_at}`);
   const at = (hour: number, minute: number): TimeOfDay => ({ hour, minute });
 
   it("loads the driver's flags, slots and template", async () => {
@@ -105,9 +115,11 @@ describe('DriverScheduleEditor', () => {
       [1, 2, 3, 4, 5].map((weekday) => ({ id: null, weekday, startsAt: '09:00', endsAt: '17:00' })),
     );
     await editor._saveTemplate(false);
-    expect(sandbox().state.schedules.scheduleOf(8).weekly_template.map((e) => [e.weekday, e.starts_at, e.ends_at])).toEqual(
-      [1, 2, 3, 4, 5].map((weekday) => [weekday, '09:00', '17:00']),
-    );
+    expect(
+      sandbox()
+        .state.schedules.scheduleOf(8)
+        .weekly_template.map((e) => [e.weekday, e.starts_at, e.ends_at]),
+    ).toEqual([1, 2, 3, 4, 5].map((weekday) => [weekday, '09:00', '17:00']));
     expect(notices).toEqual([strings.weeklyTemplate]);
   });
 
@@ -131,7 +143,10 @@ describe('DriverScheduleEditor', () => {
     expect(shownSlots(editor)).toEqual([`${inDays(1)} 07:15–08:00`, `${inDays(1)} 09:00–13:00`, `${inDays(2)} 14:00–18:00`]);
     const [[initial, first, last], start, end] = pickers.opened as [[Date, Date, Date], TimeOfDay, TimeOfDay];
     // Only the days the save sends: today to the date 14 days on.
-    expect([DriverScheduleEditor._ymd(first), DriverScheduleEditor._ymd(last)]).toEqual([DriverScheduleEditor._fromDate(), DriverScheduleEditor._toDate()]);
+    expect([DriverScheduleEditor._ymd(first), DriverScheduleEditor._ymd(last)]).toEqual([
+      DriverScheduleEditor._fromDate(),
+      DriverScheduleEditor._toDate(),
+    ]);
     expect(initial).toEqual(first);
     expect([start, end]).toEqual([at(9, 0), at(11, 15)]);
     // The end only after the start, and a start that leaves a minute for it.
@@ -269,7 +284,9 @@ describe('DriverScheduleEditor', () => {
     {
       case: 'saving a template the server refuses',
       run: async (e: DriverScheduleEditor) => {
-        sandbox().setFaults({ fail: { status: 422, count: 1, path_prefix: '/api/v1/driver/schedule/template', errors: { 'entries.0.weekday': ['Bad day.'] } } });
+        sandbox().setFaults({
+          fail: { status: 422, count: 1, path_prefix: '/api/v1/driver/schedule/template', errors: { 'entries.0.weekday': ['Bad day.'] } },
+        });
         await e._saveTemplate(true);
       },
       error: `${templateSaveFailed} Bad day.`,

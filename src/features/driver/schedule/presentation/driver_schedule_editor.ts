@@ -138,7 +138,11 @@ export class DriverScheduleEditor extends FormHolder<DriverScheduleEditorState> 
 
   deleteSlot(index: number): void {
     const slots = this.state.slots.filter((_, at) => at !== index);
-    this.setState({ ...this.state, slots, refusedSlot: this.state.refusedSlot && slots.includes(this.state.refusedSlot) ? this.state.refusedSlot : null });
+    this.setState({
+      ...this.state,
+      slots,
+      refusedSlot: this.state.refusedSlot && slots.includes(this.state.refusedSlot) ? this.state.refusedSlot : null,
+    });
   }
 
   /**

@@ -35,7 +35,13 @@ export function DriverScheduleScreen() {
             <IonSpinner name="circular" color="primary" aria-label="Kraunama" />
           </div>
         ) : (
-          <ScheduleForm editor={page.holder} state={page.state} strings={strings} onAddSlot={() => void page.holder._addSlot(pickers)} onEditEntry={(position) => void page.holder._editTemplateEntry(position, pickers)} />
+          <ScheduleForm
+            editor={page.holder}
+            state={page.state}
+            strings={strings}
+            onAddSlot={() => void page.holder._addSlot(pickers)}
+            onEditEntry={(position) => void page.holder._editTemplateEntry(position, pickers)}
+          />
         )}
         {dialog}
       </IonContent>
