@@ -1,3 +1,4 @@
+import { fileURLToPath } from 'node:url';
 import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
@@ -12,6 +13,8 @@ export default defineConfig(({ mode }) => {
     // The offline shell comes last: it lists every file the others emit.
     plugins: [react(), sqlWasmPlugin(), offlineShell()],
     base: './',
+    // `@/…` is `src/…`, as in tsconfig.json.
+    resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
     define: buildDefines(mode, env),
     build: {
       outDir: env.BUILD_OUT_DIR || (mode === 'sandbox' ? 'dist-sandbox' : 'dist'),

@@ -1,10 +1,10 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sandboxDefaults } from '../../../build/build_table';
 import { controlJson, tokenFor, until, useSandbox } from '../../../sandbox/test_support/sandbox_fixture';
-import { EnvConfig } from '../../config/env_config';
-import { authNotifierProvider } from '../../features/auth/presentation/auth_notifier';
-import { driverSessionProvider } from '../../features/driver/session/driver_session_provider';
-import type { DriverSessionController } from '../../shared/providers/driver_session_controller';
+import { EnvConfig } from '@/config/env_config';
+import { authNotifierProvider } from '@/features/auth/presentation/auth_notifier';
+import { driverSessionProvider } from '@/features/driver/session/driver_session_provider';
+import type { DriverSessionController } from '@/shared/providers/driver_session_controller';
 import { Container, override } from '../di/container';
 import { connectivityPortProvider } from '../network/connectivity';
 import { offlineQueueDatabaseProvider } from '../offline/offline_queue_database';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { EnvConfig } from '../../config/env_config';
+import { EnvConfig } from '@/config/env_config';
 import { GeoPoint } from './geo_point';
 import { Container, override } from '../di/container';
 import type { GeolocationPort, LocationPermission, PositionFix, PositionRequest } from '../platform/geolocation_port';

@@ -1,4 +1,4 @@
-import { EnvConfig } from '../../config/env_config';
+import { EnvConfig } from '@/config/env_config';
 import { GeoPoint } from './geo_point';
 import { provider } from '../di/container';
 import type { GeolocationPort, PositionFix, PositionRequest } from '../platform/geolocation_port';

@@ -1,7 +1,7 @@
 import type { LatLngLiteral } from 'leaflet';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import './brand_map.css';
-import { EnvConfig } from '../../config/env_config';
+import { EnvConfig } from '@/config/env_config';
 import { useProvider } from '../di/react_bindings';
 import { errorReporting } from '../observability/error_reporting';
 import { filesPortProvider } from '../platform/platform_providers';

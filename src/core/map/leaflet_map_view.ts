@@ -1,6 +1,6 @@
 import 'leaflet/dist/leaflet.css';
 import { circleMarker, latLngBounds, layerGroup, map, marker, type LatLngLiteral, type Map as LeafletMap, type Marker } from 'leaflet';
-import { EnvConfig } from '../../config/env_config';
+import { EnvConfig } from '@/config/env_config';
 import { afterNextPaint } from '../navigation/first_screen';
 import type { FilesPort } from '../platform/files_port';
 import type { MapPoint } from './car_glide';

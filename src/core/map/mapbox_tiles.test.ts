@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { EnvConfig } from '../../config/env_config';
+import { EnvConfig } from '@/config/env_config';
 import type { FilesPort } from '../platform/files_port';
 import { OfflineMapboxTileProvider, tileUrl } from './mapbox_tiles';
 import { FetchTileHttpClient } from './tile_http_client';

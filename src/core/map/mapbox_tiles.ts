@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { EnvConfig } from '../../config/env_config';
+import { EnvConfig } from '@/config/env_config';
 import type { FilesPort } from '../platform/files_port';
 import type { TileHttpClient } from './tile_http_client';
 

@@ -2,7 +2,7 @@ import { createServer, type IncomingHttpHeaders, type Server, type ServerRespons
 import type { AddressInfo } from 'node:net';
 import type { AxiosInstance, AxiosRequestConfig } from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { EnvConfig } from '../../config/env_config';
+import { EnvConfig } from '@/config/env_config';
 import { Container, override } from '../di/container';
 import { DeviceFingerprintService } from '../device/device_fingerprint_service';
 import type { DeviceInfoPort } from '../platform/device_info_port';

@@ -1,5 +1,5 @@
 import axios, { type AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
-import { EnvConfig } from '../../config/env_config';
+import { EnvConfig } from '@/config/env_config';
 import { provider } from '../di/container';
 import { DeviceFingerprintService } from '../device/device_fingerprint_service';
 import { DeviceHeaderInterceptor } from '../device/device_header_interceptor';

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { productionDefaults } from '../../../build/build_table';
-import { EnvConfig } from '../../config/env_config';
+import { EnvConfig } from '@/config/env_config';
 import { errorReporting, type ErrorReportingClient } from './error_reporting';
 import { reportingOptions } from './reporting_options';
 import { SentryHelper } from './sentry_helper';

@@ -1,4 +1,4 @@
-import { EnvConfig } from '../../config/env_config';
+import { EnvConfig } from '@/config/env_config';
 import { type ErrorReportingClient, errorReporting } from './error_reporting';
 import { type ReportingOptions, reportingOptions } from './reporting_options';
 

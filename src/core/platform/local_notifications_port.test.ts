@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { driverJobsChannel, openOfferAction } from '../../shared/notifications/driver_job_notifications';
+import { driverJobsChannel, openOfferAction } from '@/shared/notifications/driver_job_notifications';
 import { CapacitorLocalNotificationsPort } from './local_notifications_port';
 
 function fakePlugin(display = 'granted') {

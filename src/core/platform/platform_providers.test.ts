@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildDefines, buildTable } from '../../../build/build_table';
-import { EnvConfig } from '../../config/env_config';
+import { EnvConfig } from '@/config/env_config';
 import { Container } from '../di/container';
 import { UnsupportedBiometricPort } from './biometric_port';
 import { biometricPortProvider, webBiometricPort } from './platform_providers';

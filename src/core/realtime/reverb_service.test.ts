@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { sandboxDefaults } from '../../../build/build_table';
 import { postJson, tokenFor, useSandbox } from '../../../sandbox/test_support/sandbox_fixture';
-import { EnvConfig } from '../../config/env_config';
+import { EnvConfig } from '@/config/env_config';
 import { DeviceFingerprintService } from '../device/device_fingerprint_service';
 import { createApiClient } from '../network/api_client';
 import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '../platform/web_secure_store';

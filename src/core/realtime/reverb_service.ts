@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { EnvConfig } from '../../config/env_config';
+import { EnvConfig } from '@/config/env_config';
 import { provider } from '../di/container';
 import { apiClientProvider } from '../network/api_client';
 import { type SecureTokenStorage, secureTokenStorageProvider } from '../storage/secure_token_storage';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DriverCardModel } from './driver_card_model';
-import { JsonReadError } from '../../core/json/json_reader';
+import { JsonReadError } from '@/core/json/json_reader';
 
 describe('DriverCardModel.fromJson', () => {
   it.each([

@@ -1,4 +1,4 @@
-import { JsonReader, lenientFlag } from '../../core/json/json_reader';
+import { JsonReader, lenientFlag } from '@/core/json/json_reader';
 
 /** The driver's presence as the server knows it. */
 export class DriverPresence {

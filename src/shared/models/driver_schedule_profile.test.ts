@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { DriverScheduleProfile, DriverScheduleSlot, DriverWeeklyTemplateEntry } from './driver_schedule_profile';
-import { JsonReadError } from '../../core/json/json_reader';
+import { JsonReadError } from '@/core/json/json_reader';
 
 describe('DriverScheduleProfile.fromJson', () => {
   it('reads a full profile in the server order', () => {

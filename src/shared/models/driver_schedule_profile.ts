@@ -1,4 +1,4 @@
-import { JsonReader } from '../../core/json/json_reader';
+import { JsonReader } from '@/core/json/json_reader';
 
 /** One dated window of availability: YYYY-MM-DD, HH:mm to HH:mm. */
 export class DriverScheduleSlot {

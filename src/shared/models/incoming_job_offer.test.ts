@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { IncomingJobOffer } from './incoming_job_offer';
-import { JsonReadError } from '../../core/json/json_reader';
+import { JsonReadError } from '@/core/json/json_reader';
 
 const offer = (json: Record<string, unknown>) => IncomingJobOffer.fromEvent(json);
 

@@ -1,5 +1,5 @@
-import { scheduledLabelOf } from '../../core/datetime/iso_date_time';
-import { JsonReader, type JsonObject } from '../../core/json/json_reader';
+import { scheduledLabelOf } from '@/core/datetime/iso_date_time';
+import { JsonReader, type JsonObject } from '@/core/json/json_reader';
 import { euroLabel } from './money';
 import { ServiceKind } from './service_kind';
 

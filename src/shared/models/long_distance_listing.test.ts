@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '../../core/json/json_reader';
+import { JsonReadError } from '@/core/json/json_reader';
 import { LongDistanceListing } from './long_distance_listing';
 import { LongDistanceReservationModel } from './long_distance_reservation_model';
 

@@ -1,5 +1,5 @@
-import { parseIsoDateTime } from '../../core/datetime/iso_date_time';
-import { JsonReader, readInt } from '../../core/json/json_reader';
+import { parseIsoDateTime } from '@/core/datetime/iso_date_time';
+import { JsonReader, readInt } from '@/core/json/json_reader';
 
 export interface LongDistanceListingFields {
   readonly id: number;

@@ -1,4 +1,4 @@
-import { JsonReader, readInt } from '../../core/json/json_reader';
+import { JsonReader, readInt } from '@/core/json/json_reader';
 
 export interface LongDistanceReservationFields {
   readonly id: number;

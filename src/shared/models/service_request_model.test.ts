@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { JsonReadError } from '../../core/json/json_reader';
+import { JsonReadError } from '@/core/json/json_reader';
 import { ServiceRequestModel } from './service_request_model';
 
 const job = (json: Record<string, unknown>) => ServiceRequestModel.fromJson(json);

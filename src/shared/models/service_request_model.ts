@@ -1,8 +1,8 @@
 import { DriverCardModel } from './driver_card_model';
-import { GeoPoint } from '../../core/location/geo_point';
+import { GeoPoint } from '@/core/location/geo_point';
 import { IncomingJobOffer } from './incoming_job_offer';
-import { parseIsoDateTime, scheduledLabelOf } from '../../core/datetime/iso_date_time';
-import { type JsonObject, JsonReader } from '../../core/json/json_reader';
+import { parseIsoDateTime, scheduledLabelOf } from '@/core/datetime/iso_date_time';
+import { type JsonObject, JsonReader } from '@/core/json/json_reader';
 import { hasStatus } from './job_status';
 import { euroLabel } from './money';
 import { ServiceKind } from './service_kind';

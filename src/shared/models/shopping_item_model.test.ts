@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '../../core/json/json_reader';
+import { JsonReadError } from '@/core/json/json_reader';
 import { ShoppingItemModel } from './shopping_item_model';
 
 describe('ShoppingItemModel', () => {

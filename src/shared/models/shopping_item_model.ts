@@ -1,4 +1,4 @@
-import { JsonReader, readIntOnly } from '../../core/json/json_reader';
+import { JsonReader, readIntOnly } from '@/core/json/json_reader';
 
 export interface ShoppingItemFields {
   readonly id: number;

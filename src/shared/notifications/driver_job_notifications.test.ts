@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { IncomingJobOffer } from '../models/incoming_job_offer';
 import { DriverJobNotifications } from './driver_job_notifications';
-import { FakeLocalNotifications } from '../../core/platform/test_support/fake_local_notifications';
+import { FakeLocalNotifications } from '@/core/platform/test_support/fake_local_notifications';
 
 /** The phone's notification shade: one entry per id, the later post replacing the earlier. */
 

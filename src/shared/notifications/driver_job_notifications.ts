@@ -1,8 +1,8 @@
 import type { IncomingJobOffer } from '../models/incoming_job_offer';
 import { ServiceKind } from '../models/service_kind';
-import { provider } from '../../core/di/container';
-import type { LocalNotificationsPort, NotificationChannelSettings } from '../../core/platform/local_notifications_port';
-import { localNotificationsPortProvider } from '../../core/platform/platform_providers';
+import { provider } from '@/core/di/container';
+import type { LocalNotificationsPort, NotificationChannelSettings } from '@/core/platform/local_notifications_port';
+import { localNotificationsPortProvider } from '@/core/platform/platform_providers';
 
 const commonSettings = {
   priority: 'high',

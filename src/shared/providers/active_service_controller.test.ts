@@ -1,19 +1,19 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, type MockInstance, vi } from 'vitest';
 import { sandboxDefaults } from '../../../build/build_table';
 import { controlJson, tokenFor, until, useSandbox } from '../../../sandbox/test_support/sandbox_fixture';
-import { EnvConfig } from '../../config/env_config';
-import { Container, override } from '../../core/di/container';
-import { deviceInfoPortProvider, localNotificationsPortProvider } from '../../core/platform/platform_providers';
-import { secureKeyValueStoreProvider } from '../../core/platform/gate_platform_providers';
-import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '../../core/platform/web_secure_store';
-import { driverOfflineSyncServiceProvider } from '../../core/offline/driver_offline_sync_service';
-import { OfflineStatusAction } from '../../core/offline/offline_status_action';
-import { reverbServiceProvider, type ReverbListener } from '../../core/realtime/reverb_service';
-import { secureTokenStorageProvider } from '../../core/storage/secure_token_storage';
+import { EnvConfig } from '@/config/env_config';
+import { Container, override } from '@/core/di/container';
+import { deviceInfoPortProvider, localNotificationsPortProvider } from '@/core/platform/platform_providers';
+import { secureKeyValueStoreProvider } from '@/core/platform/gate_platform_providers';
+import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '@/core/platform/web_secure_store';
+import { driverOfflineSyncServiceProvider } from '@/core/offline/driver_offline_sync_service';
+import { OfflineStatusAction } from '@/core/offline/offline_status_action';
+import { reverbServiceProvider, type ReverbListener } from '@/core/realtime/reverb_service';
+import { secureTokenStorageProvider } from '@/core/storage/secure_token_storage';
 import type { ServiceRequestModel } from '../models/service_request_model';
 import { type ActiveServiceController, activeServiceProvider } from './active_service_controller';
 import { type HalvexApi, halvexApiProvider } from './halvex_api';
-import { FakeLocalNotifications } from '../../core/platform/test_support/fake_local_notifications';
+import { FakeLocalNotifications } from '@/core/platform/test_support/fake_local_notifications';
 
 const sandbox = useSandbox();
 

@@ -1,11 +1,11 @@
-import { provider } from '../../core/di/container';
-import { StateHolder } from '../../core/di/state_holder';
+import { provider } from '@/core/di/container';
+import { StateHolder } from '@/core/di/state_holder';
 import { type DriverJobNotifications, driverJobNotificationsProvider } from '../notifications/driver_job_notifications';
-import { driverOfflineSyncServiceProvider, type PendingStatusChanges } from '../../core/offline/driver_offline_sync_service';
-import type { OfflineStatusAction } from '../../core/offline/offline_status_action';
-import { type ReverbListener, type ReverbService, reverbServiceProvider } from '../../core/realtime/reverb_service';
+import { driverOfflineSyncServiceProvider, type PendingStatusChanges } from '@/core/offline/driver_offline_sync_service';
+import type { OfflineStatusAction } from '@/core/offline/offline_status_action';
+import { type ReverbListener, type ReverbService, reverbServiceProvider } from '@/core/realtime/reverb_service';
 import { isFinishedStatus, statusShownAfter } from '../models/job_status';
-import { JsonReader } from '../../core/json/json_reader';
+import { JsonReader } from '@/core/json/json_reader';
 import type { ServiceRequestModel } from '../models/service_request_model';
 import type { ShoppingItemModel } from '../models/shopping_item_model';
 import { type HalvexApi, halvexApiProvider } from './halvex_api';

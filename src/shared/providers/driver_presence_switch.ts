@@ -1,5 +1,5 @@
-import type { LocationService } from '../../core/location/location_service';
-import type { GeoPoint } from '../../core/location/geo_point';
+import type { LocationService } from '@/core/location/location_service';
+import type { GeoPoint } from '@/core/location/geo_point';
 import { type DriverSessionPort, goOnlineFailedMessage, sessionLoadFailedMessage } from './driver_session_state';
 import type { HalvexApi } from './halvex_api';
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { until } from '../../../sandbox/test_support/sandbox_fixture';
-import { homeTownPoint } from '../../core/location/location_service';
-import { apiClientProvider } from '../../core/network/api_client';
-import { offlineQueueDatabaseProvider } from '../../core/offline/offline_queue_database';
-import { UserModel } from '../../features/auth/data/user_model';
-import { authNotifierProvider } from '../../features/auth/presentation/auth_notifier';
-import { driverSessionProvider } from '../../features/driver/session/driver_session_provider';
+import { homeTownPoint } from '@/core/location/location_service';
+import { apiClientProvider } from '@/core/network/api_client';
+import { offlineQueueDatabaseProvider } from '@/core/offline/offline_queue_database';
+import { UserModel } from '@/features/auth/data/user_model';
+import { authNotifierProvider } from '@/features/auth/presentation/auth_notifier';
+import { driverSessionProvider } from '@/features/driver/session/driver_session_provider';
 import { activeJobLoadFailedMessage, sessionLoadFailedMessage, toggleFailedMessage } from './driver_session_controller';
 import { activeServiceProvider } from './active_service_controller';
 import { halvexApiProvider } from './halvex_api';

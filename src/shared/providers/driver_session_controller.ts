@@ -1,10 +1,10 @@
-import { StateHolder } from '../../core/di/state_holder';
-import type { LocationService } from '../../core/location/location_service';
+import { StateHolder } from '@/core/di/state_holder';
+import type { LocationService } from '@/core/location/location_service';
 import type { DriverJobNotifications } from '../notifications/driver_job_notifications';
-import { errorReporting } from '../../core/observability/error_reporting';
-import type { ChangeOutcome, DriverOfflineSyncService } from '../../core/offline/driver_offline_sync_service';
-import type { AlertPort } from '../../core/platform/alert_port';
-import type { ReverbService } from '../../core/realtime/reverb_service';
+import { errorReporting } from '@/core/observability/error_reporting';
+import type { ChangeOutcome, DriverOfflineSyncService } from '@/core/offline/driver_offline_sync_service';
+import type { AlertPort } from '@/core/platform/alert_port';
+import type { ReverbService } from '@/core/realtime/reverb_service';
 import { isDriverAccount, type SessionUser } from '../models/driver_role';
 import type { ServiceRequestModel } from '../models/service_request_model';
 import type { ActiveServiceController } from './active_service_controller';

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { until } from '../../../sandbox/test_support/sandbox_fixture';
-import { apiClientProvider } from '../../core/network/api_client';
+import { apiClientProvider } from '@/core/network/api_client';
 import type { DriverSessionController } from './driver_session_controller';
 import { ApiRefusalError } from './halvex_api_refusal';
 import { control, driverChannel, offer, Rig, subscribers, useSessionRig } from './test_support/driver_session_rig';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { ReplayRefusal } from '../../core/offline/driver_offline_sync_service';
-import { OfflineStatusAction } from '../../core/offline/offline_status_action';
-import { HeatHex } from '../../core/map/heat_hex';
+import type { ReplayRefusal } from '@/core/offline/driver_offline_sync_service';
+import { OfflineStatusAction } from '@/core/offline/offline_status_action';
+import { HeatHex } from '@/core/map/heat_hex';
 import { IncomingJobOffer } from '../models/incoming_job_offer';
 import { ServiceRequestModel } from '../models/service_request_model';
 import { type DriverSessionEvent, DriverSessionState, reduceSession, sessionLoadFailedMessage, toggleFailedMessage } from './driver_session_state';

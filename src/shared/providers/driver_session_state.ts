@@ -1,5 +1,5 @@
-import type { ReplayRefusal } from '../../core/offline/driver_offline_sync_service';
-import type { HeatHex } from '../../core/map/heat_hex';
+import type { ReplayRefusal } from '@/core/offline/driver_offline_sync_service';
+import type { HeatHex } from '@/core/map/heat_hex';
 import type { IncomingJobOffer } from '../models/incoming_job_offer';
 import type { ServiceRequestModel } from '../models/service_request_model';
 

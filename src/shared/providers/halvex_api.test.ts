@@ -5,17 +5,17 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { homeDate } from '../../../sandbox/state/home_calendar';
 import { tokenFor } from '../../../sandbox/test_support/sandbox_fixture';
-import { Container, override } from '../../core/di/container';
-import { DeviceFingerprintService } from '../../core/device/device_fingerprint_service';
-import { apiClientProvider, createApiClient } from '../../core/network/api_client';
-import { classifyHttpFailure } from '../../core/network/http_failure';
-import type { ImageCompressorPort, JpegOptions } from '../../core/platform/image_compressor_port';
-import { imageCompressorPortProvider } from '../../core/platform/platform_providers';
-import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '../../core/platform/web_secure_store';
-import { SecureTokenStorage } from '../../core/storage/secure_token_storage';
+import { Container, override } from '@/core/di/container';
+import { DeviceFingerprintService } from '@/core/device/device_fingerprint_service';
+import { apiClientProvider, createApiClient } from '@/core/network/api_client';
+import { classifyHttpFailure } from '@/core/network/http_failure';
+import type { ImageCompressorPort, JpegOptions } from '@/core/platform/image_compressor_port';
+import { imageCompressorPortProvider } from '@/core/platform/platform_providers';
+import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '@/core/platform/web_secure_store';
+import { SecureTokenStorage } from '@/core/storage/secure_token_storage';
 import { DriverScheduleProfile, DriverScheduleSlot, DriverWeeklyTemplateEntry } from '../models/driver_schedule_profile';
-import { GeoPoint } from '../../core/location/geo_point';
-import { JsonReadError } from '../../core/json/json_reader';
+import { GeoPoint } from '@/core/location/geo_point';
+import { JsonReadError } from '@/core/json/json_reader';
 import { HalvexApi, halvexApiProvider } from './halvex_api';
 import { ApiRefusalError } from './halvex_api_refusal';
 

@@ -1,5 +1,5 @@
 import { AxiosError, isAxiosError, type AxiosResponse } from 'axios';
-import { serverMessage } from '../../core/network/server_message';
+import { serverMessage } from '@/core/network/server_message';
 
 /**
  * The server refused a request (400–499). An HTTP-client failure like the client's own, so the shared

@@ -1,12 +1,12 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sandboxDefaults } from '../../../build/build_table';
 import { controlJson, tokenFor, until, useSandbox } from '../../../sandbox/test_support/sandbox_fixture';
-import { EnvConfig } from '../../config/env_config';
-import { Container, override } from '../../core/di/container';
-import { secureKeyValueStoreProvider } from '../../core/platform/gate_platform_providers';
-import { deviceInfoPortProvider } from '../../core/platform/platform_providers';
-import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '../../core/platform/web_secure_store';
-import { secureTokenStorageProvider } from '../../core/storage/secure_token_storage';
+import { EnvConfig } from '@/config/env_config';
+import { Container, override } from '@/core/di/container';
+import { secureKeyValueStoreProvider } from '@/core/platform/gate_platform_providers';
+import { deviceInfoPortProvider } from '@/core/platform/platform_providers';
+import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '@/core/platform/web_secure_store';
+import { secureTokenStorageProvider } from '@/core/storage/secure_token_storage';
 import { ServiceRequestModel } from '../models/service_request_model';
 import { activeServiceProvider } from './active_service_controller';
 import { halvexApiProvider } from './halvex_api';

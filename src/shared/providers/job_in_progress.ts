@@ -1,5 +1,5 @@
-import { StateHolder } from '../../core/di/state_holder';
-import { errorReporting } from '../../core/observability/error_reporting';
+import { StateHolder } from '@/core/di/state_holder';
+import { errorReporting } from '@/core/observability/error_reporting';
 import { isFinishedStatus } from '../models/job_status';
 import type { ServiceRequestModel } from '../models/service_request_model';
 import type { ActiveServiceController } from './active_service_controller';

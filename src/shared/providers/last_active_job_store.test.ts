@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '../../core/platform/web_secure_store';
+import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '@/core/platform/web_secure_store';
 import { ServiceRequestModel } from '../models/service_request_model';
 import { lastActiveJobKey, LastActiveJobStore } from './last_active_job_store';
 

@@ -1,8 +1,8 @@
-import { provider } from '../../core/di/container';
-import { secureKeyValueStoreProvider } from '../../core/platform/gate_platform_providers';
-import type { SecureKeyValueStore } from '../../core/platform/secure_key_value_store';
+import { provider } from '@/core/di/container';
+import { secureKeyValueStoreProvider } from '@/core/platform/gate_platform_providers';
+import type { SecureKeyValueStore } from '@/core/platform/secure_key_value_store';
 import { DriverCardModel } from '../models/driver_card_model';
-import { GeoPoint } from '../../core/location/geo_point';
+import { GeoPoint } from '@/core/location/geo_point';
 import { ServiceRequestModel, type ServiceRequestFields } from '../models/service_request_model';
 import { ShoppingItemModel } from '../models/shopping_item_model';
 

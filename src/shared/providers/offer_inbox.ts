@@ -1,7 +1,7 @@
 import type { DriverJobNotifications } from '../notifications/driver_job_notifications';
-import { errorReporting } from '../../core/observability/error_reporting';
-import type { AlertPort } from '../../core/platform/alert_port';
-import type { ReverbListener, ReverbService } from '../../core/realtime/reverb_service';
+import { errorReporting } from '@/core/observability/error_reporting';
+import type { AlertPort } from '@/core/platform/alert_port';
+import type { ReverbListener, ReverbService } from '@/core/realtime/reverb_service';
 import { IncomingJobOffer } from '../models/incoming_job_offer';
 import type { ServiceRequestModel } from '../models/service_request_model';
 import type { DriverSessionPort } from './driver_session_state';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SecureKeyValueStore } from '../../core/platform/secure_key_value_store';
+import type { SecureKeyValueStore } from '@/core/platform/secure_key_value_store';
 import { PassedOffers, passedOffersKey } from './passed_offers';
 
 function memoryStore(initial: Record<string, string> = {}): SecureKeyValueStore & { values: Map<string, string> } {

@@ -1,4 +1,4 @@
-import type { SecureKeyValueStore } from '../../core/platform/secure_key_value_store';
+import type { SecureKeyValueStore } from '@/core/platform/secure_key_value_store';
 
 /** The secure store entry of the offers this phone passed on, beside the session's other entries. */
 export const passedOffersKey = 'rqggbsh_passed_offers';

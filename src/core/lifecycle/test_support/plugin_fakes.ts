@@ -1,5 +1,5 @@
 import type { PluginListenerHandle } from '@capacitor/core';
-import type { ConnectivityPort, ConnectivityReport } from '../../platform/connectivity_port';
+import type { ConnectivityPort, ConnectivityReport } from '@/core/platform/connectivity_port';
 
 type Listener = (data: never) => void;
 

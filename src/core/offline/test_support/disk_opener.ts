@@ -1,5 +1,5 @@
-import type { SqlDatabase, SqlDatabaseOpener } from '../../platform/sql_database_port';
-import { SqlJsDatabaseOpener } from '../../platform/sqljs_database';
+import type { SqlDatabase, SqlDatabaseOpener } from '@/core/platform/sql_database_port';
+import { SqlJsDatabaseOpener } from '@/core/platform/sqljs_database';
 
 /** The phone's SQLite over a disk that may be full: a write then fails and changes nothing, as SQLite's does. */
 export class DiskOpener implements SqlDatabaseOpener {

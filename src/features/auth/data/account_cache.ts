@@ -1,6 +1,6 @@
-import { provider } from '../../../core/di/container';
-import { secureKeyValueStoreProvider } from '../../../core/platform/gate_platform_providers';
-import type { SecureKeyValueStore } from '../../../core/platform/secure_key_value_store';
+import { provider } from '@/core/di/container';
+import { secureKeyValueStoreProvider } from '@/core/platform/gate_platform_providers';
+import type { SecureKeyValueStore } from '@/core/platform/secure_key_value_store';
 import { UserModel } from './user_model';
 
 /** The secure store entry that holds the signed-in account, beside the bearer token. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '../../../core/json/json_reader';
+import { JsonReadError } from '@/core/json/json_reader';
 import { AuthResponse } from './auth_response';
 import { UserModel } from './user_model';
 

@@ -1,7 +1,7 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { JsonReadError } from '../../../core/json/json_reader';
+import { JsonReadError } from '@/core/json/json_reader';
 import { authStack, deviceId, registration, unreachableUrl } from '../test_support/auth_stack';
 import { UnexpectedResponseError } from './auth_api';
 import { AuthApiException } from './auth_api_exception';

@@ -1,6 +1,6 @@
-import { provider } from '../../../core/di/container';
-import { type DeviceFingerprintService, deviceFingerprintServiceProvider } from '../../../core/device/device_fingerprint_service';
-import { type SecureTokenStorage, secureTokenStorageProvider } from '../../../core/storage/secure_token_storage';
+import { provider } from '@/core/di/container';
+import { type DeviceFingerprintService, deviceFingerprintServiceProvider } from '@/core/device/device_fingerprint_service';
+import { type SecureTokenStorage, secureTokenStorageProvider } from '@/core/storage/secure_token_storage';
 import { type AccountCache, accountCacheProvider } from './account_cache';
 import { type AuthApi, authApiProvider, driverDeviceName } from './auth_api';
 import { AuthApiException } from './auth_api_exception';

@@ -1,4 +1,4 @@
-import { isJsonObject, JsonReadError, JsonReader } from '../../../core/json/json_reader';
+import { isJsonObject, JsonReadError, JsonReader } from '@/core/json/json_reader';
 import { unwrapData } from './json_text';
 import { UserModel } from './user_model';
 

@@ -1,4 +1,4 @@
-import { JsonReadError, JsonReader, lenientFlag } from '../../../core/json/json_reader';
+import { JsonReadError, JsonReader, lenientFlag } from '@/core/json/json_reader';
 
 /** The driver profile inside an account. */
 export class DriverProfileModel {

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject } from '../../../core/json/json_reader';
+import { isJsonObject, type JsonObject } from '@/core/json/json_reader';
 
 /** The plain text form of a JSON value: a text unchanged, any other value as JSON. */
 export function plainText(value: unknown): string {

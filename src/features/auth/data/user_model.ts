@@ -1,6 +1,6 @@
-import { isJsonObject, JsonReadError, JsonReader, lenientFlag } from '../../../core/json/json_reader';
+import { isJsonObject, JsonReadError, JsonReader, lenientFlag } from '@/core/json/json_reader';
 import { DriverProfileModel } from './driver_profile_model';
-import { driverRole } from '../../../shared/models/driver_role';
+import { driverRole } from '@/shared/models/driver_role';
 import { plainText, unwrapData } from './json_text';
 
 // The role lives beside the session that checks it; this import site keeps working.

@@ -1,7 +1,7 @@
 import type { AxiosInstance } from 'axios';
-import { provider } from '../../../core/di/container';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { JsonReadError, JsonReader, readInt } from '../../../core/json/json_reader';
+import { provider } from '@/core/di/container';
+import { apiClientProvider } from '@/core/network/api_client';
+import { JsonReadError, JsonReader, readInt } from '@/core/json/json_reader';
 import { plainText } from './json_text';
 
 /** A choice shown by its label; the value is what is sent. */

@@ -1,6 +1,6 @@
-import type { Container } from '../../../core/di/container';
-import { secureTokenStorageProvider } from '../../../core/storage/secure_token_storage';
-import { LazyScreen, useLazyScreen } from '../../../core/ui/lazy_screen';
+import type { Container } from '@/core/di/container';
+import { secureTokenStorageProvider } from '@/core/storage/secure_token_storage';
+import { LazyScreen, useLazyScreen } from '@/core/ui/lazy_screen';
 import { dashboardScreen } from './lazy_dashboard';
 import { GateSpinner } from './gate_spinner';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { postJson, tokenFor, useSandbox } from '../../../../sandbox/test_support/sandbox_fixture';
 import { authStack, registration, unreachableUrl } from '../test_support/auth_stack';
-import { Container, override } from '../../../core/di/container';
+import { Container, override } from '@/core/di/container';
 import { authRepositoryProvider } from '../data/auth_repository';
 import { AuthNotifier, authNotifierProvider } from './auth_notifier';
 import type { AuthState } from './auth_state';

@@ -1,5 +1,5 @@
-import { provider } from '../../../core/di/container';
-import { StateHolder } from '../../../core/di/state_holder';
+import { provider } from '@/core/di/container';
+import { StateHolder } from '@/core/di/state_holder';
 import { AuthApiException } from '../data/auth_api_exception';
 import { accountJson } from '../data/account_cache';
 import { type AuthRepository, authRepositoryProvider } from '../data/auth_repository';

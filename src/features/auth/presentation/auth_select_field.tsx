@@ -1,4 +1,4 @@
-import { Icon } from '../../../core/theme/icon';
+import { Icon } from '@/core/theme/icon';
 
 export interface SelectChoice<T extends string | number> {
   readonly value: T;

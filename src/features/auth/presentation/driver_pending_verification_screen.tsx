@@ -1,7 +1,7 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '../../../core/ui/ionic_components';
-import { useProvider } from '../../../core/di/react_bindings';
-import { Icon } from '../../../core/theme/icon';
+import { IonButton, IonButtons, IonHeader, IonTitle, IonToolbar } from '@/core/ui/ionic_components';
+import { useProvider } from '@/core/di/react_bindings';
+import { Icon } from '@/core/theme/icon';
 import type { UserModel } from '../data/user_model';
 import { authNotifierProvider } from './auth_notifier';
 import { greetingFor, verificationRows } from './pending_verification';

@@ -2,7 +2,7 @@ import { defineCustomElement as defineDatetime } from '@ionic/core/components/io
 import { useEffect, useRef } from 'react';
 import { expiryDateRange, formatIsoDate } from './driver_registration_rules';
 import { SimpleDialog } from './simple_dialog';
-import { mendCalendarNames } from '../../../core/ui/calendar_names';
+import { mendCalendarNames } from '@/core/ui/calendar_names';
 
 const heading = 'Leidimo galiojimo data';
 

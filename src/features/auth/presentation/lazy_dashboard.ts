@@ -1,10 +1,10 @@
-import { mapCodeLoaded } from '../../../core/map/map_code';
-import { LazyScreen } from '../../../core/ui/lazy_screen';
+import { mapCodeLoaded } from '@/core/map/map_code';
+import { LazyScreen } from '@/core/ui/lazy_screen';
 
 // The signed-in driver's world (session, realtime, offline queue, map, device features) comes with the
 // dashboard, so a driver on the login screen does not carry it. The map's code is fetched beside it and is
 // there before the dashboard is drawn, so that its first frame has the map in it.
 export const dashboardScreen = new LazyScreen(async () => {
-  const [{ DriverDashboardScreen }] = await Promise.all([import('../../driver/dashboard/driver_dashboard_screen'), mapCodeLoaded()]);
+  const [{ DriverDashboardScreen }] = await Promise.all([import('@/features/driver/dashboard/driver_dashboard_screen'), mapCodeLoaded()]);
   return DriverDashboardScreen;
 });

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { useSandbox } from '../../../../sandbox/test_support/sandbox_fixture';
-import { BiometricAuthService } from '../../../core/auth/biometric_auth_service';
-import type { BiometricPort } from '../../../core/platform/biometric_port';
-import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '../../../core/platform/web_secure_store';
+import { BiometricAuthService } from '@/core/auth/biometric_auth_service';
+import type { BiometricPort } from '@/core/platform/biometric_port';
+import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '@/core/platform/web_secure_store';
 import { authStack } from '../test_support/auth_stack';
 import { AuthNotifier } from './auth_notifier';
 import { biometricLogin, offerBiometricSetup } from './login_biometrics';

@@ -1,4 +1,4 @@
-import type { BiometricAuthService } from '../../../core/auth/biometric_auth_service';
+import type { BiometricAuthService } from '@/core/auth/biometric_auth_service';
 import type { AuthNotifier } from './auth_notifier';
 import { AuthStatus } from './auth_state';
 

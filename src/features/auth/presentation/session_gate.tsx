@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
-import { useWatch } from '../../../core/di/react_bindings';
-import { useLazyScreen } from '../../../core/ui/lazy_screen';
+import { useWatch } from '@/core/di/react_bindings';
+import { useLazyScreen } from '@/core/ui/lazy_screen';
 import { authNotifierProvider } from './auth_notifier';
 import { AuthStatus } from './auth_state';
 import { dashboardScreen } from './lazy_dashboard';

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { useOverlayDismiss } from '../../../core/ui/use_overlay_dismiss';
+import { useOverlayDismiss } from '@/core/ui/use_overlay_dismiss';
 
 /**
  * A centred dialog over a dimmed backdrop. Drawn by hand rather than with Ionic's modal so that the screens

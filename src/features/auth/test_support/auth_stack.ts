@@ -1,11 +1,11 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { DeviceFingerprintService } from '../../../core/device/device_fingerprint_service';
-import { createApiClient } from '../../../core/network/api_client';
-import type { DeviceInfoPort } from '../../../core/platform/device_info_port';
-import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '../../../core/platform/web_secure_store';
-import { SecureTokenStorage } from '../../../core/storage/secure_token_storage';
-import type { SecureKeyValueStore } from '../../../core/platform/secure_key_value_store';
+import { DeviceFingerprintService } from '@/core/device/device_fingerprint_service';
+import { createApiClient } from '@/core/network/api_client';
+import type { DeviceInfoPort } from '@/core/platform/device_info_port';
+import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '@/core/platform/web_secure_store';
+import { SecureTokenStorage } from '@/core/storage/secure_token_storage';
+import type { SecureKeyValueStore } from '@/core/platform/secure_key_value_store';
 import { AccountCache } from '../data/account_cache';
 import { AuthApi } from '../data/auth_api';
 import { AuthRepository } from '../data/auth_repository';

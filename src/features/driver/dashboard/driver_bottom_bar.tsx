@@ -1,5 +1,5 @@
-import { Icon } from '../../../core/theme/icon';
-import type { IconName } from '../../../core/theme/icon_set';
+import { Icon } from '@/core/theme/icon';
+import type { IconName } from '@/core/theme/icon_set';
 
 export interface DriverBottomBarProps {
   readonly isOnline: boolean;

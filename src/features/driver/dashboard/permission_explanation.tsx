@@ -1,9 +1,9 @@
-import { IonButton } from '../../../core/ui/ionic_components';
+import { IonButton } from '@/core/ui/ionic_components';
 import '../../auth/presentation/auth_screens.css';
 import './permission_explanation.css';
-import { useProvider, useWatch } from '../../../core/di/react_bindings';
-import { permissionExplanations, shiftPermissionsProvider } from '../../../core/lifecycle/shift_permissions';
-import { SimpleDialog } from '../../auth/presentation/simple_dialog';
+import { useProvider, useWatch } from '@/core/di/react_bindings';
+import { permissionExplanations, shiftPermissionsProvider } from '@/core/lifecycle/shift_permissions';
+import { SimpleDialog } from '@/features/auth/presentation/simple_dialog';
 
 /** Says in the driver's words why a permission is needed, before the system asks for it. */
 export function PermissionExplanation() {

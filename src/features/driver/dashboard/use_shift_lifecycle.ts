@@ -1,8 +1,8 @@
 import { useEffect } from 'react';
-import { useProvider } from '../../../core/di/react_bindings';
-import { shiftLifecycleProvider } from '../../../core/lifecycle/shift_lifecycle';
+import { useProvider } from '@/core/di/react_bindings';
+import { shiftLifecycleProvider } from '@/core/lifecycle/shift_lifecycle';
 import { driverSessionProvider } from '../session/driver_session_provider';
-import { authNotifierProvider } from '../../auth/presentation/auth_notifier';
+import { authNotifierProvider } from '@/features/auth/presentation/auth_notifier';
 
 /** While the dashboard is shown the shift follows the session; leaving it (signing out) ends the shift. */
 export function useShiftLifecycle(): void {

@@ -1,8 +1,8 @@
 import type { ComponentType } from 'react';
-import type { Container } from '../../../core/di/container';
-import type { AppNavigator } from '../../../core/navigation/app_navigator';
-import { errorReporting } from '../../../core/observability/error_reporting';
-import { halvexApiProvider } from '../../../shared/providers/halvex_api';
+import type { Container } from '@/core/di/container';
+import type { AppNavigator } from '@/core/navigation/app_navigator';
+import { errorReporting } from '@/core/observability/error_reporting';
+import { halvexApiProvider } from '@/shared/providers/halvex_api';
 import { type HistoryRead, startHistoryRead } from '../history/history_read';
 
 export type WorkspaceScreen = 'history' | 'pricing' | 'schedule' | 'scheduledRides' | 'rentals' | 'longDistance';

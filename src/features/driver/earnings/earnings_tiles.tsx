@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
-import { euroLabel } from '../../../shared/models/money';
-import type { ServiceRequestModel } from '../../../shared/models/service_request_model';
+import { euroLabel } from '@/shared/models/money';
+import type { ServiceRequestModel } from '@/shared/models/service_request_model';
 import { earningsPeriodLabels, jobCountLabel, jobEarnings } from './job_earnings';
 import './earnings.css';
 

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { ServiceRequestModel } from '../../../shared/models/service_request_model';
+import { ServiceRequestModel } from '@/shared/models/service_request_model';
 import { earningsMoment, jobEarnings } from './job_earnings';
 
 type Json = Record<string, unknown>;

@@ -1,7 +1,7 @@
-import { parseIsoDateTime } from '../../../core/datetime/iso_date_time';
-import { isDoneStatus } from '../../../shared/models/job_status';
-import { euroLabel } from '../../../shared/models/money';
-import type { ServiceRequestModel } from '../../../shared/models/service_request_model';
+import { parseIsoDateTime } from '@/core/datetime/iso_date_time';
+import { isDoneStatus } from '@/shared/models/job_status';
+import { euroLabel } from '@/shared/models/money';
+import type { ServiceRequestModel } from '@/shared/models/service_request_model';
 
 /** Days, weeks and months are the home town's, wherever the phone is set. */
 export const homeTimeZone = 'Europe/Vilnius';

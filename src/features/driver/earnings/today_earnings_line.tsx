@@ -1,11 +1,11 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useProvider, useWatch } from '../../../core/di/react_bindings';
-import { appStatePortProvider } from '../../../core/platform/gate_platform_providers';
-import { useMounted } from '../../../core/ui/use_mounted';
-import { isDoneStatus } from '../../../shared/models/job_status';
-import type { ServiceRequestModel } from '../../../shared/models/service_request_model';
+import { useProvider, useWatch } from '@/core/di/react_bindings';
+import { appStatePortProvider } from '@/core/platform/gate_platform_providers';
+import { useMounted } from '@/core/ui/use_mounted';
+import { isDoneStatus } from '@/shared/models/job_status';
+import type { ServiceRequestModel } from '@/shared/models/service_request_model';
 import { driverSessionProvider } from '../session/driver_session_provider';
-import { halvexApiProvider } from '../../../shared/providers/halvex_api';
+import { halvexApiProvider } from '@/shared/providers/halvex_api';
 import { jobEarnings, todayEarningsLine } from './job_earnings';
 import './earnings.css';
 

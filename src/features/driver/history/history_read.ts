@@ -1,5 +1,5 @@
-import type { ServiceRequestModel } from '../../../shared/models/service_request_model';
-import type { HalvexApi } from '../../../shared/providers/halvex_api';
+import type { ServiceRequestModel } from '@/shared/models/service_request_model';
+import type { HalvexApi } from '@/shared/providers/halvex_api';
 
 /** One read of the job history under way: its batches as they come, and the means to stop it. */
 export interface HistoryRead {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ServiceRequestModel } from '../../../shared/models/service_request_model';
+import { ServiceRequestModel } from '@/shared/models/service_request_model';
 import { jobHistoryCard } from './job_history_card';
 
 const job = (json: Record<string, unknown>) =>

@@ -1,5 +1,5 @@
-import { ServiceKind } from '../../../shared/models/service_kind';
-import type { ServiceRequestModel } from '../../../shared/models/service_request_model';
+import { ServiceKind } from '@/shared/models/service_kind';
+import type { ServiceRequestModel } from '@/shared/models/service_request_model';
 
 export const historyLoadFailed = 'Nepavyko įkelti užsakymų istorijos.';
 export const historyEmpty = 'Dar nėra priimtų užsakymų.';

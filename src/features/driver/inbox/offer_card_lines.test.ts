@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { IncomingJobOffer } from '../../../shared/models/incoming_job_offer';
+import { IncomingJobOffer } from '@/shared/models/incoming_job_offer';
 import { offerCardLines } from './offer_card_lines';
 
 const texts = (json: Record<string, unknown>) => offerCardLines(IncomingJobOffer.fromEvent(json)).map((l) => `${l.tone}: ${l.text}`);

@@ -1,5 +1,5 @@
-import type { IncomingJobOffer } from '../../../shared/models/incoming_job_offer';
-import { ServiceKind } from '../../../shared/models/service_kind';
+import type { IncomingJobOffer } from '@/shared/models/incoming_job_offer';
+import { ServiceKind } from '@/shared/models/service_kind';
 
 /** How a line of the offer card looks: the kind, the fare, a muted, highlighted, small, bold or plain line. */
 export type OfferLineTone = 'kind' | 'chip' | 'fare' | 'muted' | 'accent' | 'note' | 'strong' | 'plain';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { IncomingJobOffer } from '../../../shared/models/incoming_job_offer';
+import { IncomingJobOffer } from '@/shared/models/incoming_job_offer';
 import { OfferCountdown } from './offer_countdown';
 
 beforeEach(() => vi.useFakeTimers());

@@ -1,4 +1,4 @@
-import type { IncomingJobOffer } from '../../../shared/models/incoming_job_offer';
+import type { IncomingJobOffer } from '@/shared/models/incoming_job_offer';
 
 const tickMs = 1000;
 

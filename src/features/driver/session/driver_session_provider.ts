@@ -1,17 +1,17 @@
-import { provider } from '../../../core/di/container';
-import { shiftPermissionsProvider } from '../../../core/lifecycle/shift_permissions';
-import { locationServiceProvider } from '../../../core/location/location_service';
-import { driverJobNotificationsProvider } from '../../../shared/notifications/driver_job_notifications';
-import { driverOfflineSyncServiceProvider } from '../../../core/offline/driver_offline_sync_service';
-import { secureKeyValueStoreProvider } from '../../../core/platform/gate_platform_providers';
-import { alertPortProvider } from '../../../core/platform/platform_providers';
-import { reverbServiceProvider } from '../../../core/realtime/reverb_service';
-import { activeServiceProvider } from '../../../shared/providers/active_service_controller';
-import { DriverSessionController } from '../../../shared/providers/driver_session_controller';
-import { halvexApiProvider } from '../../../shared/providers/halvex_api';
-import { lastActiveJobStoreProvider } from '../../../shared/providers/last_active_job_store';
-import { PassedOffers } from '../../../shared/providers/passed_offers';
-import { authNotifierProvider } from '../../auth/presentation/auth_notifier';
+import { provider } from '@/core/di/container';
+import { shiftPermissionsProvider } from '@/core/lifecycle/shift_permissions';
+import { locationServiceProvider } from '@/core/location/location_service';
+import { driverJobNotificationsProvider } from '@/shared/notifications/driver_job_notifications';
+import { driverOfflineSyncServiceProvider } from '@/core/offline/driver_offline_sync_service';
+import { secureKeyValueStoreProvider } from '@/core/platform/gate_platform_providers';
+import { alertPortProvider } from '@/core/platform/platform_providers';
+import { reverbServiceProvider } from '@/core/realtime/reverb_service';
+import { activeServiceProvider } from '@/shared/providers/active_service_controller';
+import { DriverSessionController } from '@/shared/providers/driver_session_controller';
+import { halvexApiProvider } from '@/shared/providers/halvex_api';
+import { lastActiveJobStoreProvider } from '@/shared/providers/last_active_job_store';
+import { PassedOffers } from '@/shared/providers/passed_offers';
+import { authNotifierProvider } from '@/features/auth/presentation/auth_notifier';
 
 /**
  * The driver's session for the signed-in account. It lives here, beside the account it follows, so that

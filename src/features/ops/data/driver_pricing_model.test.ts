@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '../../../core/json/json_reader';
+import { JsonReadError } from '@/core/json/json_reader';
 import { DriverPricingModel } from './driver_pricing_model';
 
 describe('DriverPricingModel.fromJson', () => {

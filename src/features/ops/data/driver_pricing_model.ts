@@ -1,4 +1,4 @@
-import { JsonReader } from '../../../core/json/json_reader';
+import { JsonReader } from '@/core/json/json_reader';
 
 export interface DriverPricingFields {
   readonly boardingFeeCents: number;

@@ -1,11 +1,11 @@
 import type { AxiosInstance } from 'axios';
-import { provider } from '../../../core/di/container';
-import { isPresent, JsonReader } from '../../../core/json/json_reader';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { LongDistanceListing } from '../../../shared/models/long_distance_listing';
-import { LongDistanceReservationModel } from '../../../shared/models/long_distance_reservation_model';
-import { answerList } from '../../../shared/providers/api/api_answer';
-import { ApiRefusalError } from '../../../shared/providers/halvex_api_refusal';
+import { provider } from '@/core/di/container';
+import { isPresent, JsonReader } from '@/core/json/json_reader';
+import { apiClientProvider } from '@/core/network/api_client';
+import { LongDistanceListing } from '@/shared/models/long_distance_listing';
+import { LongDistanceReservationModel } from '@/shared/models/long_distance_reservation_model';
+import { answerList } from '@/shared/providers/api/api_answer';
+import { ApiRefusalError } from '@/shared/providers/halvex_api_refusal';
 
 /** A trip to publish (no `id`) or to change; the optional fields are sent only when given. */
 export interface LongDistanceListingChange {

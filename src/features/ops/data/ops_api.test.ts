@@ -3,13 +3,13 @@ import type { AddressInfo } from 'node:net';
 import type { AxiosInstance } from 'axios';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { tokenFor, useSandbox } from '../../../../sandbox/test_support/sandbox_fixture';
-import { Container, override } from '../../../core/di/container';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { classifyHttpFailure } from '../../../core/network/http_failure';
-import { JsonReadError } from '../../../core/json/json_reader';
-import { ApiRefusalError } from '../../../shared/providers/halvex_api_refusal';
-import { authStack } from '../../auth/test_support/auth_stack';
-import type { ImageCompressorPort } from '../../../core/platform/image_compressor_port';
+import { Container, override } from '@/core/di/container';
+import { apiClientProvider } from '@/core/network/api_client';
+import { classifyHttpFailure } from '@/core/network/http_failure';
+import { JsonReadError } from '@/core/json/json_reader';
+import { ApiRefusalError } from '@/shared/providers/halvex_api_refusal';
+import { authStack } from '@/features/auth/test_support/auth_stack';
+import type { ImageCompressorPort } from '@/core/platform/image_compressor_port';
 import { OpsApi, opsApiProvider, type RentalListingDraft } from './ops_api';
 
 async function opsApiAt(apiBaseUrl: string, token?: string): Promise<OpsApi> {

@@ -1,10 +1,10 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
-import { provider } from '../../../core/di/container';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { CanvasImageCompressor, type ImageCompressorPort, prepareUploadPhoto } from '../../../core/platform/image_compressor_port';
-import { imageCompressorPortProvider } from '../../../core/platform/platform_providers';
-import { isPresent, JsonReader } from '../../../core/json/json_reader';
-import { ApiRefusalError } from '../../../shared/providers/halvex_api_refusal';
+import { provider } from '@/core/di/container';
+import { apiClientProvider } from '@/core/network/api_client';
+import { CanvasImageCompressor, type ImageCompressorPort, prepareUploadPhoto } from '@/core/platform/image_compressor_port';
+import { imageCompressorPortProvider } from '@/core/platform/platform_providers';
+import { isPresent, JsonReader } from '@/core/json/json_reader';
+import { ApiRefusalError } from '@/shared/providers/halvex_api_refusal';
 import { DriverPricingModel } from './driver_pricing_model';
 import { RentalListingModel } from './rental_listing_model';
 

@@ -1,8 +1,8 @@
 import type { AxiosInstance } from 'axios';
-import { provider } from '../../../core/di/container';
-import type { JsonObject } from '../../../core/json/json_reader';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { answerList } from '../../../shared/providers/api/api_answer';
+import { provider } from '@/core/di/container';
+import type { JsonObject } from '@/core/json/json_reader';
+import { apiClientProvider } from '@/core/network/api_client';
+import { answerList } from '@/shared/providers/api/api_answer';
 
 /** The reservations clients made of the driver's rental cars. */
 export class RentalApi {

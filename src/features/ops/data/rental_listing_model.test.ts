@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '../../../core/json/json_reader';
+import { JsonReadError } from '@/core/json/json_reader';
 import { RentalListingModel } from './rental_listing_model';
 
 const photoList = [{ url: 'a' }, 'b', { url: '' }, {}];

@@ -1,6 +1,6 @@
-import { isJsonObject, isPresent, JsonReader, JsonReadError, readIntOnly } from '../../../core/json/json_reader';
-import { parseIsoDateTime } from '../../../core/datetime/iso_date_time';
-import { plainText } from '../../auth/data/json_text';
+import { isJsonObject, isPresent, JsonReader, JsonReadError, readIntOnly } from '@/core/json/json_reader';
+import { parseIsoDateTime } from '@/core/datetime/iso_date_time';
+import { plainText } from '@/features/auth/data/json_text';
 
 export interface RentalListingFields {
   readonly id: number;

@@ -1,14 +1,14 @@
-import { IonButton } from '../../../core/ui/ionic_components';
+import { IonButton } from '@/core/ui/ionic_components';
 import { useCallback, useEffect, useState } from 'react';
 import './comms.css';
-import { useProvider } from '../../../core/di/react_bindings';
-import { errorReporting } from '../../../core/observability/error_reporting';
-import { urlLauncherPortProvider } from '../../../core/platform/platform_providers';
-import { Icon } from '../../../core/theme/icon';
-import type { IconName } from '../../../core/theme/icon_set';
-import { useMounted } from '../../../core/ui/use_mounted';
-import { useNotice } from '../../../core/ui/use_notice';
-import { halvexApiProvider } from '../../../shared/providers/halvex_api';
+import { useProvider } from '@/core/di/react_bindings';
+import { errorReporting } from '@/core/observability/error_reporting';
+import { urlLauncherPortProvider } from '@/core/platform/platform_providers';
+import { Icon } from '@/core/theme/icon';
+import type { IconName } from '@/core/theme/icon_set';
+import { useMounted } from '@/core/ui/use_mounted';
+import { useNotice } from '@/core/ui/use_notice';
+import { halvexApiProvider } from '@/shared/providers/halvex_api';
 import { telUri, unreadBadgeText } from './comms_texts';
 
 export const noPhoneNotice = 'Telefono numeris neprieinamas.';

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../../../core/json/json_reader';
+import type { JsonObject } from '@/core/json/json_reader';
 
 export const photoMessageText = '[nuotrauka]';
 export const chatSendFailed = 'Žinutė neišsiųsta.';

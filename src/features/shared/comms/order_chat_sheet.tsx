@@ -1,17 +1,17 @@
 import { IonSpinner } from '@ionic/react';
-import { IonButton, IonInput } from '../../../core/ui/ionic_components';
+import { IonButton, IonInput } from '@/core/ui/ionic_components';
 import { useCallback, useEffect, useState } from 'react';
 import './comms.css';
-import { useProvider } from '../../../core/di/react_bindings';
-import { useLocale } from '../../../core/i18n/locale_context';
-import { Stage3Strings } from '../../../core/i18n/stage3_strings';
-import { errorReporting } from '../../../core/observability/error_reporting';
-import { Icon } from '../../../core/theme/icon';
-import { BottomSheet } from '../../../core/ui/bottom_sheet';
-import { useMounted } from '../../../core/ui/use_mounted';
-import type { JsonObject } from '../../../core/json/json_reader';
-import { halvexApiProvider } from '../../../shared/providers/halvex_api';
-import { withServerReason } from '../../../shared/providers/halvex_api_refusal';
+import { useProvider } from '@/core/di/react_bindings';
+import { useLocale } from '@/core/i18n/locale_context';
+import { Stage3Strings } from '@/core/i18n/stage3_strings';
+import { errorReporting } from '@/core/observability/error_reporting';
+import { Icon } from '@/core/theme/icon';
+import { BottomSheet } from '@/core/ui/bottom_sheet';
+import { useMounted } from '@/core/ui/use_mounted';
+import type { JsonObject } from '@/core/json/json_reader';
+import { halvexApiProvider } from '@/shared/providers/halvex_api';
+import { withServerReason } from '@/shared/providers/halvex_api_refusal';
 import { chatMessageLine, chatSendFailed, draftAfterFailedSend } from './comms_texts';
 
 /** The job's chat in a bottom sheet of 70 % of the screen; it refreshes only when it opens or sends. */

@@ -1,7 +1,7 @@
 import type { AxiosResponse } from 'axios';
-import { jsonDataParts } from '../../../core/network/json_data_stream';
-import { isPresent, JsonReadError, JsonReader } from '../../../core/json/json_reader';
-import { ServiceRequestModel } from '../../models/service_request_model';
+import { jsonDataParts } from '@/core/network/json_data_stream';
+import { isPresent, JsonReadError, JsonReader } from '@/core/json/json_reader';
+import { ServiceRequestModel } from '@/shared/models/service_request_model';
 
 /** The body as an object; an empty body reads as one without keys, anything else that is not an object fails. */
 export function answerBody(response: AxiosResponse, what: string): JsonReader {

@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import type { JsonObject } from '../../../core/json/json_reader';
+import type { JsonObject } from '@/core/json/json_reader';
 import { ApiRefusalError } from '../halvex_api_refusal';
 import { answerBody, answerList } from './api_answer';
 

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
-import type { JsonObject } from '../../../core/json/json_reader';
-import { type ImageCompressorPort, prepareUploadPhoto } from '../../../core/platform/image_compressor_port';
+import type { JsonObject } from '@/core/json/json_reader';
+import { type ImageCompressorPort, prepareUploadPhoto } from '@/core/platform/image_compressor_port';
 import { ApiRefusalError } from '../halvex_api_refusal';
 import { answerBody } from './api_answer';
 

@@ -1,10 +1,10 @@
 import type { AxiosInstance } from 'axios';
-import { JsonReader } from '../../../core/json/json_reader';
-import { DriverPresence } from '../../models/driver_presence';
-import type { GeoPoint } from '../../../core/location/geo_point';
-import { HeatHex } from '../../../core/map/heat_hex';
-import { IncomingJobOffer } from '../../models/incoming_job_offer';
-import { ServiceRequestModel } from '../../models/service_request_model';
+import { JsonReader } from '@/core/json/json_reader';
+import { DriverPresence } from '@/shared/models/driver_presence';
+import type { GeoPoint } from '@/core/location/geo_point';
+import { HeatHex } from '@/core/map/heat_hex';
+import { IncomingJobOffer } from '@/shared/models/incoming_job_offer';
+import { ServiceRequestModel } from '@/shared/models/service_request_model';
 import { ApiRefusalError } from '../halvex_api_refusal';
 import { answerBody, answerList, answerListBatches, parseServiceAnswer } from './api_answer';
 

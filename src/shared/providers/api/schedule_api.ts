@@ -1,6 +1,6 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
-import { type JsonObject, JsonReader } from '../../../core/json/json_reader';
-import { DriverScheduleProfile, type DriverScheduleSlot, type DriverWeeklyTemplateEntry } from '../../models/driver_schedule_profile';
+import { type JsonObject, JsonReader } from '@/core/json/json_reader';
+import { DriverScheduleProfile, type DriverScheduleSlot, type DriverWeeklyTemplateEntry } from '@/shared/models/driver_schedule_profile';
 import { ApiRefusalError } from '../halvex_api_refusal';
 import { answerList } from './api_answer';
 

@@ -1,6 +1,6 @@
 import type { AxiosInstance } from 'axios';
-import { type ImageCompressorPort, prepareUploadPhoto } from '../../../core/platform/image_compressor_port';
-import type { ServiceRequestModel } from '../../models/service_request_model';
+import { type ImageCompressorPort, prepareUploadPhoto } from '@/core/platform/image_compressor_port';
+import type { ServiceRequestModel } from '@/shared/models/service_request_model';
 import { ApiRefusalError } from '../halvex_api_refusal';
 import { parseServiceAnswer } from './api_answer';
 

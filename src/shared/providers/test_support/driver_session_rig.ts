@@ -1,35 +1,35 @@
 import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import { sandboxDefaults } from '../../../../build/build_table';
 import { controlJson, tokenFor, until, useSandbox } from '../../../../sandbox/test_support/sandbox_fixture';
-import { EnvConfig } from '../../../config/env_config';
-import { Container, override } from '../../../core/di/container';
-import { locationServiceProvider } from '../../../core/location/location_service';
-import { driverJobNotificationsProvider } from '../../notifications/driver_job_notifications';
-import { apiClientProvider } from '../../../core/network/api_client';
-import { FakeConnectivity } from '../../../core/lifecycle/test_support/plugin_fakes';
-import { connectivityPortProvider } from '../../../core/network/connectivity';
-import { driverOfflineSyncServiceProvider } from '../../../core/offline/driver_offline_sync_service';
-import type { AlertPort } from '../../../core/platform/alert_port';
-import type { GeolocationPort, LocationPermission, PositionFix } from '../../../core/platform/geolocation_port';
+import { EnvConfig } from '@/config/env_config';
+import { Container, override } from '@/core/di/container';
+import { locationServiceProvider } from '@/core/location/location_service';
+import { driverJobNotificationsProvider } from '@/shared/notifications/driver_job_notifications';
+import { apiClientProvider } from '@/core/network/api_client';
+import { FakeConnectivity } from '@/core/lifecycle/test_support/plugin_fakes';
+import { connectivityPortProvider } from '@/core/network/connectivity';
+import { driverOfflineSyncServiceProvider } from '@/core/offline/driver_offline_sync_service';
+import type { AlertPort } from '@/core/platform/alert_port';
+import type { GeolocationPort, LocationPermission, PositionFix } from '@/core/platform/geolocation_port';
 import {
   alertPortProvider,
   deviceInfoPortProvider,
   geolocationPortProvider,
   localNotificationsPortProvider,
   sqlDatabaseOpenerProvider,
-} from '../../../core/platform/platform_providers';
-import { secureKeyValueStoreProvider } from '../../../core/platform/gate_platform_providers';
-import { SqlJsDatabaseOpener } from '../../../core/platform/sqljs_database';
-import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '../../../core/platform/web_secure_store';
-import { reverbServiceProvider } from '../../../core/realtime/reverb_service';
-import { secureTokenStorageProvider } from '../../../core/storage/secure_token_storage';
-import type { UserModel } from '../../../features/auth/data/user_model';
-import { authNotifierProvider } from '../../../features/auth/presentation/auth_notifier';
-import { driverSessionProvider } from '../../../features/driver/session/driver_session_provider';
+} from '@/core/platform/platform_providers';
+import { secureKeyValueStoreProvider } from '@/core/platform/gate_platform_providers';
+import { SqlJsDatabaseOpener } from '@/core/platform/sqljs_database';
+import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '@/core/platform/web_secure_store';
+import { reverbServiceProvider } from '@/core/realtime/reverb_service';
+import { secureTokenStorageProvider } from '@/core/storage/secure_token_storage';
+import type { UserModel } from '@/features/auth/data/user_model';
+import { authNotifierProvider } from '@/features/auth/presentation/auth_notifier';
+import { driverSessionProvider } from '@/features/driver/session/driver_session_provider';
 import { activeServiceProvider } from '../active_service_controller';
 import { DriverSessionController } from '../driver_session_controller';
 import { halvexApiProvider } from '../halvex_api';
-import { FakeLocalNotifications } from '../../../core/platform/test_support/fake_local_notifications';
+import { FakeLocalNotifications } from '@/core/platform/test_support/fake_local_notifications';
 
 // The sandbox of the test file that uses this rig (each test file has its own module copy).
 let sandboxOf: ReturnType<typeof useSandbox> = () => {

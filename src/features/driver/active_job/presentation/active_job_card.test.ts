@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ServiceRequestModel } from '../../../../shared/models/service_request_model';
+import { ServiceRequestModel } from '@/shared/models/service_request_model';
 import { activeJobLines, activeJobTitle, parcelPhotoMarks } from './active_job_card';
 
 const job = (json: Record<string, unknown>) =>

@@ -1,4 +1,4 @@
-import type { ServiceRequestModel } from '../../../../shared/models/service_request_model';
+import type { ServiceRequestModel } from '@/shared/models/service_request_model';
 
 /** How a line of the job card looks: the route, the B2B chip, a highlighted, muted or bold line. */
 export type JobLineTone = 'route' | 'chip' | 'accent' | 'muted' | 'strong';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { GeoPoint } from '../../../../core/location/geo_point';
+import { GeoPoint } from '@/core/location/geo_point';
 import { directionsUrl } from './directions_url';
 
 describe('directionsUrl', () => {

@@ -1,4 +1,4 @@
-import type { GeoPoint } from '../../../../core/location/geo_point';
+import type { GeoPoint } from '@/core/location/geo_point';
 
 /** The driving directions page to the point, or to the address when the point is not known. */
 export function directionsUrl(point: GeoPoint | null, address: string): string {

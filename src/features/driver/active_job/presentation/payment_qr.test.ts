@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { JsonReadError } from '../../../../core/json/json_reader';
+import { JsonReadError } from '@/core/json/json_reader';
 import { paymentQrOf, qrAmountTitle } from './payment_qr';
 
 describe('qrAmountTitle', () => {

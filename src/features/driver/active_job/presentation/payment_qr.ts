@@ -1,5 +1,5 @@
-import { type JsonObject, JsonReader } from '../../../../core/json/json_reader';
-import { withEuroSign } from '../../../../shared/models/money';
+import { type JsonObject, JsonReader } from '@/core/json/json_reader';
+import { withEuroSign } from '@/shared/models/money';
 
 export const qrMissingText = 'QR nepavyko';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ServiceRequestModel } from '../../../../shared/models/service_request_model';
+import { ServiceRequestModel } from '@/shared/models/service_request_model';
 import { statusActionFor } from './status_buttons';
 
 const apiKinds = ['taxi', 'personal_shopper', 'child_transport', 'parcel', 'b2b_delivery', 'long_distance', 'rental', 'roadside_assistance', null];

@@ -1,6 +1,6 @@
-import type { ServiceKind } from '../../../../shared/models/service_kind';
-import { awaitsPayment, driverTransition, hasStatus, type JobStatus, stepStatuses } from '../../../../shared/models/job_status';
-import type { ServiceRequestModel } from '../../../../shared/models/service_request_model';
+import type { ServiceKind } from '@/shared/models/service_kind';
+import { awaitsPayment, driverTransition, hasStatus, type JobStatus, stepStatuses } from '@/shared/models/job_status';
+import type { ServiceRequestModel } from '@/shared/models/service_request_model';
 
 /** One status button: its label, the status it sends, and whether the device position goes with it. */
 export interface StatusStep {

@@ -1,6 +1,6 @@
 import { AxiosError, AxiosHeaders, type AxiosResponse } from 'axios';
 import { describe, expect, it } from 'vitest';
-import { LocationStateError } from '../../../../core/location/location_service';
+import { LocationStateError } from '@/core/location/location_service';
 import { geofenceDialogText, tooFarText } from './transition_failure';
 
 function refusal(data: unknown, status = 422): AxiosError {

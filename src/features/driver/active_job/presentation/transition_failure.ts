@@ -1,8 +1,8 @@
 import axios from 'axios';
-import type { ReplayRefusal } from '../../../../core/offline/driver_offline_sync_service';
-import { isJsonObject } from '../../../../core/json/json_reader';
-import { serverMessage } from '../../../../core/network/server_message';
-import type { ServiceKind } from '../../../../shared/models/service_kind';
+import type { ReplayRefusal } from '@/core/offline/driver_offline_sync_service';
+import { isJsonObject } from '@/core/json/json_reader';
+import { serverMessage } from '@/core/network/server_message';
+import type { ServiceKind } from '@/shared/models/service_kind';
 import { stepLabelFor } from './status_buttons';
 
 export const geofenceTitle = 'Geotvora';

@@ -1,22 +1,22 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { IonButton } from '../../../../core/ui/ionic_components';
-import { PageHeader } from '../../../../core/ui/page_header';
+import { IonButton } from '@/core/ui/ionic_components';
+import { PageHeader } from '@/core/ui/page_header';
 import { useEffect, useState } from 'react';
-import { useContainer } from '../../../../core/di/react_bindings';
-import { homeTownPoint } from '../../../../core/location/location_service';
-import { usePageClose } from '../../../../core/navigation/use_navigator';
-import { photoPickerPortProvider } from '../../../../core/platform/platform_providers';
-import { Icon } from '../../../../core/theme/icon';
-import { showInPage } from '../../../../core/ui/show_in_page';
-import { usePageHolder } from '../../../../core/ui/use_page_holder';
-import { AuthForm, useFormController } from '../../../auth/presentation/auth_form';
-import { AuthSelectField } from '../../../auth/presentation/auth_select_field';
-import { AuthTextField, type KeyboardKind } from '../../../auth/presentation/auth_text_field';
-import { formatIsoDate } from '../../../auth/presentation/driver_registration_rules';
-import { opsApiProvider } from '../../../ops/data/ops_api';
-import type { RentalListingModel } from '../../../ops/data/rental_listing_model';
-import { DriverScheduleEditor } from '../../schedule/presentation/driver_schedule_editor';
-import { useSchedulePickers } from '../../schedule/presentation/schedule_pickers';
+import { useContainer } from '@/core/di/react_bindings';
+import { homeTownPoint } from '@/core/location/location_service';
+import { usePageClose } from '@/core/navigation/use_navigator';
+import { photoPickerPortProvider } from '@/core/platform/platform_providers';
+import { Icon } from '@/core/theme/icon';
+import { showInPage } from '@/core/ui/show_in_page';
+import { usePageHolder } from '@/core/ui/use_page_holder';
+import { AuthForm, useFormController } from '@/features/auth/presentation/auth_form';
+import { AuthSelectField } from '@/features/auth/presentation/auth_select_field';
+import { AuthTextField, type KeyboardKind } from '@/features/auth/presentation/auth_text_field';
+import { formatIsoDate } from '@/features/auth/presentation/driver_registration_rules';
+import { opsApiProvider } from '@/features/ops/data/ops_api';
+import type { RentalListingModel } from '@/features/ops/data/rental_listing_model';
+import { DriverScheduleEditor } from '@/features/driver/schedule/presentation/driver_schedule_editor';
+import { useSchedulePickers } from '@/features/driver/schedule/presentation/schedule_pickers';
 import {
   choicesWith,
   RentalListingForm,

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { tokenFor, useSandbox } from '../../../../../sandbox/test_support/sandbox_fixture';
-import { authStack } from '../../../auth/test_support/auth_stack';
-import { OpsApi } from '../../../ops/data/ops_api';
+import { authStack } from '@/features/auth/test_support/auth_stack';
+import { OpsApi } from '@/features/ops/data/ops_api';
 import { DriverPricingForm, pricingInvalidAmounts, pricingLoadFailed, pricingSaved, pricingSaveFailed } from './driver_pricing_form';
 
 const sandbox = useSandbox();

@@ -1,8 +1,8 @@
-import { FormHolder } from '../../../../core/ui/form_holder';
-import { euroAmount, euroCents, euroLabel, parseEuroText } from '../../../../shared/models/money';
-import type { DriverPricingModel } from '../../../ops/data/driver_pricing_model';
-import type { OpsApi } from '../../../ops/data/ops_api';
-import { withServerReason } from '../../../../shared/providers/halvex_api_refusal';
+import { FormHolder } from '@/core/ui/form_holder';
+import { euroAmount, euroCents, euroLabel, parseEuroText } from '@/shared/models/money';
+import type { DriverPricingModel } from '@/features/ops/data/driver_pricing_model';
+import type { OpsApi } from '@/features/ops/data/ops_api';
+import { withServerReason } from '@/shared/providers/halvex_api_refusal';
 
 export const pricingLoadFailed = 'Nepavyko įkelti kainų.';
 export const pricingInvalidAmounts = 'Įveskite teisingas sumas eurais.';

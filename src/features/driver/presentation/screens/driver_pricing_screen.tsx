@@ -1,12 +1,12 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
-import { IonButton } from '../../../../core/ui/ionic_components';
-import { PageHeader } from '../../../../core/ui/page_header';
-import { useContainer } from '../../../../core/di/react_bindings';
-import { usePageClose } from '../../../../core/navigation/use_navigator';
-import { useNotice } from '../../../../core/ui/use_notice';
-import { usePageHolder } from '../../../../core/ui/use_page_holder';
-import { AuthTextField } from '../../../auth/presentation/auth_text_field';
-import { opsApiProvider } from '../../../ops/data/ops_api';
+import { IonButton } from '@/core/ui/ionic_components';
+import { PageHeader } from '@/core/ui/page_header';
+import { useContainer } from '@/core/di/react_bindings';
+import { usePageClose } from '@/core/navigation/use_navigator';
+import { useNotice } from '@/core/ui/use_notice';
+import { usePageHolder } from '@/core/ui/use_page_holder';
+import { AuthTextField } from '@/features/auth/presentation/auth_text_field';
+import { opsApiProvider } from '@/features/ops/data/ops_api';
 import { DriverPricingForm, type PricingField } from './driver_pricing_form';
 import './workspace_screens.css';
 

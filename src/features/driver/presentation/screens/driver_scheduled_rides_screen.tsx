@@ -1,14 +1,14 @@
 import { IonPage } from '@ionic/react';
 import { useCallback, useEffect, useState } from 'react';
-import { useContainer } from '../../../../core/di/react_bindings';
-import { useLocale } from '../../../../core/i18n/locale_context';
-import { Stage5Strings } from '../../../../core/i18n/stage5_strings';
-import { errorReporting } from '../../../../core/observability/error_reporting';
-import { PageHeader } from '../../../../core/ui/page_header';
-import { ListPageBody } from '../../../../core/ui/list_page_body';
-import { useMounted } from '../../../../core/ui/use_mounted';
-import type { JsonObject } from '../../../../core/json/json_reader';
-import { halvexApiProvider } from '../../../../shared/providers/halvex_api';
+import { useContainer } from '@/core/di/react_bindings';
+import { useLocale } from '@/core/i18n/locale_context';
+import { Stage5Strings } from '@/core/i18n/stage5_strings';
+import { errorReporting } from '@/core/observability/error_reporting';
+import { PageHeader } from '@/core/ui/page_header';
+import { ListPageBody } from '@/core/ui/list_page_body';
+import { useMounted } from '@/core/ui/use_mounted';
+import type { JsonObject } from '@/core/json/json_reader';
+import { halvexApiProvider } from '@/shared/providers/halvex_api';
 import { scheduledRideLines } from './scheduled_ride_lines';
 import './workspace_screens.css';
 

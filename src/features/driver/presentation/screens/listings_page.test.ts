@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { tokenFor, useSandbox } from '../../../../../sandbox/test_support/sandbox_fixture';
-import type { JsonObject } from '../../../../core/json/json_reader';
-import { authStack } from '../../../auth/test_support/auth_stack';
-import { OpsApi } from '../../../ops/data/ops_api';
-import { RentalApi } from '../../../ops/data/rental_api';
-import type { RentalListingModel } from '../../../ops/data/rental_listing_model';
+import type { JsonObject } from '@/core/json/json_reader';
+import { authStack } from '@/features/auth/test_support/auth_stack';
+import { OpsApi } from '@/features/ops/data/ops_api';
+import { RentalApi } from '@/features/ops/data/rental_api';
+import type { RentalListingModel } from '@/features/ops/data/rental_listing_model';
 import { ListingsPage, listingsLoadFailed } from './listings_page';
 
 const sandbox = useSandbox();

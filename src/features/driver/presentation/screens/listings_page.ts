@@ -1,4 +1,4 @@
-import { StateHolder } from '../../../../core/di/state_holder';
+import { StateHolder } from '@/core/di/state_holder';
 
 export const listingsLoadFailed = 'Nepavyko įkelti skelbimų.';
 

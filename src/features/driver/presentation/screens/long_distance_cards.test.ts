@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { LongDistanceListing } from '../../../../shared/models/long_distance_listing';
-import { LongDistanceReservationModel } from '../../../../shared/models/long_distance_reservation_model';
+import { LongDistanceListing } from '@/shared/models/long_distance_listing';
+import { LongDistanceReservationModel } from '@/shared/models/long_distance_reservation_model';
 import { longDistanceReservationCard, longDistanceTripCard } from './long_distance_cards';
 
 describe('longDistanceReservationCard', () => {

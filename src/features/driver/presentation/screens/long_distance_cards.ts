@@ -1,7 +1,7 @@
-import { euroLabel } from '../../../../shared/models/money';
-import { reservationHas } from '../../../../shared/models/reservation_status';
-import type { LongDistanceListing } from '../../../../shared/models/long_distance_listing';
-import type { LongDistanceReservationModel } from '../../../../shared/models/long_distance_reservation_model';
+import { euroLabel } from '@/shared/models/money';
+import { reservationHas } from '@/shared/models/reservation_status';
+import type { LongDistanceListing } from '@/shared/models/long_distance_listing';
+import type { LongDistanceReservationModel } from '@/shared/models/long_distance_reservation_model';
 
 export interface LongDistanceReservationCard {
   /** "Ravelk → Vilnius". */

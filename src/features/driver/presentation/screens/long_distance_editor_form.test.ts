@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { tokenFor, useSandbox } from '../../../../../sandbox/test_support/sandbox_fixture';
-import { LongDistanceListing } from '../../../../shared/models/long_distance_listing';
-import { authStack } from '../../../auth/test_support/auth_stack';
-import { LongDistanceApi } from '../../../ops/data/long_distance_api';
-import type { SchedulePickers, TimeOfDay } from '../../schedule/presentation/driver_schedule_editor';
+import { LongDistanceListing } from '@/shared/models/long_distance_listing';
+import { authStack } from '@/features/auth/test_support/auth_stack';
+import { LongDistanceApi } from '@/features/ops/data/long_distance_api';
+import type { SchedulePickers, TimeOfDay } from '@/features/driver/schedule/presentation/driver_schedule_editor';
 import { departureText, LongDistanceEditorForm, routeTemplates, tripDeleteFailed, tripInvalid, tripSaveFailed } from './long_distance_editor_form';
 
 const sandbox = useSandbox();

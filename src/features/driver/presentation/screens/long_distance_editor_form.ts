@@ -1,11 +1,11 @@
-import { FormHolder } from '../../../../core/ui/form_holder';
-import type { LongDistanceListing } from '../../../../shared/models/long_distance_listing';
-import { euroAmount, euroTextCents } from '../../../../shared/models/money';
-import { ApiRefusalError, withServerReason } from '../../../../shared/providers/halvex_api_refusal';
-import type { SelectChoice } from '../../../auth/presentation/auth_select_field';
-import { formatIsoDate } from '../../../auth/presentation/driver_registration_rules';
-import type { LongDistanceApi, LongDistanceListingChange } from '../../../ops/data/long_distance_api';
-import type { SchedulePickers } from '../../schedule/presentation/driver_schedule_editor';
+import { FormHolder } from '@/core/ui/form_holder';
+import type { LongDistanceListing } from '@/shared/models/long_distance_listing';
+import { euroAmount, euroTextCents } from '@/shared/models/money';
+import { ApiRefusalError, withServerReason } from '@/shared/providers/halvex_api_refusal';
+import type { SelectChoice } from '@/features/auth/presentation/auth_select_field';
+import { formatIsoDate } from '@/features/auth/presentation/driver_registration_rules';
+import type { LongDistanceApi, LongDistanceListingChange } from '@/features/ops/data/long_distance_api';
+import type { SchedulePickers } from '@/features/driver/schedule/presentation/driver_schedule_editor';
 import { wholeNumberOf } from './rental_listing_form';
 
 export const tripInvalid = 'Įveskite maršrutą, vietas ir kainą.';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { RentalListingModel } from '../../../ops/data/rental_listing_model';
+import { RentalListingModel } from '@/features/ops/data/rental_listing_model';
 import { _fmtRange, rentalAvailabilityLine, rentalCoverPhoto, rentalPriceLine, rentalReservationCard } from './rental_listing_cards';
 
 describe('rentalReservationCard', () => {

@@ -1,9 +1,9 @@
-import { isPresent, type JsonObject } from '../../../../core/json/json_reader';
-import { euroLabel } from '../../../../shared/models/money';
-import { reservationHas } from '../../../../shared/models/reservation_status';
-import { plainText } from '../../../auth/data/json_text';
-import { formatIsoDate } from '../../../auth/presentation/driver_registration_rules';
-import type { RentalListingModel } from '../../../ops/data/rental_listing_model';
+import { isPresent, type JsonObject } from '@/core/json/json_reader';
+import { euroLabel } from '@/shared/models/money';
+import { reservationHas } from '@/shared/models/reservation_status';
+import { plainText } from '@/features/auth/data/json_text';
+import { formatIsoDate } from '@/features/auth/presentation/driver_registration_rules';
+import type { RentalListingModel } from '@/features/ops/data/rental_listing_model';
 
 export const rentalListingsEmpty = ['Dar nėra nuomos skelbimų.', 'Įkelkite automobilį ar priekabą su nuotrauka, datomis ir kainomis.'] as const;
 

@@ -1,13 +1,13 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { tokenFor, useSandbox } from '../../../../../sandbox/test_support/sandbox_fixture';
-import type { ImageCompressorPort } from '../../../../core/platform/image_compressor_port';
-import { GeoPoint } from '../../../../core/location/geo_point';
-import { JsonReadError } from '../../../../core/json/json_reader';
-import { authStack } from '../../../auth/test_support/auth_stack';
-import { OpsApi } from '../../../ops/data/ops_api';
-import { RentalListingModel } from '../../../ops/data/rental_listing_model';
-import type { SchedulePickers, TimeOfDay } from '../../schedule/presentation/driver_schedule_editor';
+import type { ImageCompressorPort } from '@/core/platform/image_compressor_port';
+import { GeoPoint } from '@/core/location/geo_point';
+import { JsonReadError } from '@/core/json/json_reader';
+import { authStack } from '@/features/auth/test_support/auth_stack';
+import { OpsApi } from '@/features/ops/data/ops_api';
+import { RentalListingModel } from '@/features/ops/data/rental_listing_model';
+import type { SchedulePickers, TimeOfDay } from '@/features/driver/schedule/presentation/driver_schedule_editor';
 import { _extractError, _parseClock, RentalListingForm, rentalSaveFailed, rentalValidators } from './rental_listing_form';
 
 const sandbox = useSandbox();

@@ -1,13 +1,13 @@
 import { isAxiosError } from 'axios';
-import { serverMessage } from '../../../../core/network/server_message';
-import { FormHolder } from '../../../../core/ui/form_holder';
-import type { GeoPoint } from '../../../../core/location/geo_point';
-import { euroAmount, euroTextCents } from '../../../../shared/models/money';
-import { ApiRefusalError, withServerReason } from '../../../../shared/providers/halvex_api_refusal';
-import type { SelectChoice } from '../../../auth/presentation/auth_select_field';
-import type { OpsApi, RentalListingDraft } from '../../../ops/data/ops_api';
-import type { RentalListingModel } from '../../../ops/data/rental_listing_model';
-import { DriverScheduleEditor, type SchedulePickers, type TimeOfDay } from '../../schedule/presentation/driver_schedule_editor';
+import { serverMessage } from '@/core/network/server_message';
+import { FormHolder } from '@/core/ui/form_holder';
+import type { GeoPoint } from '@/core/location/geo_point';
+import { euroAmount, euroTextCents } from '@/shared/models/money';
+import { ApiRefusalError, withServerReason } from '@/shared/providers/halvex_api_refusal';
+import type { SelectChoice } from '@/features/auth/presentation/auth_select_field';
+import type { OpsApi, RentalListingDraft } from '@/features/ops/data/ops_api';
+import type { RentalListingModel } from '@/features/ops/data/rental_listing_model';
+import { DriverScheduleEditor, type SchedulePickers, type TimeOfDay } from '@/features/driver/schedule/presentation/driver_schedule_editor';
 
 export const rentalSaveFailed = 'Nepavyko išsaugoti skelbimo.';
 export const maxPickedPhotos = 8;

@@ -1,5 +1,5 @@
-import { isPresent, type JsonObject } from '../../../../core/json/json_reader';
-import { plainText } from '../../../auth/data/json_text';
+import { isPresent, type JsonObject } from '@/core/json/json_reader';
+import { plainText } from '@/features/auth/data/json_text';
 
 /** What one booked ride's line shows: the values as they came, unformatted. */
 export interface ScheduledRideLines {

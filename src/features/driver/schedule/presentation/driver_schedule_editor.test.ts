@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { homeDate } from '../../../../../sandbox/state/home_calendar';
 import { tokenFor, useSandbox } from '../../../../../sandbox/test_support/sandbox_fixture';
-import type { ImageCompressorPort } from '../../../../core/platform/image_compressor_port';
-import { Stage3Strings } from '../../../../core/i18n/stage3_strings';
-import { DriverWeeklyTemplateEntry } from '../../../../shared/models/driver_schedule_profile';
-import { HalvexApi } from '../../../../shared/providers/halvex_api';
-import { authStack } from '../../../auth/test_support/auth_stack';
+import type { ImageCompressorPort } from '@/core/platform/image_compressor_port';
+import { Stage3Strings } from '@/core/i18n/stage3_strings';
+import { DriverWeeklyTemplateEntry } from '@/shared/models/driver_schedule_profile';
+import { HalvexApi } from '@/shared/providers/halvex_api';
+import { authStack } from '@/features/auth/test_support/auth_stack';
 import {
   DriverScheduleEditor,
   scheduleLoadFailed,

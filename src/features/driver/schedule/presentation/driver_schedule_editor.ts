@@ -1,10 +1,10 @@
 import { isAxiosError } from 'axios';
-import { FormHolder } from '../../../../core/ui/form_holder';
-import type { Stage3Strings } from '../../../../core/i18n/stage3_strings';
-import { DriverScheduleSlot, DriverWeeklyTemplateEntry, type DriverScheduleProfile } from '../../../../shared/models/driver_schedule_profile';
-import { isJsonObject } from '../../../../core/json/json_reader';
-import type { HalvexApi } from '../../../../shared/providers/halvex_api';
-import { withServerReason } from '../../../../shared/providers/halvex_api_refusal';
+import { FormHolder } from '@/core/ui/form_holder';
+import type { Stage3Strings } from '@/core/i18n/stage3_strings';
+import { DriverScheduleSlot, DriverWeeklyTemplateEntry, type DriverScheduleProfile } from '@/shared/models/driver_schedule_profile';
+import { isJsonObject } from '@/core/json/json_reader';
+import type { HalvexApi } from '@/shared/providers/halvex_api';
+import { withServerReason } from '@/shared/providers/halvex_api_refusal';
 
 export const scheduleLoadFailed = 'Nepavyko įkelti grafiko.';
 export const scheduleSaveFailed = 'Nepavyko išsaugoti grafiko.';

@@ -1,9 +1,9 @@
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { SimpleDialog } from '../../../auth/presentation/simple_dialog';
+import { SimpleDialog } from '@/features/auth/presentation/simple_dialog';
 import { DriverScheduleEditor, type SchedulePickers, type TimeOfDay } from './driver_schedule_editor';
 import '../../../auth/presentation/auth_screens.css';
-import { mendCalendarNames } from '../../../../core/ui/calendar_names';
+import { mendCalendarNames } from '@/core/ui/calendar_names';
 
 interface PickerRequest {
   readonly id: number;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ShoppingItemModel } from '../../../../shared/models/shopping_item_model';
+import { ShoppingItemModel } from '@/shared/models/shopping_item_model';
 import { canStartShopping, groupShoppingItems, maxPriceLabel, receiptAmountCents, reportComment } from './shopping_list';
 
 const item = (id: number, categoryLabel?: string) => ShoppingItemModel.fromJson({ id, name: `Prekė ${id}`, category_label: categoryLabel });

@@ -1,7 +1,7 @@
-import { hasStatus } from '../../../../shared/models/job_status';
-import { euroCents, euroLabel, euroTextCents } from '../../../../shared/models/money';
-import type { ShoppingItemModel } from '../../../../shared/models/shopping_item_model';
-import type { UnavailableReason } from '../../../../shared/providers/halvex_api';
+import { hasStatus } from '@/shared/models/job_status';
+import { euroCents, euroLabel, euroTextCents } from '@/shared/models/money';
+import type { ShoppingItemModel } from '@/shared/models/shopping_item_model';
+import type { UnavailableReason } from '@/shared/providers/halvex_api';
 
 export interface ShoppingGroup {
   readonly label: string;
