@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Response } from 'playwright-core';
-import { SeededRandom } from '../scripts/soak/seeded_random';
+import { SeededRandom } from './support/seeded_random';
 import { useApp, type AppHandle } from './support/app_fixture';
 import { answerPositionRequests, createJob, heldJob, signInToActiveJob, standAtPickup, statusButton, taxiTaps } from './support/active_job';
 

@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useEffect } from 'react';
-import { AuthGate } from './features/auth/presentation/auth_gate';
+import { AuthGate } from './app/auth_gate';
 import { appLocale } from './core/i18n/app_locale';
 import { NavigatorView } from './core/navigation/navigator_view';
 import { ConnectivityBanner } from './core/network/connectivity_banner';

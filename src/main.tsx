@@ -17,7 +17,7 @@ import { firstScreenShown, whenIdle } from './core/navigation/first_screen';
 import { installAppErrorHandler } from './core/observability/app_error_handler';
 import { SentryHelper } from './core/observability/sentry_helper';
 import { registerOfflineShell } from './core/platform/offline_shell';
-import { prepareReturningStart, sessionGate } from './features/auth/presentation/auth_gate';
+import { prepareReturningStart, sessionGate } from './app/auth_gate';
 
 // A returning driver's first frame waits this long at most for the dashboard (its code, the kept account);
 // after that the gate's spinner is drawn, and the dashboard follows when it can.

@@ -1,7 +1,7 @@
 import type { PositionOfChange } from '../../src/core/offline/driver_offline_sync_service';
 import { FakeBrowserLocks } from '../../src/core/lifecycle/test_support/browser_locks';
 import type { PhoneRun, SoakTab } from './soak_phone';
-import type { SeededRandom } from './seeded_random';
+import type { SeededRandom } from '../../e2e/support/seeded_random';
 
 /**
  * The tabs of the browser the app runs in. Now and then a second tab opens beside the one that runs the

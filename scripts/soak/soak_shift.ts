@@ -4,7 +4,7 @@ import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
 import { type Sandbox, startSandbox } from '../../sandbox/server';
 import type { FaultKind } from '../../sandbox/faults';
-import { SeededRandom } from './seeded_random';
+import { SeededRandom } from '../../e2e/support/seeded_random';
 import { SoakNetwork } from './soak_network';
 import { PhoneRun } from './soak_phone';
 import { SoakDisk, SoakTabs, positionFor } from './soak_roads';

@@ -5,6 +5,8 @@ import './pending_changes_note.css';
 
 export const pendingChangesText = (count: number, unstored = 0) =>
   unstored === 0 ? `Laukia išsiuntimo: ${count}` : `Laukia išsiuntimo: ${count}, iš jų neišsaugota telefone: ${unstored}`;
+/** Told when a change failed otherwise than by the server's refusal. */
+export const statusChangeFailedNotice = 'Būsenos pakeisti nepavyko (išsaugota offline eilėje, jei nebuvo ryšio).';
 /** Told at the tap when the phone could neither store the change nor send it. */
 export const unstoredChangeNotice =
   'Telefono atmintis pilna: pakeitimas neišsaugotas ir dar neišsiųstas. Jis bus siunčiamas, kol programėlė atidaryta – neuždarykite jos.';

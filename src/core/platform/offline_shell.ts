@@ -1,7 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-
-/** Asks the driver whether to take a new version now; `take` loads it. */
-export type UpdatePrompt = (take: () => void) => void;
+import type { UpdatePrompt } from './offline_shell_registration';
 
 /**
  * In the browser build, keeps every file of the app available offline (the phone app has them on disk);

@@ -1,5 +1,7 @@
 import { registerSW } from 'virtual:pwa-register';
-import type { UpdatePrompt } from './offline_shell';
+
+/** Asks the driver whether to take a new version now; `take` loads it. */
+export type UpdatePrompt = (take: () => void) => void;
 
 // An app left open all shift looks for a new version now and then, and when it comes back to the front.
 const updateCheckMs = 60 * 60 * 1000;

@@ -9,7 +9,15 @@ import { driverSessionProvider } from '@/features/driver/session/driver_session_
 import { activeJobLoadFailedMessage, sessionLoadFailedMessage, toggleFailedMessage } from './driver_session_controller';
 import { activeServiceProvider } from './active_service_controller';
 import { halvexApiProvider } from './halvex_api';
-import { control, driverChannel, driverFix, presenceOnServer, Rig, subscribers, useSessionRig } from './test_support/driver_session_rig';
+import {
+  control,
+  driverChannel,
+  driverFix,
+  presenceOnServer,
+  Rig,
+  subscribers,
+  useSessionRig,
+} from '@/features/driver/session/test_support/driver_session_rig';
 
 const { sandbox, rig: currentRig } = useSessionRig();
 let rig: Rig;

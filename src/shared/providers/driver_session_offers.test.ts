@@ -3,7 +3,7 @@ import { until } from '../../../sandbox/test_support/sandbox_fixture';
 import { apiClientProvider } from '@/core/network/api_client';
 import type { DriverSessionController } from './driver_session_controller';
 import { ApiRefusalError } from './halvex_api_refusal';
-import { control, driverChannel, offer, Rig, subscribers, useSessionRig } from './test_support/driver_session_rig';
+import { control, driverChannel, offer, Rig, subscribers, useSessionRig } from '@/features/driver/session/test_support/driver_session_rig';
 
 const { sandbox, rig: currentRig } = useSessionRig();
 let rig: Rig;

@@ -12,7 +12,7 @@ import type { HeatCell } from '@/core/map/heat_circle';
 import { MapController } from '@/core/map/map_controller';
 import { useMapInsets } from '@/core/map/use_map_insets';
 import { useNavigator, usePageClose } from '@/core/navigation/use_navigator';
-import { PendingChangesNote, unstoredChangeNotice } from '@/core/offline/pending_changes_note';
+import { PendingChangesNote, statusChangeFailedNotice, unstoredChangeNotice } from '@/core/offline/pending_changes_note';
 import { errorReporting } from '@/core/observability/error_reporting';
 import { cameraPortProvider, urlLauncherPortProvider } from '@/core/platform/platform_providers';
 import { Icon } from '@/core/theme/icon';
@@ -33,7 +33,7 @@ import { activeJobLines, activeJobTitle, parcelPhotoMarks } from './active_job_c
 import { directionsUrl } from './directions_url';
 import { type PaymentQr, paymentQrOf, qrMissingText } from './payment_qr';
 import { statusActionFor, type StatusStep } from './status_buttons';
-import { geofenceDialogText, geofenceTitle, statusChangeFailedNotice } from './transition_failure';
+import { geofenceDialogText, geofenceTitle } from './transition_failure';
 
 export const voipNotice = 'VoIP per WebRTC…';
 export const photoUploadFailedNotice = 'Nuotraukos įkelti nepavyko.';

@@ -7,7 +7,6 @@ import { stepLabelFor } from './status_buttons';
 
 export const geofenceTitle = 'Geotvora';
 export const tooFarText = 'Esate per toli (reikia būti arčiau nei 50 m).';
-export const statusChangeFailedNotice = 'Būsenos pakeisti nepavyko (išsaugota offline eilėje, jei nebuvo ryšio).';
 
 const paymentStepLabel = 'Mokėjimą gavau';
 const distanceWords = ['toli', 'geofence', 'radius'];

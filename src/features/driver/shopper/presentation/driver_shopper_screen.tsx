@@ -20,7 +20,7 @@ import { driverSessionProvider } from '@/features/driver/session/driver_session_
 import { halvexApiProvider, type UnavailableReason } from '@/shared/providers/halvex_api';
 import { withServerReason } from '@/shared/providers/halvex_api_refusal';
 import { SimpleDialog } from '@/features/auth/presentation/simple_dialog';
-import { statusChangeFailedNotice } from '@/features/driver/active_job/presentation/transition_failure';
+import { statusChangeFailedNotice } from '@/core/offline/pending_changes_note';
 import { canStartShopping, groupShoppingItems, maxPriceLabel, receiptAmountCents, reportComment, unavailableReasons } from './shopping_list';
 import { usePress } from './use_press';
 

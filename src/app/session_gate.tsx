@@ -1,12 +1,12 @@
 import { useEffect } from 'react';
 import { useWatch } from '@/core/di/react_bindings';
 import { useLazyScreen } from '@/core/ui/lazy_screen';
-import { authNotifierProvider } from './auth_notifier';
-import { AuthStatus } from './auth_state';
+import { authNotifierProvider } from '@/features/auth/presentation/auth_notifier';
+import { AuthStatus } from '@/features/auth/presentation/auth_state';
 import { dashboardScreen } from './lazy_dashboard';
-import { DriverPendingVerificationScreen } from './driver_pending_verification_screen';
-import { GateSpinner } from './gate_spinner';
-import { LoginScreen } from './login_screen';
+import { DriverPendingVerificationScreen } from '@/features/auth/presentation/driver_pending_verification_screen';
+import { GateSpinner } from '@/features/auth/presentation/gate_spinner';
+import { LoginScreen } from '@/features/auth/presentation/login_screen';
 
 /** Chooses what the driver sees from the session alone; creating it restores the stored session. */
 export function SessionGate() {

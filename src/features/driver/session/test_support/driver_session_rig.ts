@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeEach, vi } from 'vitest';
-import { sandboxDefaults } from '../../../../build/build_table';
-import { controlJson, tokenFor, until, useSandbox } from '../../../../sandbox/test_support/sandbox_fixture';
+import { sandboxDefaults } from '../../../../../build/build_table';
+import { controlJson, tokenFor, until, useSandbox } from '../../../../../sandbox/test_support/sandbox_fixture';
 import { EnvConfig } from '@/config/env_config';
 import { Container, override } from '@/core/di/container';
 import { locationServiceProvider } from '@/core/location/location_service';
@@ -26,9 +26,9 @@ import { secureTokenStorageProvider } from '@/core/storage/secure_token_storage'
 import type { UserModel } from '@/features/auth/data/user_model';
 import { authNotifierProvider } from '@/features/auth/presentation/auth_notifier';
 import { driverSessionProvider } from '@/features/driver/session/driver_session_provider';
-import { activeServiceProvider } from '../active_service_controller';
-import { DriverSessionController } from '../driver_session_controller';
-import { halvexApiProvider } from '../halvex_api';
+import { activeServiceProvider } from '@/shared/providers/active_service_controller';
+import { DriverSessionController } from '@/shared/providers/driver_session_controller';
+import { halvexApiProvider } from '@/shared/providers/halvex_api';
 import { FakeLocalNotifications } from '@/core/platform/test_support/fake_local_notifications';
 
 // The sandbox of the test file that uses this rig (each test file has its own module copy).

@@ -2,7 +2,7 @@ import type { Container } from '@/core/di/container';
 import { secureTokenStorageProvider } from '@/core/storage/secure_token_storage';
 import { LazyScreen, useLazyScreen } from '@/core/ui/lazy_screen';
 import { dashboardScreen } from './lazy_dashboard';
-import { GateSpinner } from './gate_spinner';
+import { GateSpinner } from '@/features/auth/presentation/gate_spinner';
 
 // Without a stored session the first screen is this spinner alone: the session, the HTTP client and the
 // login screen are fetched while it is drawn, and the gate decides as soon as they are there.
@@ -16,7 +16,7 @@ export const sessionGate = new LazyScreen(() => import('./session_gate').then((m
 export async function prepareReturningStart(container: Container): Promise<void> {
   if (!(await container.read(secureTokenStorageProvider).hasToken())) return;
   const decided = sessionGate.preload().then(async () => {
-    const { authNotifierProvider } = await import('./auth_notifier');
+    const { authNotifierProvider } = await import('@/features/auth/presentation/auth_notifier');
     await container.read(authNotifierProvider).decided();
   });
   // Both awaited together, so that a failure of either is met here (the screens report their own).
