@@ -2,44 +2,50 @@ import { describe, expect, it } from 'vitest';
 import { ServiceRequestModel } from '@/shared/models/service_request_model';
 import { statusActionFor } from './status_buttons';
 
-const apiKinds = ['taxi', 'personal_shopper', 'child_transport', 'parcel', 'b2b_delivery', 'long_distance', 'rental', 'roadside_assistance', null];
-const statuses = [
-  'pending',
-  'accepted_by_driver',
-  'en_route_to_pickup',
-  'arrived',
-  'shopping_started',
-  'in_progress',
-  'waiting_for_client_confirmation',
-  'payment_pending',
-  'completed',
-  'paid',
-  'cancelled',
-  'towed_away',
+// What a card offers at each status, kind by kind: label → status sent (📍 when the position goes with it).
+const ride = {
+  accepted_by_driver: 'Važiuoju pas klientą → en_route_to_pickup',
+  en_route_to_pickup: 'Atvykau → arrived 📍',
+  arrived: 'Pradėti kelionę → in_progress 📍',
+  // A job of another kind never reaches this status; were it there, the shopper's next step is offered.
+  shopping_started: 'Vežu prekes → in_progress',
+  in_progress: 'Baigti kelionę → completed',
+};
+const parcel = {
+  accepted_by_driver: 'Važiuoju paimti siuntos → en_route_to_pickup',
+  en_route_to_pickup: 'Atvykau → arrived 📍',
+  arrived: 'Paėmiau siuntą → in_progress 📍',
+  shopping_started: 'Vežu prekes → in_progress',
+  in_progress: 'Pristačiau → completed',
+};
+const shopper = {
+  accepted_by_driver: 'Važiuoju į parduotuvę → en_route_to_pickup',
+  en_route_to_pickup: 'Atvykau → arrived 📍',
+  arrived: 'Renku prekes → shopping_started',
+  shopping_started: 'Vežu prekes → in_progress',
+  in_progress: 'Baigti kelionę → completed',
+};
+// Every status without a step of the driver's, for every kind: the payment, or nothing.
+const noStep = {
+  pending: null,
+  waiting_for_client_confirmation: null,
+  payment_pending: 'payment',
+  completed: 'payment',
+  paid: null,
+  cancelled: null,
+  towed_away: null,
+};
+const byKind: [string | null, Record<string, string | null>][] = [
+  ['taxi', { ...ride, ...noStep }],
+  ['child_transport', { ...ride, ...noStep }],
+  ['long_distance', { ...ride, ...noStep }],
+  ['rental', { ...ride, ...noStep }],
+  ['roadside_assistance', { ...ride, ...noStep }],
+  [null, { ...ride, ...noStep }],
+  ['parcel', { ...parcel, ...noStep }],
+  ['b2b_delivery', { ...parcel, ...noStep }],
+  ['personal_shopper', { ...shopper, ...noStep }],
 ];
-
-// What every kind's card offers at every status: label → status sent (📍 when the position goes with it).
-function expected(kind: string | null, status: string): string | null {
-  const shopping = kind === 'personal_shopper';
-  const parcel = kind === 'parcel' || kind === 'b2b_delivery';
-  switch (status) {
-    case 'accepted_by_driver':
-      return `${shopping ? 'Važiuoju į parduotuvę' : parcel ? 'Važiuoju paimti siuntos' : 'Važiuoju pas klientą'} → en_route_to_pickup`;
-    case 'en_route_to_pickup':
-      return 'Atvykau → arrived 📍';
-    case 'arrived':
-      return shopping ? 'Renku prekes → shopping_started' : `${parcel ? 'Paėmiau siuntą' : 'Pradėti kelionę'} → in_progress 📍`;
-    case 'shopping_started':
-      return 'Vežu prekes → in_progress';
-    case 'in_progress':
-      return `${parcel ? 'Pristačiau' : 'Baigti kelionę'} → completed`;
-    case 'payment_pending':
-    case 'completed':
-      return 'payment';
-    default:
-      return null;
-  }
-}
 
 function shown(job: ServiceRequestModel | null): string | null {
   const action = statusActionFor(job);
@@ -47,7 +53,7 @@ function shown(job: ServiceRequestModel | null): string | null {
   return `${action.step.label} → ${action.step.sends}${action.step.geofence ? ' 📍' : ''}`;
 }
 
-const cases = apiKinds.flatMap((kind) => statuses.map((status) => ({ kind, status, button: expected(kind, status) })));
+const cases = byKind.flatMap(([kind, buttons]) => Object.entries(buttons).map(([status, button]) => ({ kind, status, button })));
 
 describe('statusActionFor', () => {
   it.each(cases)('offers $button for a $kind job at $status', ({ kind, status, button }) => {
