@@ -1,8 +1,7 @@
-import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import { EnvConfig } from '@/config/env_config';
+import { startLoopbackServer, type LoopbackRequest, type LoopbackServer } from '@/core/network/test_support/loopback_server';
 import type { FilesPort } from '../platform/files_port';
 import { OfflineMapboxTileProvider, tileUrl } from './mapbox_tiles';
 import { FetchTileHttpClient } from './tile_http_client';
@@ -58,33 +57,32 @@ describe('tile URLs', () => {
 
 describe('OfflineMapboxTileProvider', () => {
   let sandbox: Sandbox;
-  let server: Server;
+  let server: LoopbackServer;
   let serverUrl: string;
-  const seen: { url: string; headers: IncomingHttpHeaders }[] = [];
+  let seen: LoopbackRequest[] = [];
 
   beforeAll(async () => {
     sandbox = await startSandbox({ port: 0 });
     // A tile server that refuses one tile and answers another with a page that is not an image.
-    server = createServer((req, res) => {
-      seen.push({ url: req.url ?? '', headers: req.headers });
-      if (req.url === '/9/9/9.png') {
+    server = await startLoopbackServer((request, res) => {
+      if (request.url === '/9/9/9.png') {
         res.writeHead(200, { 'Content-Type': 'text/html' }).end('<html>rate limited</html>');
       } else {
         res.writeHead(404).end();
       }
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    serverUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+    serverUrl = server.url;
+    seen = server.requests;
   });
 
   afterAll(async () => {
-    await new Promise((resolve) => server.close(resolve));
+    await server.stop();
     await sandbox?.close();
   });
 
   afterEach(() => {
     EnvConfig.useBuildTable({});
-    seen.length = 0;
+    server.forget();
   });
 
   const provider = (files: FilesPort, sendUserAgent = false) =>

@@ -1,8 +1,7 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { AxiosError } from 'axios';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { serverMessage } from '@/core/network/server_message';
+import { startLoopbackServer, type LoopbackServer } from '@/core/network/test_support/loopback_server';
 import { OfflineQueueDatabase } from '@/core/offline/offline_queue_database';
 import { DriverOfflineSyncService } from '@/core/offline/driver_offline_sync_service';
 import { SqlJsDatabaseOpener } from '@/core/platform/sqljs_database';
@@ -23,25 +22,15 @@ const deepText = `${'{"a":'.repeat(8)}{…}${'}'.repeat(8)}`;
 // The account calls read the first of each field's errors, one a line.
 const errorLines = `${deepText}\n${'ž'.repeat(499 - deepText.length - 1)}…`;
 
-let server: Server;
+let server: LoopbackServer;
 let apiUrl: string;
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    req.resume();
-    req.on('end', () => {
-      res.writeHead(422, { 'Content-Type': 'application/json' });
-      res.end(hostile);
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  apiUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+  server = await startLoopbackServer(() => ({ status: 422, body: hostile }));
+  apiUrl = `${server.url}/api`;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.stop());
 
 const http = () => authStack(apiUrl).http;
 const syncService = () =>

@@ -1,7 +1,6 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { JsonReadError } from '@/core/json/json_reader';
+import { startLoopbackServer, type LoopbackServer } from '@/core/network/test_support/loopback_server';
 import { authStack, deviceId, registration, unreachableUrl } from '../test_support/auth_stack';
 import { UnexpectedResponseError } from './auth_api';
 import { AuthApiException } from './auth_api_exception';
@@ -17,30 +16,20 @@ interface Canned {
 
 const json = (status: number, body: unknown): Canned => ({ status, body: JSON.stringify(body) });
 
-let server: Server;
+let server: LoopbackServer;
 let apiUrl: string;
 let next: Canned = json(200, {});
 let received: { path: string; body: string }[] = [];
 
 beforeAll(async () => {
-  server = createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      received.push({ path: `${req.method} ${req.url}`, body: Buffer.concat(chunks).toString() });
-      if (next.silent) return;
-      res.writeHead(next.status, { 'Content-Type': next.type ?? 'application/json' });
-      res.end(next.body);
-    });
+  server = await startLoopbackServer((request) => {
+    received.push({ path: `${request.method} ${request.url}`, body: request.body });
+    return next.silent ? undefined : next;
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  apiUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+  apiUrl = `${server.url}/api`;
 });
 
-afterAll(async () => {
-  server.closeAllConnections();
-  await new Promise((resolve) => server.close(resolve));
-});
+afterAll(() => server.stop());
 
 beforeEach(() => {
   received = [];

@@ -1,7 +1,6 @@
-import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { DeviceFingerprintService } from '@/core/device/device_fingerprint_service';
 import { createApiClient } from '@/core/network/api_client';
+import { closedLoopbackUrl } from '@/core/network/test_support/loopback_server';
 import type { DeviceInfoPort } from '@/core/platform/device_info_port';
 import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '@/core/platform/web_secure_store';
 import { SecureTokenStorage } from '@/core/storage/secure_token_storage';
@@ -30,11 +29,7 @@ export function authStack(
 
 /** An address where nothing listens: every request fails to connect. */
 export async function unreachableUrl(): Promise<string> {
-  const probe = createServer();
-  await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
-  const { port } = probe.address() as AddressInfo;
-  await new Promise((resolve) => probe.close(resolve));
-  return `http://127.0.0.1:${port}/api`;
+  return `${await closedLoopbackUrl()}/api`;
 }
 
 export function registration(changes: Partial<DriverRegistration> = {}): DriverRegistration {

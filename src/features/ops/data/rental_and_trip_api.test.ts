@@ -1,5 +1,3 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import type { AxiosInstance } from 'axios';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSandbox, type Sandbox } from '../../../../sandbox/server';
@@ -7,6 +5,7 @@ import { tokenFor } from '../../../../sandbox/test_support/sandbox_fixture';
 import { DeviceFingerprintService } from '@/core/device/device_fingerprint_service';
 import { JsonReadError } from '@/core/json/json_reader';
 import { createApiClient } from '@/core/network/api_client';
+import { startLoopbackServer, type LoopbackServer } from '@/core/network/test_support/loopback_server';
 import { classifyHttpFailure } from '@/core/network/http_failure';
 import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '@/core/platform/web_secure_store';
 import { SecureTokenStorage } from '@/core/storage/secure_token_storage';
@@ -125,31 +124,22 @@ describe('Rental reservations and long-distance trips against the sandbox', () =
 });
 
 describe('Rental and long-distance requests', () => {
-  let server: Server;
+  let server: LoopbackServer;
   let reply: { status: number; body: unknown } = { status: 200, body: { data: { id: 9 } } };
   const received: { method: string; path: string; body: string }[] = [];
   let rentals: RentalApi;
   let trips: LongDistanceApi;
 
   beforeAll(async () => {
-    server = createServer((req, res) => {
-      const chunks: Buffer[] = [];
-      req.on('data', (chunk: Buffer) => chunks.push(chunk));
-      req.on('end', () => {
-        received.push({ method: req.method ?? '', path: req.url ?? '', body: Buffer.concat(chunks).toString() });
-        res.writeHead(reply.status, { 'Content-Type': 'application/json' });
-        res.end(JSON.stringify(reply.body));
-      });
+    server = await startLoopbackServer(({ method, url, body }) => {
+      received.push({ method, path: url, body });
+      return { status: reply.status, body: JSON.stringify(reply.body) };
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    const client = await clientFor(`http://127.0.0.1:${(server.address() as AddressInfo).port}`);
+    const client = await clientFor(server.url);
     rentals = new RentalApi(client);
     trips = new LongDistanceApi(client);
   });
-  afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  });
+  afterAll(() => server.stop());
   beforeEach(() => {
     received.length = 0;
     reply = { status: 200, body: { data: { id: 9 } } };
