@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { classifyHttpFailure, isConnectionFailure, isConnectionProblem, responseStatus } from './http_failure';
+import { classifyHttpFailure, isConnectionFailure } from './http_failure';
 import { closedLoopbackUrl } from './test_support/loopback_server';
 import { clientWith, failureOf, trickleSteps, useApiClientRoutes } from './test_support/api_client_rig';
 
@@ -17,32 +17,24 @@ describe('failures', () => {
     fail: () => Promise<unknown>;
     kind: ReturnType<typeof classifyHttpFailure>;
     connectionFailure: boolean;
-    connectionProblem: boolean;
-    status: number | null;
   }[] = [
     {
       name: 'a 503',
       fail: async () => (await clientWith({ token: 'tok-secret' })).get('/down'),
       kind: 'badResponse',
       connectionFailure: false,
-      connectionProblem: true,
-      status: 503,
     },
     {
       name: 'a refused connection',
       fail: async () => (await clientWith({ token: 'tok-secret', url: await closedPortUrl() })).get('/echo'),
       kind: 'connection',
       connectionFailure: true,
-      connectionProblem: true,
-      status: null,
     },
     {
       name: 'a server that never answers',
       fail: async () => (await clientWith({ token: 'tok-secret', timeoutMs: 50 })).get('/silent'),
       kind: 'timeout',
       connectionFailure: true,
-      connectionProblem: true,
-      status: null,
     },
     {
       name: 'a request cancelled in flight',
@@ -56,17 +48,13 @@ describe('failures', () => {
       },
       kind: 'cancelled',
       connectionFailure: false,
-      connectionProblem: false,
-      status: null,
     },
   ];
 
-  it.each(cases)('$name is $kind', async ({ fail, kind, connectionFailure, connectionProblem, status }) => {
+  it.each(cases)('$name is $kind', async ({ fail, kind, connectionFailure }) => {
     const error = await failureOf(fail());
     expect(classifyHttpFailure(error)).toBe(kind);
     expect(isConnectionFailure(error)).toBe(connectionFailure);
-    expect(isConnectionProblem(error)).toBe(connectionProblem);
-    expect(responseStatus(error)).toBe(status);
     expect(String(error)).not.toContain('tok-secret');
   });
 });

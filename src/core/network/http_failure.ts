@@ -24,17 +24,3 @@ export function isConnectionFailure(error: unknown): boolean {
   const kind = classifyHttpFailure(error);
   return kind === 'connection' || kind === 'timeout';
 }
-
-/**
- * The service could not be reached or could not answer (server failure included): not a verdict on the
- * request, so keep the token and say the service is unavailable rather than showing a refusal.
- */
-export function isConnectionProblem(error: unknown): boolean {
-  const kind = classifyHttpFailure(error);
-  return kind === 'connection' || kind === 'timeout' || kind === 'badResponse' || kind === 'noStatus';
-}
-
-/** The HTTP status a failure carries, or null when no response came back. */
-export function responseStatus(error: unknown): number | null {
-  return (axios.isAxiosError(error) && error.response?.status) || null;
-}
