@@ -1,7 +1,8 @@
 import { provider } from '@/core/di/container';
 import { StateHolder } from '@/core/di/state_holder';
 import { type DriverJobNotifications, driverJobNotificationsProvider } from '../notifications/driver_job_notifications';
-import { driverOfflineSyncServiceProvider, type PendingStatusChanges } from '@/core/offline/driver_offline_sync_service';
+import { driverOfflineSyncServiceProvider } from '@/core/offline/driver_offline_sync_service';
+import type { PendingStatusChanges } from '@/core/offline/pending_status_changes';
 import type { OfflineStatusAction } from '@/core/offline/offline_status_action';
 import { type ReverbListener, type ReverbService, reverbServiceProvider } from '@/core/realtime/reverb_service';
 import { isFinishedStatus, statusShownAfter } from '../models/job_status';
