@@ -1,12 +1,17 @@
-import axios, { AxiosError, type AxiosInstance, type AxiosResponse } from 'axios';
-import { provider } from '../di/container';
-import { StateHolder } from '../di/state_holder';
-import { apiClientProvider } from '../network/api_client';
-import { connectivityPortProvider, isOfflineReport } from '../network/connectivity';
-import { serverMessage } from '../network/server_message';
-import type { ConnectivityPort } from '../platform/connectivity_port';
+import axios, { type AxiosInstance, type AxiosResponse } from 'axios';
+import { provider } from '@/core/di/container';
+import { apiClientProvider } from '@/core/network/api_client';
+import { connectivityPortProvider, isOfflineReport } from '@/core/network/connectivity';
+import type { ConnectivityPort } from '@/core/platform/connectivity_port';
+import { ChangePositions, type Point } from './change_positions';
+import { isVerdict, refusal, sendChange } from './change_request';
 import { OfflineQueueDatabase, offlineQueueDatabaseProvider } from './offline_queue_database';
 import { OfflineStatusAction } from './offline_status_action';
+import { PendingStatusChanges } from './pending_status_changes';
+import { type ReplayRefusal, ReplayRefusals } from './replay_refusals';
+import { RetryBackoff } from './retry_backoff';
+
+export type { ReplayRefusal } from './replay_refusals';
 
 export interface DriverOfflineSyncOptions {
   readonly now?: () => Date;
@@ -19,47 +24,10 @@ export interface DriverOfflineSyncOptions {
 /** Where a change was made: known at once, still to come, or unknown. */
 export type PositionOfChange = Point | Promise<Point | null> | null;
 
-interface Point {
-  readonly latitude: number;
-  readonly longitude: number;
-}
-
 /** What became of a change: the server took it, or it waits in the store, or (the store refused it) in memory. */
 export type ChangeOutcome = 'sent' | 'stored' | 'unstored';
 
-/** A change the server refused while the queue was replayed: it has left the queue. */
-export interface ReplayRefusal {
-  readonly action: OfflineStatusAction;
-  readonly status: number;
-  /** The server's `message`, else "Status update failed". */
-  readonly message: string;
-}
-
-/** The changes waiting to be delivered, in the order they were made. */
-export class PendingStatusChanges extends StateHolder<readonly OfflineStatusAction[]> {
-  constructor() {
-    super([]);
-  }
-
-  /** Publishes only a change of rows, so the screens do not draw the same list again. */
-  publish(actions: readonly OfflineStatusAction[]): void {
-    const current = this.state;
-    if (
-      actions.length === current.length &&
-      actions.every((action, i) => action.id === current[i]!.id && action.idempotencyKey === current[i]!.idempotencyKey)
-    )
-      return;
-    this.setState(actions);
-  }
-}
-
 const defaultRetryDelaysMs = [1000, 2000, 4000, 8000, 16000, 30000];
-
-/**
- * Answers that say nothing about the change itself (not signed in, too many requests, the server was
- * too slow): the change waits for the next try instead of leaving the queue as refused.
- */
-const notAVerdict: ReadonlySet<number> = new Set([401, 408, 425, 429]);
 
 /**
  * Delivers job status changes, queueing them while there is no connection. Order is kept: a change never
@@ -70,20 +38,17 @@ export class DriverOfflineSyncService {
   readonly pending = new PendingStatusChanges();
   private readonly _now: () => Date;
   private readonly _log: (line: string) => void;
-  private readonly _retryDelaysMs: readonly number[];
+  private readonly _backoff: RetryBackoff;
   private _syncing = false;
   // Rows being stored by changes made while a replay runs; that replay delivers them too.
   private _joining: Promise<unknown>[] = [];
-  /** The positions still to come of changes already kept, by key. */
-  private readonly _positions = new Map<string, Promise<Point | null>>();
+  private readonly _positions: ChangePositions;
+  private readonly _refusals: ReplayRefusals;
   /** Changes a caller waits on that were delivered, by key. */
   private readonly _delivered = new Set<string>();
   private _lastChange: Promise<unknown> = Promise.resolve();
   private _stopAutoReplay: (() => void) | null = null;
-  private _retryTimer: ReturnType<typeof setTimeout> | null = null;
-  private _retryAttempt = 0;
   private _pendingReads = 0;
-  private readonly _refusalListeners = new Set<(refusal: ReplayRefusal) => void>();
 
   constructor(
     private readonly _http: AxiosInstance,
@@ -93,7 +58,9 @@ export class DriverOfflineSyncService {
   ) {
     this._now = options.now ?? (() => new Date());
     this._log = options.log ?? ((line) => console.debug(line));
-    this._retryDelaysMs = options.retryDelaysMs ?? defaultRetryDelaysMs;
+    this._positions = new ChangePositions(_queue, this._log);
+    this._refusals = new ReplayRefusals(this._log);
+    this._backoff = new RetryBackoff(options.retryDelaysMs ?? defaultRetryDelaysMs, () => this._runReplay());
   }
 
   /** Online unless the device reports no connection at all. */
@@ -157,7 +124,7 @@ export class DriverOfflineSyncService {
     this.stopAutoReplay();
     this._stopAutoReplay = this._connectivity.onChange((report) => {
       if (isOfflineReport(report)) return;
-      this._retryAttempt = 0;
+      this._backoff.restart();
       this._runReplay();
     });
     void this._afterAttempt();
@@ -166,40 +133,30 @@ export class DriverOfflineSyncService {
   stopAutoReplay(): void {
     this._stopAutoReplay?.();
     this._stopAutoReplay = null;
-    this._cancelRetry();
+    this._backoff.cancel();
   }
 
   /** Hears of every change refused during a replay; returns the way to stop. */
   onRefused(listener: (refusal: ReplayRefusal) => void): () => void {
-    this._refusalListeners.add(listener);
-    return () => void this._refusalListeners.delete(listener);
+    return this._refusals.listen(listener);
   }
 
   dispose(): void {
     this.stopAutoReplay();
-    this._refusalListeners.clear();
+    this._refusals.clear();
     this.pending.dispose();
   }
 
   private _make(action: OfflineStatusAction, position: Promise<Point | null> | null): Promise<ChangeOutcome> {
     const key = action.idempotencyKey!;
     const kept = this._queue.enqueue(action);
-    if (position !== null) this._positions.set(key, this._attach(action, kept, position));
+    if (position !== null) this._positions.follow(action, kept, position);
     // A replay under way delivers it after the older ones.
     if (this._syncing) this._joining.push(kept);
     // Deliveries run one after another, so a later change cannot pass an earlier one still in flight.
     const change = this._lastChange.then(() => this._deliver(key, kept));
     this._lastChange = change.catch(() => {});
     return change;
-  }
-
-  /** The position, once it comes, goes with the change, and into its row for a delivery after a restart. */
-  private async _attach(action: OfflineStatusAction, kept: Promise<unknown>, position: Promise<Point | null>): Promise<Point | null> {
-    const point = await position.catch(() => null);
-    await kept;
-    if (point !== null)
-      await this._queue.attachPosition(action, point).catch((error: unknown) => this._log(`Offline sync: the position was not stored: ${error}`));
-    return point;
   }
 
   /** Replays the queue up to and including the kept change; the server's verdict on it is the caller's. */
@@ -233,13 +190,13 @@ export class DriverOfflineSyncService {
           return handled;
         }
         const status = response.status ?? 0;
-        if (notAVerdict.has(status)) {
+        if (!isVerdict(status)) {
           this._log(`Offline sync failed for action ${action.id}: status ${status}`);
           return handled;
         }
         const key = action.idempotencyKey!;
         await this._queue.markSynced(action);
-        this._positions.delete(key);
+        this._positions.forget(key);
         handled += 1;
         await this._publishPending();
         if (status < 400) {
@@ -247,18 +204,7 @@ export class DriverOfflineSyncService {
           continue;
         }
         if (key === own) throw refusal(response, action);
-        this._refused({ action, status, message: refusal(response, action).message });
-      }
-    }
-  }
-
-  private _refused(refused: ReplayRefusal): void {
-    this._log(`Offline sync: action ${refused.action.id} refused (${refused.status}): ${refused.message}`);
-    for (const listener of [...this._refusalListeners]) {
-      try {
-        listener(refused);
-      } catch (error) {
-        this._log(`Offline sync: a refusal listener failed: ${error}`);
+        this._refusals.report({ action, status, message: refusal(response, action).message });
       }
     }
   }
@@ -273,26 +219,15 @@ export class DriverOfflineSyncService {
       return;
     }
     if (waiting === 0) {
-      this._retryAttempt = 0;
-      this._cancelRetry();
-    } else if (this._stopAutoReplay !== null && this._retryTimer === null && !this._syncing) {
-      const delays = this._retryDelaysMs;
-      const delay = delays[Math.min(this._retryAttempt, delays.length - 1)]!;
-      this._retryAttempt += 1;
-      this._retryTimer = setTimeout(() => {
-        this._retryTimer = null;
-        this._runReplay();
-      }, delay);
+      this._backoff.restart();
+      this._backoff.cancel();
+    } else if (this._stopAutoReplay !== null && !this._syncing) {
+      this._backoff.plan();
     }
   }
 
   private _runReplay(): void {
     this.syncPendingActions().catch((error: unknown) => this._log(`Offline sync failed: ${error}`));
-  }
-
-  private _cancelRetry(): void {
-    if (this._retryTimer !== null) clearTimeout(this._retryTimer);
-    this._retryTimer = null;
   }
 
   /** Reads the queue and publishes it, unless a later read has started meanwhile; answers its length. */
@@ -303,21 +238,10 @@ export class DriverOfflineSyncService {
     return actions.length;
   }
 
+  /** Sends the change with its position, once that has come. */
   private async _send(stored: OfflineStatusAction): Promise<AxiosResponse> {
     const point = await this._positions.get(stored.idempotencyKey ?? '');
-    const action = point ? stored.at(point) : stored;
-    const config = action.idempotencyKey === null ? undefined : { headers: { 'Idempotency-Key': action.idempotencyKey } };
-    if (action.kind === 'payment') return this._http.post(`/v1/services/${action.serviceRequestId}/payment-received`, undefined, config);
-    return this._http.patch(
-      `/v1/driver/services/${action.serviceRequestId}/status`,
-      {
-        status: action.status,
-        ...(action.latitude === null ? {} : { latitude: action.latitude }),
-        ...(action.longitude === null ? {} : { longitude: action.longitude }),
-        occurred_at: action.occurredAt.toISOString(),
-      },
-      config,
-    );
+    return sendChange(this._http, point ? stored.at(point) : stored);
   }
 }
 
@@ -325,13 +249,6 @@ export class DriverOfflineSyncService {
 function newKey(): string {
   if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
   return Array.from(crypto.getRandomValues(new Uint8Array(16)), (byte) => byte.toString(16).padStart(2, '0')).join('');
-}
-
-/** A refused change: a bad-response error of the HTTP client carrying the server's `message`. */
-function refusal(response: AxiosResponse, action: OfflineStatusAction): AxiosError {
-  const fallback = action.kind === 'payment' ? 'The payment was not recorded.' : 'Status update failed';
-  const message = serverMessage(response.data, { order: 'message only', message: 'any', fallback });
-  return new AxiosError(message, AxiosError.ERR_BAD_RESPONSE, response.config, response.request, response);
 }
 
 export const driverOfflineSyncServiceProvider = provider('driverOfflineSyncServiceProvider', (ref) => {

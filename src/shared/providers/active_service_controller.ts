@@ -1,35 +1,17 @@
 import { provider } from '@/core/di/container';
 import { StateHolder } from '@/core/di/state_holder';
 import { type DriverJobNotifications, driverJobNotificationsProvider } from '../notifications/driver_job_notifications';
-import { driverOfflineSyncServiceProvider, type PendingStatusChanges } from '@/core/offline/driver_offline_sync_service';
+import { driverOfflineSyncServiceProvider } from '@/core/offline/driver_offline_sync_service';
+import type { PendingStatusChanges } from '@/core/offline/pending_status_changes';
 import type { OfflineStatusAction } from '@/core/offline/offline_status_action';
 import { type ReverbListener, type ReverbService, reverbServiceProvider } from '@/core/realtime/reverb_service';
 import { isFinishedStatus, statusShownAfter } from '../models/job_status';
-import { JsonReader } from '@/core/json/json_reader';
 import type { ServiceRequestModel } from '../models/service_request_model';
 import type { ShoppingItemModel } from '../models/shopping_item_model';
+import { ActiveServiceState } from './active_service_state';
+import { ClientUpdateNotices } from './client_update_notices';
 import { type HalvexApi, halvexApiProvider } from './halvex_api';
-
-export interface ActiveServiceChanges {
-  readonly service?: ServiceRequestModel | null;
-}
-
-/** The job being carried out, as the screens see it; replaced whole on every change. */
-export class ActiveServiceState {
-  static readonly empty = new ActiveServiceState(null);
-
-  constructor(
-    /** Absent when nothing is followed, while an unseeded job loads, or when loading failed. */
-    readonly service: ServiceRequestModel | null,
-  ) {
-    Object.freeze(this);
-  }
-
-  /** A value left out or none keeps the current one; `empty` is the state without a job. */
-  copyWith(changes: ActiveServiceChanges): ActiveServiceState {
-    return new ActiveServiceState(changes.service ?? this.service);
-  }
-}
+import { isJobStateEvent, readJobChannelEvent } from './job_channel_event';
 
 export interface AttachOptions {
   /** A copy of the job already at hand, shown at once instead of loading one. */
@@ -51,21 +33,6 @@ export interface ActiveServiceDeps {
 const pollMs = 5000;
 /** Polling stays silent while events carrying the job's state are younger than this. */
 const quietMs = 8000;
-/** The events that say something about the job itself (a position echo of the driver's own car does not). */
-const jobStateEvents: ReadonlySet<string> = new Set([
-  'service.status.changed',
-  'ride.status.changed',
-  'shopping.item.collected',
-  'shopping.item.unavailable',
-]);
-const itemNotificationBase = 800000;
-const statusNotificationBase = 900000;
-
-const statusNotices: Readonly<Record<string, { title: string; body: string }>> = {
-  accepted_by_driver: { title: 'Užklausa priimta', body: 'Vairuotojas priėmė jūsų užsakymą.' },
-  arrived: { title: 'Vairuotojas atvyko', body: 'Jūsų automobilis jau paėmimo vietoje.' },
-  shopping_started: { title: 'Renkami pirkiniai', body: 'Surinkėjas pradėjo rinkti prekes.' },
-};
 
 /**
  * The one live copy of the job in progress, which every screen shows: its channel's events, a 5-second
@@ -76,7 +43,7 @@ const statusNotices: Readonly<Record<string, { title: string; body: string }>> =
 export class ActiveServiceController extends StateHolder<ActiveServiceState> {
   private readonly _api: HalvexApi;
   private readonly _reverb: ReverbService;
-  private readonly _notifications: DriverJobNotifications;
+  private readonly _notices: ClientUpdateNotices;
   private readonly _now: () => number;
   private readonly _stopPending: () => void;
   private _waiting: readonly OfflineStatusAction[] = [];
@@ -99,7 +66,7 @@ export class ActiveServiceController extends StateHolder<ActiveServiceState> {
     super(ActiveServiceState.empty);
     this._api = deps.api;
     this._reverb = deps.reverb;
-    this._notifications = deps.notifications;
+    this._notices = new ClientUpdateNotices(deps.notifications);
     this._now = deps.now ?? (() => performance.now());
     this._waiting = deps.pending?.state ?? [];
     this._stopPending =
@@ -239,35 +206,30 @@ export class ActiveServiceController extends StateHolder<ActiveServiceState> {
   }
 
   private _onEvent(name: string, payload: Readonly<Record<string, unknown>>): void {
-    if (!jobStateEvents.has(name)) return;
+    if (!isJobStateEvent(name)) return;
     this._lastEventAt = new Date();
     const service = this._copy;
     if (service === null) return;
     // Everything is read before anything changes, so a value of the wrong type leaves the state as it was.
-    const data = JsonReader.of(payload, name);
-    switch (name) {
-      case 'service.status.changed':
-      case 'ride.status.changed': {
-        const status = data.text('status') ?? service.status;
-        const driverId = data.int('driver_id') ?? service.driverId;
+    const event = readJobChannelEvent(name, payload);
+    switch (event.kind) {
+      case 'status': {
+        const status = event.status ?? service.status;
+        const driverId = event.driverId ?? service.driverId;
         this._take(service.copyWith({ status, driverId }), this._now());
-        this._notifyStatus(service.status, status);
+        this._notices.statusChanged(this.state.service?.id ?? 0, service.status, status);
         void this.refresh(service.id);
         return;
       }
-      case 'shopping.item.collected': {
-        const isCollected = data.flag('is_collected') ?? true;
-        const id = data.int('id');
-        const itemName = data.text('name');
-        this._patchItem(id, (item) => item.copyWith({ isCollected }));
-        if (isCollected) this._notify('Prekė paimta', itemName ?? 'Prekė', (id ?? 0) + itemNotificationBase);
+      case 'collected': {
+        const { isCollected } = event;
+        this._patchItem(event.id, (item) => item.copyWith({ isCollected }));
+        if (isCollected) this._notices.itemCollected(event.id, event.name);
         return;
       }
-      case 'shopping.item.unavailable': {
-        const id = data.int('id');
-        const unavailableReason = data.text('unavailable_reason') ?? undefined;
-        const unavailableComment = data.text('unavailable_comment') ?? undefined;
-        this._patchItem(id, (item) => item.copyWith({ isUnavailable: true, unavailableReason, unavailableComment }));
+      case 'unavailable': {
+        const { unavailableReason, unavailableComment } = event;
+        this._patchItem(event.id, (item) => item.copyWith({ isUnavailable: true, unavailableReason, unavailableComment }));
         return;
       }
     }
@@ -278,17 +240,6 @@ export class ActiveServiceController extends StateHolder<ActiveServiceState> {
     if (id === null || service === null) return;
     const shoppingItems = service.shoppingItems.map((item) => (item.id === id ? change(item) : item));
     this._take(service.copyWith({ shoppingItems }), this._now());
-  }
-
-  private _notifyStatus(previous: string, next: string): void {
-    if (previous === next || !Object.hasOwn(statusNotices, next)) return;
-    const { title, body } = statusNotices[next]!;
-    this._notify(title, body, (this.state.service?.id ?? 0) + statusNotificationBase);
-  }
-
-  private _notify(title: string, body: string, id: number): void {
-    // The driver is not told when the phone cannot post it.
-    void this._notifications.showClientUpdate(title, body, id).catch(() => undefined);
   }
 }
 

@@ -1,0 +1,127 @@
+import { createServer, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll } from 'vitest';
+import { DeviceFingerprintService } from '@/core/device/device_fingerprint_service';
+import type { FakeConnectivity } from '@/core/lifecycle/test_support/plugin_fakes';
+import { createApiClient } from '@/core/network/api_client';
+import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '@/core/platform/web_secure_store';
+import { SecureTokenStorage } from '@/core/storage/secure_token_storage';
+import { DriverOfflineSyncService } from '../driver_offline_sync_service';
+import type { OfflineQueueDatabase } from '../offline_queue_database';
+
+/** How the test server answers one status request. */
+export type Answer = { status: number; body?: unknown } | 'drop' | 'hang' | Held;
+
+/** An answer the test gives later, once it has seen the request arrive. */
+export class Held {
+  private _release: (answer: Answer) => void = () => {};
+  readonly answer = new Promise<Answer>((resolve) => {
+    this._release = resolve;
+  });
+  release(answer: Answer): void {
+    this._release(answer);
+  }
+}
+
+export interface StatusRequest {
+  readonly jobId: number;
+  readonly body: string;
+  readonly json: Record<string, unknown>;
+  readonly key: string | undefined;
+}
+
+export interface StatusServer {
+  /** What arrived since the last `reset`, in order. */
+  readonly requests: StatusRequest[];
+  readonly baseUrl: string;
+  reset(): void;
+}
+
+/**
+ * The backend's status and payment endpoints on loopback for the tests of one file: records each request
+ * and answers with `next` (a success when it has none).
+ */
+export function useStatusServer(next: () => Answer | undefined): StatusServer {
+  let server: Server;
+  let baseUrl = '';
+  const requests: StatusRequest[] = [];
+
+  beforeAll(async () => {
+    server = createServer((req, res) => {
+      const status = /^\/api\/v1\/driver\/services\/(\d+)\/status$/.exec(req.url ?? '');
+      const payment = /^\/api\/v1\/services\/(\d+)\/payment-received$/.exec(req.url ?? '');
+      const match = req.method === 'PATCH' ? status : req.method === 'POST' ? payment : null;
+      const chunks: Buffer[] = [];
+      req.on('data', (chunk: Buffer) => chunks.push(chunk));
+      req.on('end', () => {
+        if (!match) return reply(res, { status: 404, body: { message: 'Not found' } });
+        const body = Buffer.concat(chunks).toString();
+        const key = req.headers['idempotency-key'];
+        // A payment has no body: it reads as the status it makes.
+        const json = payment ? { status: 'payment' } : JSON.parse(body);
+        requests.push({ jobId: Number(match[1]), body, json, key: typeof key === 'string' ? key : undefined });
+        void answerWith(res, next() ?? { status: 200, body: { data: { id: Number(match[1]) } } });
+      });
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
+  });
+
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((resolve) => server.close(resolve));
+  });
+
+  return {
+    requests,
+    get baseUrl() {
+      return baseUrl;
+    },
+    reset: () => void requests.splice(0),
+  };
+}
+
+async function answerWith(res: ServerResponse, answer: Answer): Promise<void> {
+  if (answer instanceof Held) return answerWith(res, await answer.answer);
+  if (answer === 'drop') res.socket?.destroy();
+  else if (answer !== 'hang') reply(res, answer);
+}
+
+function reply(res: ServerResponse, answer: { status: number; body?: unknown }): void {
+  res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+  res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
+}
+
+/** The service with the real HTTP client against the test server. */
+export function syncServiceOver(
+  baseUrl: string,
+  offlineQueue: OfflineQueueDatabase,
+  connectivity: FakeConnectivity,
+  options: { now: () => Date; log: (line: string) => void },
+): DriverOfflineSyncService {
+  const http = createApiClient({
+    baseUrl,
+    deviceFingerprint: new DeviceFingerprintService({ deviceId: async () => 'device-1' }),
+    tokenStorage: new SecureTokenStorage(new WebSecureStore(new MemoryCryptoKeyStore(), new MemoryTextStore())),
+    // Short, so that a request the server never answers times out within the test.
+    timeoutMs: 300,
+  });
+  return new DriverOfflineSyncService(http, offlineQueue, connectivity, {
+    ...options,
+    // Short, so that retries happen within the test.
+    retryDelaysMs: [50, 100],
+  });
+}
+
+export const t0 = new Date('2024-06-05T11:00:00.000Z');
+
+export const minutes = (n: number) => new Date(t0.getTime() + n * 60_000);
+
+export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
+  return promise.then(
+    () => {
+      throw new Error('expected a failure');
+    },
+    (error: unknown) => error,
+  );
+}
