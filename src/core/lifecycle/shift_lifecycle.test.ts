@@ -29,6 +29,8 @@ import { secureTokenStorageProvider } from '../storage/secure_token_storage';
 import { type ShiftLifecycle, shiftLifecycleProvider } from './shift_lifecycle';
 import { FakeAppPlugin, FakeBackgroundPlugin, FakeConnectivity, FakeGeolocationPlugin, FakeNotificationsPlugin } from './test_support/plugin_fakes';
 import { waitingNotice } from './shift_service';
+import { hasStatus } from '@/shared/models/job_status';
+import { AuthStatus } from '@/features/auth/presentation/auth_state';
 
 const sandbox = useSandbox();
 const driverChannel = 'private-driver.7';
@@ -65,7 +67,7 @@ class Rig {
   async shift(): Promise<DriverSessionController> {
     await this.container.read(secureTokenStorageProvider).writeToken(await tokenFor(sandbox(), 'vairuotojas@demo.lt'));
     const auth = this.container.read(authNotifierProvider);
-    await until(() => auth.state.status === 'authenticated' && !auth.state.isLoading, 'sign-in');
+    await until(() => auth.state.status === AuthStatus.authenticated && !auth.state.isLoading, 'sign-in');
     return this.follow();
   }
 
@@ -174,7 +176,7 @@ describe('coming back', () => {
     rig.app.toFront(true);
     await until(async () => (await queue.pendingActions()).length === 0, 'the queue replayed');
     expect((await control('GET', `/sandbox/jobs/${job.id}`)).data.status).toBe('en_route_to_pickup');
-    await until(() => session.state.active?.status === 'en_route_to_pickup', 'the job read again');
+    await until(() => hasStatus(session.state.active?.status ?? '', 'en_route_to_pickup'), 'the job read again');
   });
 });
 
@@ -188,7 +190,7 @@ describe('realtime established again after a loss', () => {
     // The connection is back without a report of it; only the socket's return can tell.
     rig.connectivity.report = ['wifi'];
     await control('POST', '/sandbox/faults', { drop_sockets: true });
-    await until(async () => (await control('GET', `/sandbox/jobs/${job.id}`)).data.status === 'en_route_to_pickup', 'the replay');
+    await until(async () => hasStatus((await control('GET', `/sandbox/jobs/${job.id}`)).data.status, 'en_route_to_pickup'), 'the replay');
   });
 });
 
@@ -217,7 +219,7 @@ describe('a start without the server', () => {
 
     await control('DELETE', '/sandbox/faults');
     rig.connectivity.set(['wifi']);
-    await until(async () => (await control('GET', `/sandbox/jobs/${job.id}`)).data.status === 'en_route_to_pickup', 'the change delivered');
+    await until(async () => hasStatus((await control('GET', `/sandbox/jobs/${job.id}`)).data.status, 'en_route_to_pickup'), 'the change delivered');
     await until(() => session.state.isOnline, 'online again');
   });
 });

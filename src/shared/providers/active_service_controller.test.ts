@@ -5,6 +5,7 @@ import { EnvConfig } from '@/config/env_config';
 import { driverOfflineSyncServiceProvider } from '@/core/offline/driver_offline_sync_service';
 import { OfflineStatusAction } from '@/core/offline/offline_status_action';
 import { Rig, sandboxControl } from './test_support/active_service_rig';
+import { hasStatus } from '@/shared/models/job_status';
 
 const sandbox = useSandbox();
 const { control, jobInProgress, subscribers } = sandboxControl(sandbox);
@@ -124,7 +125,7 @@ describe('one copy of the job', () => {
     await rig.controller.attach(id);
     await rig.watch(id);
     await rig.clientEvent(id, { event: 'status', status: 'arrived' });
-    await until(() => rig.controller.state.service?.status === 'arrived', 'the moved job');
+    await until(() => hasStatus(rig.controller.state.service?.status ?? '', 'arrived'), 'the moved job');
     await rig.controller.attach(id, { seed: stale, readAt });
     expect(rig.controller.state.service?.status).toBe('arrived');
     // A seed asked for later wins.

@@ -3,6 +3,7 @@ import { sandboxDefaults } from '../../../build/build_table';
 import { until, useSandbox } from '../../../sandbox/test_support/sandbox_fixture';
 import { EnvConfig } from '@/config/env_config';
 import { channelOf, Rig, sandboxControl } from './test_support/active_service_rig';
+import { hasStatus } from '@/shared/models/job_status';
 
 const sandbox = useSandbox();
 const { jobInProgress } = sandboxControl(sandbox);
@@ -78,7 +79,7 @@ describe('job channel events', () => {
     const shown = await rig.event(id, 'ride.status.changed', { status: 'arrived', driver_id: 12.7 });
     expect(shown).toMatchObject({ status: 'arrived', driverId: 12 });
     // The server still has the job on its way, and the refresh that the event started says so.
-    await until(() => rig.controller.state.service?.status === 'en_route_to_pickup', 'the refresh');
+    await until(() => hasStatus(rig.controller.state.service?.status ?? '', 'en_route_to_pickup'), 'the refresh');
     expect(rig.controller.state.service?.driverId).toBe(7);
   });
 

@@ -18,6 +18,7 @@ import {
   subscribers,
   useSessionRig,
 } from '@/features/driver/session/test_support/driver_session_rig';
+import { hasStatus } from '@/shared/models/job_status';
 
 const { sandbox, rig: currentRig } = useSessionRig();
 let rig: Rig;
@@ -150,7 +151,7 @@ describe('the realtime work', () => {
     await session.transitionActive(false, 'en_route_to_pickup');
     expect((await rig.container.read(offlineQueueDatabaseProvider).pendingActions()).map((a) => a.status)).toEqual(['en_route_to_pickup']);
     rig.connectivity.set(['wifi']);
-    await until(async () => (await control('GET', `/sandbox/jobs/${job.id}`)).data.status === 'en_route_to_pickup', 'the replay');
+    await until(async () => hasStatus((await control('GET', `/sandbox/jobs/${job.id}`)).data.status, 'en_route_to_pickup'), 'the replay');
   });
 });
 
@@ -193,7 +194,7 @@ describe('status changes of the active job', () => {
     expect(await session.recordPayment(job.id)).toBe(outcome);
     expect(session.state.active).toBeNull();
     rig.connectivity.set(['wifi']);
-    await until(async () => (await control('GET', `/sandbox/jobs/${job.id}`)).data.status === 'paid', 'the payment on the server');
+    await until(async () => hasStatus((await control('GET', `/sandbox/jobs/${job.id}`)).data.status, 'paid'), 'the payment on the server');
   });
 
   it('keeps the job when the server refuses the payment, and fails with its reason', async () => {
@@ -216,7 +217,7 @@ describe('status changes of the active job', () => {
     await until(() => session.state.lastRefusal !== null, 'the refusal');
     expect(session.state.lastRefusal).toMatchObject({ status: 422, action: { serviceRequestId: job.id, status: 'in_progress' } });
     expect(session.state.lastRefusal?.message).toMatch(/cannot change/);
-    await until(() => session.state.active?.status === 'en_route_to_pickup', "the server's status");
+    await until(() => hasStatus(session.state.active?.status ?? '', 'en_route_to_pickup'), "the server's status");
   });
 
   it('follows the job as the server moves it, and lets go of a job the client cancelled', async () => {
@@ -225,7 +226,7 @@ describe('status changes of the active job', () => {
     await until(() => session.state.active !== null, 'the active job');
     await until(async () => (await subscribers(`private-service-request.${job.id}`)) === 1, 'the job channel');
     await control('POST', `/sandbox/jobs/${job.id}/events`, { event: 'status', status: 'arrived' });
-    await until(() => session.state.active?.status === 'arrived', 'the pushed status');
+    await until(() => hasStatus(session.state.active?.status ?? '', 'arrived'), 'the pushed status');
     await control('POST', `/sandbox/jobs/${job.id}/events`, { event: 'status', status: 'cancelled' });
     await until(() => session.state.active === null, 'the job let go');
     // The job screen may still show it, as cancelled.
@@ -257,7 +258,8 @@ describe('disposal', () => {
     let release = () => {};
     const held = new Promise<void>((resolve) => (release = resolve));
     rig.container.read(apiClientProvider).interceptors.request.use(async (config) => {
-      if (config.url === '/v1/driver/presence' && (config.data as { status?: string } | undefined)?.status === 'offline') await held;
+      const presence = (config.data as { status?: string } | undefined)?.status;
+      if (config.url === '/v1/driver/presence' && presence === 'offline') await held;
       return config;
     });
     await rig.container.read(authNotifierProvider).refreshUser();
@@ -272,7 +274,7 @@ describe('disposal', () => {
     await control('POST', '/sandbox/faults', { fail: { status: 503, path_prefix: '/api/v1/driver/jobs/active', count: 1 } });
     await next.transitionActive(false, 'en_route_to_pickup');
     rig.connectivity.set(['wifi']);
-    await until(async () => (await control('GET', `/sandbox/jobs/${job.id}`)).data.status === 'en_route_to_pickup', 'the replay');
+    await until(async () => hasStatus((await control('GET', `/sandbox/jobs/${job.id}`)).data.status, 'en_route_to_pickup'), 'the replay');
   });
 
   it('leaves a driver with a job in progress online on the server', async () => {

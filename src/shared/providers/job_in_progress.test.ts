@@ -12,6 +12,7 @@ import { activeServiceProvider } from './active_service_controller';
 import { halvexApiProvider } from './halvex_api';
 import { JobInProgress } from './job_in_progress';
 import { lastActiveJobStoreProvider } from './last_active_job_store';
+import { hasStatus } from '@/shared/models/job_status';
 
 const sandbox = useSandbox();
 const control = (method: string, path: string, body?: unknown) => controlJson(sandbox(), method, path, body);
@@ -59,8 +60,8 @@ describe('JobInProgress', () => {
 
     await until(async () => (await subscribers(job.id)) === 1, 'the job channel');
     await control('POST', `/sandbox/jobs/${job.id}/events`, { event: 'status', status: 'arrived' });
-    await until(() => owner.state?.status === 'arrived', 'the pushed status');
-    await until(async () => (await store().read())?.status === 'arrived', 'the moved job kept');
+    await until(() => hasStatus(owner.state?.status ?? '', 'arrived'), 'the pushed status');
+    await until(async () => hasStatus((await store().read())?.status ?? '', 'arrived'), 'the moved job kept');
 
     await control('POST', `/sandbox/jobs/${job.id}/events`, { event: 'status', status: 'cancelled' });
     await until(() => owner.state === null, 'the job let go');

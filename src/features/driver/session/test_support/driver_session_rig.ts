@@ -30,6 +30,7 @@ import { activeServiceProvider } from '@/shared/providers/active_service_control
 import { DriverSessionController } from '@/shared/providers/driver_session_controller';
 import { halvexApiProvider } from '@/shared/providers/halvex_api';
 import { FakeLocalNotifications } from '@/core/platform/test_support/fake_local_notifications';
+import { AuthStatus } from '@/features/auth/presentation/auth_state';
 
 // The sandbox of the test file that uses this rig (each test file has its own module copy).
 let sandboxOf: ReturnType<typeof useSandbox> = () => {
@@ -121,7 +122,7 @@ export class Rig {
   async session(email = 'vairuotojas@demo.lt'): Promise<DriverSessionController> {
     await this.signIn(email);
     const auth = this.container.read(authNotifierProvider);
-    await until(() => auth.state.status === 'authenticated' && !auth.state.isLoading, 'sign-in');
+    await until(() => auth.state.status === AuthStatus.authenticated && !auth.state.isLoading, 'sign-in');
     return this.container.read(driverSessionProvider);
   }
 
