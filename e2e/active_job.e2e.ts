@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest';
 import { useApp } from './support/app_fixture';
-import { createJob, heldJob, jobCard, recordExternalOpens, signInToActiveJob, standAtPickup, statusButton, takePhoto } from './support/active_job';
+import {
+  createJob,
+  heldJob,
+  jobCard,
+  offlineBanner,
+  recordExternalOpens,
+  signInToActiveJob,
+  standAtPickup,
+  statusButton,
+  takePhoto,
+} from './support/active_job';
 import { homeTown } from './support/browser';
 import { driverChannelJoined, onlineItem, sendOffer, signInToDashboard } from './support/driver_dashboard';
-
-const offlineBanner = 'Nėra interneto ryšio. Veiksmai bus sinchronizuoti vėliau.';
 
 describe('the job in progress', () => {
   const app = useApp();

@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './support/app_fixture';
-import { createJob, heldJob, jobCard, signInToActiveJob, standAtPickup, statusButton } from './support/active_job';
+import { createJob, heldJob, jobCard, offlineBanner, signInToActiveJob, standAtPickup, statusButton } from './support/active_job';
 import { driverChannelJoined, sendOffer, signInToDashboard } from './support/driver_dashboard';
-
-const offlineBanner = 'Nėra interneto ryšio. Veiksmai bus sinchronizuoti vėliau.';
 
 function continueButton(page: Page) {
   return page.locator('.dashboard-continue').getByRole('button');

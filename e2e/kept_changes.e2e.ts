@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp, type AppHandle } from './support/app_fixture';
-import { createJob, heldJob, signInToActiveJob, standAtPickup, statusButton } from './support/active_job';
+import { createJob, heldJob, offlineBanner, signInToActiveJob, standAtPickup, statusButton } from './support/active_job';
 import { onlineItem } from './support/driver_dashboard';
 
-const offlineBanner = 'Nėra interneto ryšio. Veiksmai bus sinchronizuoti vėliau.';
 const unstoredNotice =
   'Telefono atmintis pilna: pakeitimas neišsaugotas ir dar neišsiųstas. Jis bus siunčiamas, kol programėlė atidaryta – neuždarykite jos.';
 

@@ -2,9 +2,16 @@ import { describe, expect, it } from 'vitest';
 import type { Response } from 'playwright-core';
 import { SeededRandom } from './support/seeded_random';
 import { useApp, type AppHandle } from './support/app_fixture';
-import { answerPositionRequests, createJob, heldJob, signInToActiveJob, standAtPickup, statusButton, taxiTaps } from './support/active_job';
-
-const offlineBanner = 'Nėra interneto ryšio. Veiksmai bus sinchronizuoti vėliau.';
+import {
+  answerPositionRequests,
+  createJob,
+  heldJob,
+  offlineBanner,
+  signInToActiveJob,
+  standAtPickup,
+  statusButton,
+  taxiTaps,
+} from './support/active_job';
 
 type Interruption = 'reload' | 'killed tab';
 

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useApp } from './support/app_fixture';
-import { answerPositionRequests, heldJob, type HeldJob, jobCard, standAtPickup, statusButton, taxiTaps } from './support/active_job';
+import { answerPositionRequests, heldJob, type HeldJob, jobCard, offlineBanner, standAtPickup, statusButton, taxiTaps } from './support/active_job';
 import { driverChannelJoined, sendOffer, signInToDashboard } from './support/driver_dashboard';
 
-const offlineBanner = 'Nėra interneto ryšio. Veiksmai bus sinchronizuoti vėliau.';
 const otherTabTitle = 'Pamaina vyksta kitame skirtuke';
 
 // The first tab makes the first two taps (the second offline, so that it waits in the queue), the tab left

@@ -3,6 +3,9 @@ import { encodePng } from '../../sandbox/tiles/png';
 import type { AppHandle } from './app_fixture';
 import { signIn } from './driver_dashboard';
 
+/** The banner a phone without a connection shows. */
+export const offlineBanner = 'Nėra interneto ryšio. Veiksmai bus sinchronizuoti vėliau.';
+
 export interface HeldJob {
   data: Record<string, any> & { id: number; status: string };
   history: { status: string; occurred_at: string; received_at: string; latitude: number | null; by: string }[];
