@@ -1,11 +1,13 @@
 import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { sandboxDefaults } from '../../../build/build_table';
-import { controlJson, tokenFor, until, useSandbox } from '../../../sandbox/test_support/sandbox_fixture';
+import { controlJson, until, useSandbox } from '../../../sandbox/test_support/sandbox_fixture';
 import { EnvConfig } from '@/config/env_config';
 import { authNotifierProvider } from '@/features/auth/presentation/auth_notifier';
 import { driverSessionProvider } from '@/features/driver/session/driver_session_provider';
 import type { DriverSessionController } from '@/shared/providers/driver_session_controller';
-import { Container, override } from '../di/container';
+import type { Container } from '../di/container';
+import { override } from '../di/container';
+import { phoneContainer, phoneStore, signInOn } from '../di/test_support/phone_container';
 import { connectivityPortProvider } from '../network/connectivity';
 import { offlineQueueDatabaseProvider } from '../offline/offline_queue_database';
 import { CapacitorAppStatePort } from '../platform/app_state_port';
@@ -15,17 +17,14 @@ import { CapacitorLocalNotificationsPort } from '../platform/local_notifications
 import {
   alertPortProvider,
   backgroundLocationPortProvider,
-  deviceInfoPortProvider,
   localNotificationsPortProvider,
   shiftGeolocationPortProvider,
   sqlDatabaseOpenerProvider,
 } from '../platform/platform_providers';
-import { appStatePortProvider, secureKeyValueStoreProvider } from '../platform/gate_platform_providers';
+import { appStatePortProvider } from '../platform/gate_platform_providers';
 import { ShiftGeolocationPort } from '../platform/shift_geolocation_port';
 import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
 import { SqlJsDatabaseOpener } from '../platform/sqljs_database';
-import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '../platform/web_secure_store';
-import { secureTokenStorageProvider } from '../storage/secure_token_storage';
 import { type ShiftLifecycle, shiftLifecycleProvider } from './shift_lifecycle';
 import { FakeAppPlugin, FakeBackgroundPlugin, FakeConnectivity, FakeGeolocationPlugin, FakeNotificationsPlugin } from './test_support/plugin_fakes';
 import { waitingNotice } from './shift_service';
@@ -48,24 +47,25 @@ class Rig {
   detach: () => void = () => undefined;
 
   /** `store` is the phone's secure store, which outlives a run of the app. */
-  constructor(readonly store: SecureKeyValueStore = new WebSecureStore(new MemoryCryptoKeyStore(), new MemoryTextStore())) {
-    this.container = new Container([
-      override(secureKeyValueStoreProvider, store),
-      override(deviceInfoPortProvider, { deviceId: async () => 'device-1' }),
-      override(shiftGeolocationPortProvider, new ShiftGeolocationPort(new CapacitorGeolocationPort(this.geolocation as never, true))),
-      override(backgroundLocationPortProvider, new CapacitorBackgroundLocationPort(this.background as never)),
-      override(appStatePortProvider, new CapacitorAppStatePort(this.app as never, true)),
-      override(localNotificationsPortProvider, new CapacitorLocalNotificationsPort(this.notifications as never, true)),
-      override(connectivityPortProvider, this.connectivity),
-      override(alertPortProvider, { heavyImpact: async () => undefined, playAlertSound: async () => undefined }),
-      override(sqlDatabaseOpenerProvider, new SqlJsDatabaseOpener()),
-    ]);
+  constructor(readonly store: SecureKeyValueStore = phoneStore()) {
+    this.container = phoneContainer(
+      [
+        override(shiftGeolocationPortProvider, new ShiftGeolocationPort(new CapacitorGeolocationPort(this.geolocation as never, true))),
+        override(backgroundLocationPortProvider, new CapacitorBackgroundLocationPort(this.background as never)),
+        override(appStatePortProvider, new CapacitorAppStatePort(this.app as never, true)),
+        override(localNotificationsPortProvider, new CapacitorLocalNotificationsPort(this.notifications as never, true)),
+        override(connectivityPortProvider, this.connectivity),
+        override(alertPortProvider, { heavyImpact: async () => undefined, playAlertSound: async () => undefined }),
+        override(sqlDatabaseOpenerProvider, new SqlJsDatabaseOpener()),
+      ],
+      store,
+    );
     this.lifecycle = this.container.read(shiftLifecycleProvider);
   }
 
   /** Signs the demo driver in and follows the session as the dashboard does. */
   async shift(): Promise<DriverSessionController> {
-    await this.container.read(secureTokenStorageProvider).writeToken(await tokenFor(sandbox(), 'vairuotojas@demo.lt'));
+    await signInOn(this.container, sandbox());
     const auth = this.container.read(authNotifierProvider);
     await until(() => auth.state.status === AuthStatus.authenticated && !auth.state.isLoading, 'sign-in');
     return this.follow();

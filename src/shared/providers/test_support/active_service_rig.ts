@@ -1,11 +1,9 @@
 import { vi, type MockInstance } from 'vitest';
-import { controlJson, tokenFor, until, type useSandbox } from '../../../../sandbox/test_support/sandbox_fixture';
-import { Container, override } from '@/core/di/container';
-import { deviceInfoPortProvider, localNotificationsPortProvider } from '@/core/platform/platform_providers';
-import { secureKeyValueStoreProvider } from '@/core/platform/gate_platform_providers';
-import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '@/core/platform/web_secure_store';
+import { controlJson, until, type useSandbox } from '../../../../sandbox/test_support/sandbox_fixture';
+import { override } from '@/core/di/container';
+import { phoneContainer, signInOn } from '@/core/di/test_support/phone_container';
+import { localNotificationsPortProvider } from '@/core/platform/platform_providers';
 import { reverbServiceProvider, type ReverbListener } from '@/core/realtime/reverb_service';
-import { secureTokenStorageProvider } from '@/core/storage/secure_token_storage';
 import { FakeLocalNotifications } from '@/core/platform/test_support/fake_local_notifications';
 import type { ServiceRequestModel } from '../../models/service_request_model';
 import { type ActiveServiceController, activeServiceProvider } from '../active_service_controller';
@@ -29,11 +27,7 @@ export function sandboxControl(sandbox: SandboxOf) {
 /** The app's services over the sandbox, with fakes for the phone's notifications and storage only. */
 export class Rig {
   readonly notifications = new FakeLocalNotifications();
-  readonly container = new Container([
-    override(secureKeyValueStoreProvider, new WebSecureStore(new MemoryCryptoKeyStore(), new MemoryTextStore())),
-    override(deviceInfoPortProvider, { deviceId: async () => 'device-1' }),
-    override(localNotificationsPortProvider, this.notifications),
-  ]);
+  readonly container = phoneContainer([override(localNotificationsPortProvider, this.notifications)]);
   readonly api: HalvexApi = this.container.read(halvexApiProvider);
   readonly fetches: MockInstance<HalvexApi['fetchService']> = vi.spyOn(this.api, 'fetchService');
   /** Every event the job channels delivered, after the controller has handled it, with the job it then showed. */
@@ -49,7 +43,7 @@ export class Rig {
   }
 
   async signIn(): Promise<void> {
-    await this.container.read(secureTokenStorageProvider).writeToken(await tokenFor(this._of(), 'vairuotojas@demo.lt'));
+    await signInOn(this.container, this._of());
   }
 
   /** Listens on the job's channel after the controller, so each event is seen once the controller is done with it. */

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeEach, vi } from 'vitest';
 import { sandboxDefaults } from '../../../../../build/build_table';
-import { controlJson, tokenFor, until, useSandbox } from '../../../../../sandbox/test_support/sandbox_fixture';
+import { controlJson, until, useSandbox } from '../../../../../sandbox/test_support/sandbox_fixture';
 import { EnvConfig } from '@/config/env_config';
-import { Container, override } from '@/core/di/container';
+import { override } from '@/core/di/container';
+import { phoneContainer, signInOn } from '@/core/di/test_support/phone_container';
 import { locationServiceProvider } from '@/core/location/location_service';
 import { driverJobNotificationsProvider } from '@/shared/notifications/driver_job_notifications';
 import { apiClientProvider } from '@/core/network/api_client';
@@ -13,16 +14,12 @@ import type { AlertPort } from '@/core/platform/alert_port';
 import type { GeolocationPort, LocationPermission, PositionFix } from '@/core/platform/geolocation_port';
 import {
   alertPortProvider,
-  deviceInfoPortProvider,
   geolocationPortProvider,
   localNotificationsPortProvider,
   sqlDatabaseOpenerProvider,
 } from '@/core/platform/platform_providers';
-import { secureKeyValueStoreProvider } from '@/core/platform/gate_platform_providers';
 import { SqlJsDatabaseOpener } from '@/core/platform/sqljs_database';
-import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '@/core/platform/web_secure_store';
 import { reverbServiceProvider } from '@/core/realtime/reverb_service';
-import { secureTokenStorageProvider } from '@/core/storage/secure_token_storage';
 import type { UserModel } from '@/features/auth/data/user_model';
 import { authNotifierProvider } from '@/features/auth/presentation/auth_notifier';
 import { driverSessionProvider } from '@/features/driver/session/driver_session_provider';
@@ -99,9 +96,7 @@ export class Rig {
   readonly connectivity = new FakeConnectivity();
   readonly notifications = new FakeLocalNotifications();
   readonly alerts = new FakeAlerts();
-  readonly container = new Container([
-    override(secureKeyValueStoreProvider, new WebSecureStore(new MemoryCryptoKeyStore(), new MemoryTextStore())),
-    override(deviceInfoPortProvider, { deviceId: async () => 'device-1' }),
+  readonly container = phoneContainer([
     override(geolocationPortProvider, this.geolocation),
     override(connectivityPortProvider, this.connectivity),
     override(localNotificationsPortProvider, this.notifications),
@@ -127,7 +122,7 @@ export class Rig {
   }
 
   async signIn(email = 'vairuotojas@demo.lt'): Promise<void> {
-    await this.container.read(secureTokenStorageProvider).writeToken(await tokenFor(sandbox(), email));
+    await signInOn(this.container, sandbox(), email);
   }
 
   /** A session whose start-up run has finished and whose realtime work runs. */
