@@ -3,25 +3,12 @@ import { tokenFor, useSandbox } from '../../../../../sandbox/test_support/sandbo
 import { LongDistanceListing } from '@/shared/models/long_distance_listing';
 import { authStack } from '@/features/auth/test_support/auth_stack';
 import { LongDistanceApi } from '@/features/ops/data/long_distance_api';
-import type { SchedulePickers, TimeOfDay } from '@/features/driver/schedule/presentation/driver_schedule_editor';
+import { ScriptedPickers } from './test_support/scripted_pickers';
 import { departureText, LongDistanceEditorForm, routeTemplates, tripDeleteFailed, tripInvalid, tripSaveFailed } from './long_distance_editor_form';
 
 const sandbox = useSandbox();
 const now = new Date(2025, 5, 10, 14, 37, 21, 500);
 const hourMs = 3_600_000;
-
-class ScriptedPickers implements SchedulePickers {
-  readonly opened: unknown[] = [];
-  constructor(private readonly _answers: (Date | TimeOfDay | null)[]) {}
-  async pickDate(initial: Date, first: Date, last: Date): Promise<Date | null> {
-    this.opened.push({ initial, first, last });
-    return this._answers.shift() as Date | null;
-  }
-  async pickTime(initial: TimeOfDay): Promise<TimeOfDay | null> {
-    this.opened.push({ initial });
-    return this._answers.shift() as TimeOfDay | null;
-  }
-}
 
 describe('LongDistanceEditorForm', () => {
   let closed: number;

@@ -2,23 +2,9 @@ import { describe, expect, it } from 'vitest';
 import { authStack } from '@/features/auth/test_support/auth_stack';
 import { OpsApi } from '@/features/ops/data/ops_api';
 import { RentalListingModel } from '@/features/ops/data/rental_listing_model';
-import type { SchedulePickers, TimeOfDay } from '@/features/driver/schedule/presentation/driver_schedule_editor';
+import { ScriptedPickers } from './test_support/scripted_pickers';
 import { RentalListingForm } from './rental_listing_form';
 import { dayMs, homeTown, now, photo } from './test_support/rental_listing_form_rig';
-
-/** The driver's answers to the date and time pickers, and what each picker was opened with. */
-class ScriptedPickers implements SchedulePickers {
-  readonly opened: { initial: Date | TimeOfDay; first?: Date; last?: Date }[] = [];
-  constructor(private readonly _answers: (Date | TimeOfDay | null)[]) {}
-  async pickDate(initial: Date, first: Date, last: Date): Promise<Date | null> {
-    this.opened.push({ initial, first, last });
-    return this._answers.shift() as Date | null;
-  }
-  async pickTime(initial: TimeOfDay): Promise<TimeOfDay | null> {
-    this.opened.push({ initial });
-    return this._answers.shift() as TimeOfDay | null;
-  }
-}
 
 describe('RentalListingForm pickers', () => {
   const form = () =>
