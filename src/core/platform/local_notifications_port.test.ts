@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { driverJobsChannel, openOfferAction } from '@/shared/notifications/driver_job_notifications';
+import { FakeNotificationsPlugin } from '@/core/lifecycle/test_support/plugin_fakes';
 import { CapacitorLocalNotificationsPort } from './local_notifications_port';
 
 function fakePlugin(display = 'granted') {
@@ -44,10 +45,19 @@ describe('CapacitorLocalNotificationsPort', () => {
           ongoing: false,
           silent: false,
           foreground: true,
+          isExactNotification: false,
         },
       ],
     });
     expect(plugin.createChannel.mock.invocationCallOrder[0]).toBeLessThan(plugin.schedule.mock.invocationCallOrder[0]);
+  });
+
+  it('posts an offer at once on a phone that has no exact-alarm grant, instead of opening the alarm settings', async () => {
+    const plugin = new FakeNotificationsPlugin();
+    // Not awaited: the plugin's call would wait for the driver to come back from the settings screen.
+    void new CapacitorLocalNotificationsPort(plugin as never, true).show(driverJobsChannel, { id: 7, title: 'T', body: 'B' });
+    await expect.poll(() => plugin.scheduled.length + plugin.exactAlarmScreens).toBe(1);
+    expect({ posted: plugin.scheduled, alarmScreens: plugin.exactAlarmScreens }).toEqual({ posted: [7], alarmScreens: 0 });
   });
 
   it('in the browser, which has no channels, only posts', async () => {

@@ -118,6 +118,9 @@ export class CapacitorLocalNotificationsPort implements LocalNotificationsPort {
           silent: channel.silent,
           // The plugin's way to a high priority (a heads-up notification) on Android.
           foreground: channel.priority === 'high',
+          // Posted now, not as an exact alarm: without the exact-alarm grant (not given to new installs on
+          // Android 14) the plugin would open the alarm settings instead of posting.
+          isExactNotification: false,
         },
       ],
     });

@@ -44,11 +44,18 @@ export class FakeBackgroundPlugin {
   }
 }
 
-/** The local-notifications plugin, with the permission already answered unless a test says otherwise. */
+/**
+ * The local-notifications plugin, with the permission already answered unless a test says otherwise. As on
+ * Android 12 and later without the exact-alarm grant (which Android 14 no longer gives new installs), a
+ * notification that does not say `isExactNotification: false` is not posted: the plugin opens the "Alarms &
+ * reminders" settings screen instead, and the call waits for the driver to come back from it.
+ */
 export class FakeNotificationsPlugin {
   readonly listeners = new Listeners();
   display = 'granted';
   requests = 0;
+  exactAlarmsGranted = false;
+  exactAlarmScreens = 0;
   readonly scheduled: number[] = [];
   addListener = (event: string, listener: Listener) => this.listeners.add(event, listener);
   checkPermissions = async () => ({ display: this.display });
@@ -59,7 +66,11 @@ export class FakeNotificationsPlugin {
   };
   createChannel = async () => undefined;
   registerActionTypes = async () => undefined;
-  schedule = async ({ notifications }: { notifications: { id: number }[] }) => {
+  schedule = async ({ notifications }: { notifications: { id: number; isExactNotification?: boolean }[] }) => {
+    if (!this.exactAlarmsGranted && notifications.some((n) => n.isExactNotification !== false)) {
+      this.exactAlarmScreens += 1;
+      return new Promise<never>(() => {});
+    }
     this.scheduled.push(...notifications.map((n) => n.id));
     return { notifications: [] };
   };
