@@ -21,7 +21,8 @@ const permissionsOf: Readonly<Record<string, readonly string[]>> = {
     'FOREGROUND_SERVICE_LOCATION',
     'POST_NOTIFICATIONS',
   ],
-  '@capacitor/camera': ['CAMERA', 'READ_MEDIA_IMAGES', 'READ_EXTERNAL_STORAGE'],
+  // The photo picker needs no permission; the gallery of Android 12 and older needs the storage one.
+  '@capacitor/camera': ['CAMERA', 'READ_EXTERNAL_STORAGE'],
   '@capacitor/local-notifications': ['POST_NOTIFICATIONS'],
   '@capacitor/haptics': ['VIBRATE'],
   '@aparajita/capacitor-biometric-auth': ['USE_BIOMETRIC'],
@@ -49,6 +50,10 @@ function pluginsUsed(): string[] {
 }
 
 const read = (path: string) => readFileSync(join(android, path), 'utf8');
+
+/** The permissions a manifest asks for, leaving out those it removes from the merge. */
+const permissionsIn = (manifest: string): string[] =>
+  [...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"( tools:node="remove")?/g)].filter((m) => !m[2]).map((m) => m[1]!);
 
 beforeAll(() => {
   // The Capacitor CLI as CI runs it on a clean clone: no web build there, so a stand-in page is copied.
@@ -84,11 +89,25 @@ describe('the synced Android project', () => {
   });
 
   it('declares every permission the code asks for, and none it does not', () => {
-    const manifest = read('app/src/main/AndroidManifest.xml');
-    const declared = [...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"/g)].map((m) => m[1]);
+    const declared = permissionsIn(read('app/src/main/AndroidManifest.xml'));
     const needed = new Set([...permissionsOf.base!, ...plugins.flatMap((pkg) => permissionsOf[pkg] ?? [])]);
     expect([...new Set(declared)].sort()).toEqual([...needed].sort());
     expect(declared).toHaveLength(new Set(declared).size);
+  });
+
+  it("asks, once every plugin's manifest is merged in, for exactly the intended permissions: no exact alarms, no media", () => {
+    const app = read('app/src/main/AndroidManifest.xml');
+    const removed = new Set([...app.matchAll(/<uses-permission android:name="android\.permission\.(\w+)" tools:node="remove"/g)].map((m) => m[1]));
+    const fromPlugins = plugins.flatMap((pkg) => {
+      const manifest = join(root, 'node_modules', pkg, 'android/src/main/AndroidManifest.xml');
+      return existsSync(manifest) ? permissionsIn(readFileSync(manifest, 'utf8')) : [];
+    });
+    const merged = new Set([...permissionsIn(app), ...fromPlugins].filter((name) => !removed.has(name)));
+    // The notifications plugin's own, for its boot receiver and its wake-ups.
+    const pluginInternals = ['RECEIVE_BOOT_COMPLETED', 'WAKE_LOCK'];
+    const intended = new Set([...permissionsOf.base!, ...plugins.flatMap((pkg) => permissionsOf[pkg] ?? []), ...pluginInternals]);
+    expect([...merged].sort()).toEqual([...intended].sort());
+    expect(merged.has('SCHEDULE_EXACT_ALARM') || merged.has('READ_MEDIA_IMAGES')).toBe(false);
   });
 
   it('has the notification icon, the shift notice channel and Lithuanian channels for offers and updates', () => {
