@@ -3,6 +3,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSy
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { BrandTheme } from '../src/core/theme/brand_theme';
 import { clientOrdersChannel, driverJobsChannel } from '../src/shared/notifications/driver_job_notifications';
 
 const root = join(import.meta.dirname, '..');
@@ -108,6 +109,31 @@ describe('the synced Android project', () => {
     const intended = new Set([...permissionsOf.base!, ...plugins.flatMap((pkg) => permissionsOf[pkg] ?? []), ...pluginInternals]);
     expect([...merged].sort()).toEqual([...intended].sort());
     expect(merged.has('SCHEDULE_EXACT_ALARM') || merged.has('READ_MEDIA_IMAGES')).toBe(false);
+  });
+
+  it('exports no service, keeps the secure store and the queue out of backups, and draws the splash in the brand colour', () => {
+    const app = read('app/src/main/AndroidManifest.xml');
+    const services = plugins.flatMap((pkg) => {
+      const manifest = join(root, 'node_modules', pkg, 'android/src/main/AndroidManifest.xml');
+      return existsSync(manifest) ? [...readFileSync(manifest, 'utf8').matchAll(/<service\s+android:name="([\w.]+)"/g)].map((m) => m[1]!) : [];
+    });
+    expect(services.length).toBeGreaterThan(0);
+    for (const service of services) {
+      expect(app).toMatch(
+        new RegExp(`<service\\s+android:name="${service.replaceAll('.', '\\.')}"\\s+android:exported="false"\\s+tools:replace="android:exported"`),
+      );
+    }
+    expect(app).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+    expect(app).toContain('android:fullBackupContent="@xml/backup_rules"');
+    for (const rules of ['data_extraction_rules', 'backup_rules']) {
+      const xml = readFileSync(join(res, `xml/${rules}.xml`), 'utf8');
+      for (const domain of ['sharedpref', 'database']) expect(xml).toContain(`<exclude domain="${domain}" path="." />`);
+    }
+    expect(readFileSync(join(res, 'xml/data_extraction_rules.xml'), 'utf8').match(/<exclude /g)).toHaveLength(4);
+    expect(readFileSync(join(res, 'values/styles.xml'), 'utf8')).toContain(
+      '<item name="windowSplashScreenBackground">@color/ic_launcher_background</item>',
+    );
+    expect(readFileSync(join(res, 'values/ic_launcher_background.xml'), 'utf8')).toContain(BrandTheme.app.colors.background);
   });
 
   it('has the notification icon, the shift notice channel and Lithuanian channels for offers and updates', () => {
