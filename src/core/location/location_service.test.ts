@@ -180,32 +180,13 @@ describe('LocationService', () => {
   });
 
   describe('ensurePermission', () => {
+    // Whatever the answer, nothing is asked here: the shift asks once, after its explanation.
     it.each<[string, Partial<FakeGeolocation>, boolean, string[], GpsStatus]>([
       ['location service off', { enabled: false }, false, [], 'disabled'],
       ['already granted', { permission: 'granted' }, true, [], 'searching'],
       ['approximate only', { permission: 'limited' }, true, [], 'searching'],
-      ['denied, then allowed', { permission: 'denied', requestAnswer: 'granted' }, true, ['request'], 'searching'],
-      [
-        'denied twice, then allowed while in use (approximate)',
-        { permission: 'denied', requestAnswer: 'denied', whileInUseAnswer: 'limited' },
-        true,
-        ['request', 'whileInUse'],
-        'searching',
-      ],
-      [
-        'denied, then refused everywhere',
-        { permission: 'denied', requestAnswer: 'deniedForever', whileInUseAnswer: 'denied' },
-        false,
-        ['request', 'whileInUse'],
-        'denied',
-      ],
-      [
-        'refused for good: asked once more while in use',
-        { permission: 'deniedForever', whileInUseAnswer: 'denied' },
-        false,
-        ['whileInUse'],
-        'denied',
-      ],
+      ['not asked yet', { permission: 'denied', requestAnswer: 'granted' }, false, [], 'denied'],
+      ['refused for good', { permission: 'deniedForever', whileInUseAnswer: 'granted' }, false, [], 'denied'],
     ])('%s', async (_, setup, allowed, calls, status) => {
       Object.assign(port, setup);
       expect(await service.ensurePermission()).toBe(allowed);

@@ -64,17 +64,17 @@ export class LocationService {
     return this._statuses;
   }
 
-  /** True when positions may be read; asks for the permission when it may still be asked for. */
+  /**
+   * True when positions may be read. Asks nothing: the permission is asked once, by the shift, after the
+   * app has explained it (a question here as well would ask the driver again at every position).
+   */
   async ensurePermission(): Promise<boolean> {
     if (!(await this._port.isLocationServiceEnabled())) {
       this._setStatus('disabled');
       return false;
     }
-    let permission = await this._port.checkPermission();
-    if (permission === 'denied') permission = await this._port.requestPermission();
-    if (permission !== 'denied' && permission !== 'deniedForever') return true;
-    const again = await this._port.requestWhileInUsePermission();
-    if (again === 'granted' || again === 'limited') return true;
+    const permission = await this._port.checkPermission();
+    if (permission === 'granted' || permission === 'limited') return true;
     this._setStatus('denied');
     return false;
   }

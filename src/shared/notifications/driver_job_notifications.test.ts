@@ -37,48 +37,22 @@ describe('DriverJobNotifications', () => {
     expect(port.shown.get(42)?.channel).toMatchObject({ id: 'driver_jobs', name: 'Užklausos', importance: 'max', priority: 'high' });
   });
 
-  it('initialises, then asks for the permission, once; the same offer twice leaves one notification', async () => {
+  it('initialises once and asks for no permission (the shift asks, after its explanation); the same offer twice leaves one notification', async () => {
     const port = new FakeLocalNotifications();
     const notifications = new DriverJobNotifications(port);
     await notifications.ensureInitialized();
     await notifications.showIncomingJob(offer({ fare_cents: 800 }));
     await notifications.showIncomingJob(offer({ fare_cents: 900 }));
     await notifications.showClientUpdate('Užsakymas', 'Atvyko', 900_042);
-    expect(port.calls).toEqual([
-      'initialize ic_launcher_foreground',
-      'requestPermission',
-      'show driver_jobs 42',
-      'show driver_jobs 42',
-      'show client_orders 900042',
-    ]);
+    expect(port.calls).toEqual(['initialize ic_launcher_foreground', 'show driver_jobs 42', 'show driver_jobs 42', 'show client_orders 900042']);
     expect([...port.shown.keys()]).toEqual([42, 900_042]);
     expect(port.shown.get(42)?.notification.body).toBe('9.00\u00a0€');
     expect(port.shown.get(900_042)?.channel).toMatchObject({ name: 'Užsakymai', description: 'Užsakymo būsena ir pirkiniai', importance: 'high' });
   });
 
-  it('posts only after the permission is answered, and counts initialisation done only then', async () => {
-    const port = new FakeLocalNotifications();
-    let answer!: () => void;
-    port.permissionAnswer = new Promise((resolve) => (answer = resolve));
-    const notifications = new DriverJobNotifications(port);
-    const first = notifications.showIncomingJob(offer({}));
-    const overlapping = notifications.ensureInitialized();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect([...port.calls].sort()).toEqual([
-      'initialize ic_launcher_foreground',
-      'initialize ic_launcher_foreground',
-      'requestPermission',
-      'requestPermission',
-    ]);
-    answer();
-    await Promise.all([first, overlapping]);
-    await notifications.ensureInitialized();
-    expect(port.calls.slice(4)).toEqual(['show driver_jobs 42']);
-  });
-
   it('passes a failing notification service on to the caller', async () => {
     const port = new FakeLocalNotifications();
-    port.permissionAnswer = Promise.reject(new Error('Notifications not supported in this browser.'));
+    port.initializeFailure = new Error('Notifications not supported in this browser.');
     await expect(new DriverJobNotifications(port).showIncomingJob(offer({}))).rejects.toThrow('not supported');
     expect(port.shown.size).toBe(0);
   });

@@ -57,13 +57,12 @@ export class DriverJobNotifications {
   constructor(private readonly _port: LocalNotificationsPort) {}
 
   /**
-   * Sets the service up, then asks for the permission and waits for the answer. The flag is set only
-   * after the answer, so calls that overlap the first one each do the same.
+   * Sets the service up; calls that overlap the first one each do the same. The permission is the shift's
+   * to ask, once, after its explanation: asked here too, the driver would meet the question twice.
    */
   async ensureInitialized(): Promise<void> {
     if (this._initialized) return;
     await this._port.initialize(launcherSmallIcon);
-    await this._port.requestPermission();
     this._initialized = true;
   }
 

@@ -7,9 +7,12 @@ export class FakeLocalNotifications implements LocalNotificationsPort {
   readonly shown = new Map<number, { channel: NotificationChannelSettings; notification: LocalNotification }>();
   /** What the permission request answers, and when. */
   permissionAnswer: Promise<void> = Promise.resolve();
+  /** Set, the service cannot be set up (a browser without notifications). */
+  initializeFailure: Error | null = null;
 
   async initialize(icon: string) {
     this.calls.push(`initialize ${icon}`);
+    if (this.initializeFailure) throw this.initializeFailure;
   }
   requestPermission() {
     this.calls.push('requestPermission');
