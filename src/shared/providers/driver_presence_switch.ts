@@ -1,6 +1,6 @@
 import type { LocationService } from '@/core/location/location_service';
 import type { GeoPoint } from '@/core/location/geo_point';
-import { type DriverSessionPort, goOnlineFailedMessage, sessionLoadFailedMessage } from './driver_session_state';
+import { type DriverSessionPort, goOnlineFailedMessage, locationNeededMessage, sessionLoadFailedMessage } from './driver_session_state';
 import type { HalvexApi } from './halvex_api';
 
 const positionReportMs = 5000;
@@ -64,9 +64,10 @@ export class DriverPresenceSwitch {
       error = sessionLoadFailedMessage;
     }
     if (verified) {
+      const point = await this._positionToGoOnline();
       try {
-        await this._beforeOnline();
-        const point = await this._location.current();
+        // Online only with a position: without one the driver would get offers from where the car is not.
+        if (point === null) throw new Error('no position');
         if (!switchedMeanwhile()) {
           await this._api.setDriverPresence({ point, online: true });
           online = true;
@@ -74,7 +75,7 @@ export class DriverPresenceSwitch {
         }
         this._startPending = false;
       } catch {
-        error ??= goOnlineFailedMessage;
+        error ??= point === null ? locationNeededMessage : goOnlineFailedMessage;
         this._startPending = !switchedMeanwhile();
       }
     }
@@ -86,15 +87,11 @@ export class DriverPresenceSwitch {
     this._toggles += 1;
     this._startPending = false;
     this._session.dispatch({ type: 'toggling' });
-    let point: GeoPoint | null = null;
-    try {
-      // Going offline (and signing out) never waits for a fix: where the car stands tells the server nothing then.
-      if (online) {
-        await this._beforeOnline();
-        point = await this._location.current({ fallbackRavelk: false });
-      }
-    } catch {
-      // Presence goes without a position.
+    // Going offline (and signing out) never waits for a fix: where the car stands tells the server nothing then.
+    const point = online ? await this._positionToGoOnline() : null;
+    if (online && point === null) {
+      this._session.dispatch({ type: 'toggleFailed', message: locationNeededMessage });
+      return false;
     }
     try {
       await this._api.setDriverPresence({ point, online });
@@ -104,6 +101,16 @@ export class DriverPresenceSwitch {
     }
     this._session.dispatch({ type: 'toggled', online });
     return true;
+  }
+
+  /** After the shift's permissions are explained and asked, where the car is; none without a fix. */
+  private async _positionToGoOnline(): Promise<GeoPoint | null> {
+    try {
+      await this._beforeOnline();
+      return await this._location.current({ fallbackRavelk: false });
+    } catch {
+      return null;
+    }
   }
 
   /** Reports the position every 5 seconds from now on. */

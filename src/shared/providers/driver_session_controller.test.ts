@@ -1,12 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { until } from '../../../sandbox/test_support/sandbox_fixture';
-import { homeTownPoint } from '@/core/location/location_service';
 import { apiClientProvider } from '@/core/network/api_client';
 import { offlineQueueDatabaseProvider } from '@/core/offline/offline_queue_database';
 import { UserModel } from '@/features/auth/data/user_model';
 import { authNotifierProvider } from '@/features/auth/presentation/auth_notifier';
 import { driverSessionProvider } from '@/features/driver/session/driver_session_provider';
-import { activeJobLoadFailedMessage, sessionLoadFailedMessage, toggleFailedMessage } from './driver_session_controller';
+import {
+  activeJobLoadFailedMessage,
+  type DriverSessionController,
+  locationNeededMessage,
+  sessionLoadFailedMessage,
+  toggleFailedMessage,
+} from './driver_session_controller';
 import { activeServiceProvider } from './active_service_controller';
 import { halvexApiProvider } from './halvex_api';
 import {
@@ -42,20 +47,21 @@ describe('start-up', () => {
     expect(vi.getTimerCount()).toBe(0);
   });
 
-  it.each([
-    { case: 'the position', permission: 'granted' as const, sent: driverFix },
-    { case: 'the home-town point without a location permission', permission: 'deniedForever' as const, sent: homeTownPoint() },
-  ])('puts a verified driver whom the server has offline online, with $case', async ({ permission, sent }) => {
-    rig.geolocation.permission = permission;
-    expect(presenceOnServer()).toBe('offline');
-    const session = await rig.onlineSession();
-    expect(session.state).toMatchObject({ isOnline: true, isVerified: true, errorMessage: null, active: null, isToggling: false });
-    expect(session.state.heatmap.length).toBeGreaterThan(0);
-    expect(presenceOnServer()).toBe('available');
-    expect(sandbox().state.drivers.positionOf(7)).toEqual({ latitude: sent.latitude, longitude: sent.longitude });
-    await until(() => subscribers(driverChannel), 'the driver channel');
-    expect(rig.notifications.posted).toEqual([]);
-  });
+  // Without a position the driver stays offline: see "stays offline without a position".
+  it.each([{ case: 'the position', permission: 'granted' as const, sent: driverFix }])(
+    'puts a verified driver whom the server has offline online, with $case',
+    async ({ permission, sent }) => {
+      rig.geolocation.permission = permission;
+      expect(presenceOnServer()).toBe('offline');
+      const session = await rig.onlineSession();
+      expect(session.state).toMatchObject({ isOnline: true, isVerified: true, errorMessage: null, active: null, isToggling: false });
+      expect(session.state.heatmap.length).toBeGreaterThan(0);
+      expect(presenceOnServer()).toBe('available');
+      expect(sandbox().state.drivers.positionOf(7)).toEqual({ latitude: sent.latitude, longitude: sent.longitude });
+      await until(() => subscribers(driverChannel), 'the driver channel');
+      expect(rig.notifications.posted).toEqual([]);
+    },
+  );
 
   it.each([
     { case: 'reading the presence fails and going online works', count: 1, online: true, error: null },
@@ -96,7 +102,6 @@ describe('the online switch', () => {
     expect(vi.getTimerCount()).toBe(0);
     await until(async () => (await subscribers(driverChannel)) === 0, 'leaving the channel');
 
-    rig.geolocation.permission = 'deniedForever';
     await session.toggleOnline(true);
     expect(session.state.isOnline).toBe(true);
     expect(presenceOnServer()).toBe('available');
@@ -112,6 +117,20 @@ describe('the online switch', () => {
     expect(session.state.isOnline).toBe(false);
     expect(presenceOnServer()).toBe('offline');
     expect(rig.geolocation.requests).toBe(asked);
+  });
+
+  it.each([
+    ['switched on', async (session: DriverSessionController) => session.toggleOnline(true)],
+    ['at the start', async (session: DriverSessionController) => session.bootstrap()],
+  ])('stays offline without a position when %s, says why, and tells the server nothing', async (_case, goOnline) => {
+    const session = await rig.onlineSession();
+    await session.toggleOnline(false);
+    rig.geolocation.permission = 'deniedForever';
+    const told = rig.count('PATCH /v1/driver/presence');
+    await goOnline(session);
+    expect(session.state).toMatchObject({ isOnline: false, isToggling: false, errorMessage: locationNeededMessage });
+    expect(rig.count('PATCH /v1/driver/presence')).toBe(told);
+    expect(presenceOnServer()).toBe('offline');
   });
 
   it('keeps the online state and shows the error when the server cannot be told', async () => {

@@ -28,6 +28,7 @@ export {
   type DriverSessionChanges,
   DriverSessionState,
   goOnlineFailedMessage,
+  locationNeededMessage,
   sessionLoadFailedMessage,
   toggleFailedMessage,
 } from './driver_session_state';

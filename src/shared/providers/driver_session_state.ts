@@ -7,6 +7,8 @@ export const sessionLoadFailedMessage = 'Nepavyko įkelti vairuotojo sesijos.';
 export const goOnlineFailedMessage = 'Nepavyko prisijungti prie užklausų.';
 export const activeJobLoadFailedMessage = 'Nepavyko įkelti aktyvaus užsakymo.';
 export const toggleFailedMessage = 'Nepavyko pakeisti ONLINE būsenos. Patikrinkite GPS leidimus ir internetą.';
+export const locationNeededMessage =
+  'Be vietos negalima būti ONLINE. Leiskite programėlei naudoti vietą (Nustatymai → Programos → Vieta) ir įjunkite GPS.';
 
 export interface DriverSessionChanges {
   readonly isOnline?: boolean | null;
@@ -83,8 +85,8 @@ export type DriverSessionEvent =
   | { readonly type: 'toggling' }
   /** The server took the new online state. */
   | { readonly type: 'toggled'; readonly online: boolean }
-  /** The server could not be told; the online state stays. */
-  | { readonly type: 'toggleFailed' }
+  /** The switch did not take (the server could not be told, or there is no position); the online state stays. */
+  | { readonly type: 'toggleFailed'; readonly message?: string }
   /** An offer is shown, with its deadline (none without a countdown). */
   | { readonly type: 'offerShown'; readonly offer: IncomingJobOffer; readonly expiresAt: number | null }
   /** The offer shown is gone: answered, passed, dismissed or the driver went offline. */
@@ -110,7 +112,7 @@ export function reduceSession(state: DriverSessionState, event: DriverSessionEve
     case 'toggled':
       return state.copyWith({ isOnline: event.online, isToggling: false, clearError: true });
     case 'toggleFailed':
-      return state.copyWith({ isToggling: false, errorMessage: toggleFailedMessage });
+      return state.copyWith({ isToggling: false, errorMessage: event.message ?? toggleFailedMessage });
     case 'offerShown':
       return state.copyWith({ incoming: event.offer, incomingExpiresAt: event.expiresAt });
     case 'offerCleared':
