@@ -142,6 +142,24 @@ describe('OfflineQueueDatabase', () => {
       expect(rows).toEqual([{ status: 'en_route_to_pickup', synced: 1 }]);
     });
 
+    it('stores what memory kept once, in order, however many reads ask at the same time', async () => {
+      const disk = new DiskOpener();
+      const queue = new OfflineQueueDatabase(disk, () => now);
+      await queue.enqueue(change('en_route_to_pickup', now));
+      disk.full = true;
+      await queue.enqueue(change('arrived', now));
+      await queue.enqueue(change('in_progress', now));
+      disk.full = false;
+      await Promise.all([queue.pendingActions(), queue.pendingActions(), queue.enqueue(change('completed', now))]);
+      const rows = await (await queue.database).query('SELECT id, status FROM pending_status_updates ORDER BY id');
+      expect(rows).toEqual([
+        { id: 1, status: 'en_route_to_pickup' },
+        { id: 2, status: 'arrived' },
+        { id: 3, status: 'in_progress' },
+        { id: 4, status: 'completed' },
+      ]);
+    });
+
     it('opens a file it made before and reads its changes, with no room to write', async () => {
       const disk = new DiskOpener();
       await new OfflineQueueDatabase(disk, () => now).enqueue(change('arrived', new Date(now.getTime() - 30 * day), true));

@@ -31,6 +31,7 @@ export class OfflineQueueDatabase {
   private readonly _unstored: OfflineStatusAction[] = [];
   // The store refused the last change it was given.
   private _refusing = false;
+  private _storing: Promise<boolean> | null = null;
   // Delivered, but the store refused to mark them: never listed again, marked at the next chance.
   private readonly _deliveredUnmarked = new Map<string, OfflineStatusAction>();
 
@@ -139,15 +140,28 @@ export class OfflineQueueDatabase {
     await this._storeUnstored();
   }
 
-  /** Stores the changes kept in memory, oldest first; answers whether all of them are stored now. */
-  private async _storeUnstored(): Promise<boolean> {
+  /**
+   * Stores the changes kept in memory, oldest first; answers whether all of them are stored now. One run at
+   * a time: two would store the same change twice and then drop one that was never stored.
+   */
+  private _storeUnstored(): Promise<boolean> {
+    this._storing ??= this._storeInOrder().finally(() => {
+      this._storing = null;
+    });
+    return this._storing;
+  }
+
+  private async _storeInOrder(): Promise<boolean> {
     while (this._unstored.length > 0) {
+      const oldest = this._unstored[0]!;
       try {
-        await this._insert(this._unstored[0]!);
+        await this._insert(oldest);
       } catch {
         return false;
       }
-      this._unstored.shift();
+      if (this._unstored[0] === oldest) this._unstored.shift();
+      // Delivered while it was being stored: its new row is marked at the next chance.
+      else this._deliveredUnmarked.set(keyOf(oldest), oldest);
     }
     return true;
   }
