@@ -4,7 +4,7 @@ import { controlJson, until, useSandbox } from '../../../sandbox/test_support/sa
 import { EnvConfig } from '@/config/env_config';
 import { authNotifierProvider } from '@/features/auth/presentation/auth_notifier';
 import { driverSessionProvider } from '@/features/driver/session/driver_session_provider';
-import type { DriverSessionController } from '@/shared/providers/driver_session_controller';
+import { type DriverSessionController, locationNeededMessage } from '@/shared/providers/driver_session_controller';
 import type { Container } from '../di/container';
 import { override } from '../di/container';
 import { phoneContainer, phoneStore, signInOn } from '../di/test_support/phone_container';
@@ -120,6 +120,16 @@ describe('the background service follows the online state', () => {
 
     await session.toggleOnline(false);
     await until(() => rig.background.watchers.size === 0, 'the service stopped');
+  });
+
+  it('stops, and takes the driver offline with the reason, when positions can no longer come', async () => {
+    const session = await rig.online();
+    await until(() => rig.background.notices.length === 1, 'the service');
+    rig.background.refuse();
+    await until(() => rig.background.watchers.size === 0, 'the service stopped');
+    await until(() => !session.state.isOnline, 'offline');
+    expect(session.state.errorMessage).toBe(locationNeededMessage);
+    await until(() => sandbox().state.drivers.presenceOf(7).status === 'offline', 'offline on the server');
   });
 
   it('stops on sign-out, and the fixes of its watch answer position requests while it runs', async () => {

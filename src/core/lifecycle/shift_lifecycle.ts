@@ -13,6 +13,8 @@ export interface ResumableSession {
   subscribe(listener: (state: ShiftState) => void): () => void;
   /** Offers, the job in progress and the queue now; realtime connects again. */
   resume(): Promise<void>;
+  /** Positions can no longer come: the driver goes offline and is told why. */
+  locationLost(): Promise<void>;
 }
 
 /** The device's connectivity as its monitor publishes it. */
@@ -47,6 +49,7 @@ export class ShiftLifecycle {
       onResume();
     };
     void shift.follow(session.state);
+    shift.onLost = () => void session.locationLost().catch((error: unknown) => errorReporting.report(error));
     let offline = connectivity.state.offline;
     const stops = [
       session.subscribe((state) => void shift.follow(state)),
@@ -61,6 +64,7 @@ export class ShiftLifecycle {
       }),
     ];
     return () => {
+      shift.onLost = () => undefined;
       for (const stop of stops) stop();
     };
   }

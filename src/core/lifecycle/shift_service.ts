@@ -41,13 +41,21 @@ export class ShiftService {
     private readonly _onError: (error: unknown) => void = () => undefined,
   ) {}
 
+  /** Called when positions cannot come while the service runs; the service has stopped by then. */
+  onLost: () => void = () => undefined;
+
   follow(state: ShiftState): Promise<void> {
     const notice = state.isOnline ? (state.active ? jobNotice(state.active) : waitingNotice) : null;
     if (sameNotice(notice, this._notice)) return this._last;
     this._notice = notice;
     return this._then(async () => {
       if (notice === null) await this._end();
-      else await this._background.start(notice, (fix) => this._geolocation.offer(fix));
+      else
+        await this._background.start(
+          notice,
+          (fix) => this._geolocation.offer(fix),
+          () => void this._lost(),
+        );
     });
   }
 
@@ -55,6 +63,11 @@ export class ShiftService {
     if (this._notice === null) return this._last;
     this._notice = null;
     return this._then(() => this._end());
+  }
+
+  private async _lost(): Promise<void> {
+    await this.stop();
+    this.onLost();
   }
 
   private async _end(): Promise<void> {

@@ -9,10 +9,10 @@ describe('CapacitorBackgroundLocationPort', () => {
     const port = new CapacitorBackgroundLocationPort(plugin as never);
     const fixes: number[] = [];
     const onFix = (fix: { latitude: number }) => fixes.push(fix.latitude);
-    await port.start({ title: 'A', body: 'a' }, onFix);
+    await port.start({ title: 'A', body: 'a' }, onFix, () => undefined);
     seen.push(plugin.notices);
     // Between the new watcher's start and the old one's removal both run, so the service never stops.
-    const changing = port.start({ title: 'B', body: 'b' }, onFix);
+    const changing = port.start({ title: 'B', body: 'b' }, onFix, () => undefined);
     await Promise.resolve();
     seen.push(plugin.notices);
     await changing;

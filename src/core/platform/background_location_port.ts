@@ -11,9 +11,10 @@ export interface ShiftNotice {
 export interface BackgroundLocationPort {
   /**
    * Keeps positions coming with the screen off or the app in the background, under an ongoing notice
-   * (Android: a foreground service of type location). A second start only changes the notice.
+   * (Android: a foreground service of type location). A second start only changes the notice. `onLost` hears
+   * that positions cannot come (the permission refused, or location turned off); the service is then of no use.
    */
-  start(notice: ShiftNotice, onFix: (fix: PositionFix) => void): Promise<void>;
+  start(notice: ShiftNotice, onFix: (fix: PositionFix) => void, onLost: () => void): Promise<void>;
   stop(): Promise<void>;
 }
 
@@ -29,13 +30,15 @@ export class CapacitorBackgroundLocationPort implements BackgroundLocationPort {
 
   constructor(private readonly _plugin: PluginPort = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation')) {}
 
-  async start(notice: ShiftNotice, onFix: (fix: PositionFix) => void): Promise<void> {
+  async start(notice: ShiftNotice, onFix: (fix: PositionFix) => void, onLost: () => void): Promise<void> {
     const previous = this._watcherId;
     const next = this._plugin.addWatcher(
       // Permissions are asked by the app beforehand, after its own explanation.
       { backgroundTitle: notice.title, backgroundMessage: notice.body, requestPermissions: false, stale: false, distanceFilter: 0 },
-      (location) => {
-        if (location) onFix({ latitude: location.latitude, longitude: location.longitude });
+      (location, error) => {
+        // The plugin's answer when the permission is refused or location is off.
+        if (error?.code === 'NOT_AUTHORIZED') onLost();
+        else if (location) onFix({ latitude: location.latitude, longitude: location.longitude });
       },
     );
     this._watcherId = next;

@@ -14,6 +14,7 @@ import {
   type DriverSessionEvent,
   type DriverSessionPort,
   DriverSessionState,
+  locationNeededMessage,
   reduceSession,
 } from './driver_session_state';
 import type { HalvexApi } from './halvex_api';
@@ -168,6 +169,13 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
       await this._stopRealtimeWork();
       this._inbox.clear();
     }
+  }
+
+  /** Positions can no longer come (the permission was taken back, or location turned off): offline, and told why. */
+  async locationLost(): Promise<void> {
+    if (!this.state.isOnline) return;
+    await this.toggleOnline(false);
+    this._dispatch({ type: 'error', message: locationNeededMessage });
   }
 
   /** The accepted job, or none when no offer is shown; see `OfferInbox.accept`. */

@@ -4,7 +4,14 @@ import { OfflineStatusAction } from '@/core/offline/offline_status_action';
 import { HeatHex } from '@/core/map/heat_hex';
 import { IncomingJobOffer } from '../models/incoming_job_offer';
 import { ServiceRequestModel } from '../models/service_request_model';
-import { type DriverSessionEvent, DriverSessionState, reduceSession, sessionLoadFailedMessage, toggleFailedMessage } from './driver_session_state';
+import {
+  type DriverSessionEvent,
+  DriverSessionState,
+  locationNeededMessage,
+  reduceSession,
+  sessionLoadFailedMessage,
+  toggleFailedMessage,
+} from './driver_session_state';
 
 const offer = IncomingJobOffer.fromEvent({ service_request_id: 12, accept_timeout_seconds: 30 });
 const nextOffer = IncomingJobOffer.fromEvent({ service_request_id: 13 });
@@ -51,6 +58,18 @@ describe('reduceSession', () => {
       from: online.copyWith({ isToggling: true }),
       event: { type: 'toggleFailed' },
       to: { isOnline: true, isToggling: false, errorMessage: toggleFailedMessage },
+    },
+    {
+      case: 'a switch without a position says why',
+      from: online.copyWith({ isToggling: true }),
+      event: { type: 'toggleFailed', message: locationNeededMessage },
+      to: { isOnline: true, isToggling: false, errorMessage: locationNeededMessage },
+    },
+    {
+      case: 'an error is told, the rest stays',
+      from: online,
+      event: { type: 'error', message: locationNeededMessage },
+      to: { isOnline: true, errorMessage: locationNeededMessage },
     },
     {
       case: 'an offer is shown with its deadline',

@@ -87,6 +87,8 @@ export type DriverSessionEvent =
   | { readonly type: 'toggled'; readonly online: boolean }
   /** The switch did not take (the server could not be told, or there is no position); the online state stays. */
   | { readonly type: 'toggleFailed'; readonly message?: string }
+  /** Something the driver must be told, the state otherwise as it is. */
+  | { readonly type: 'error'; readonly message: string }
   /** An offer is shown, with its deadline (none without a countdown). */
   | { readonly type: 'offerShown'; readonly offer: IncomingJobOffer; readonly expiresAt: number | null }
   /** The offer shown is gone: answered, passed, dismissed or the driver went offline. */
@@ -113,6 +115,8 @@ export function reduceSession(state: DriverSessionState, event: DriverSessionEve
       return state.copyWith({ isOnline: event.online, isToggling: false, clearError: true });
     case 'toggleFailed':
       return state.copyWith({ isToggling: false, errorMessage: event.message ?? toggleFailedMessage });
+    case 'error':
+      return state.copyWith({ errorMessage: event.message });
     case 'offerShown':
       return state.copyWith({ incoming: event.offer, incomingExpiresAt: event.expiresAt });
     case 'offerCleared':

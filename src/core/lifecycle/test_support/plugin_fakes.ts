@@ -27,18 +27,21 @@ export class FakeAppPlugin {
 }
 
 /** The background-geolocation plugin: its watchers, each with the notice it carries. */
+type BackgroundCallback = (location?: { latitude: number; longitude: number }, error?: { code?: string; message: string }) => void;
+
 export class FakeBackgroundPlugin {
-  readonly watchers = new Map<string, { title?: string; body?: string; callback: (location?: { latitude: number; longitude: number }) => void }>();
+  readonly watchers = new Map<string, { title?: string; body?: string; callback: BackgroundCallback }>();
   private _next = 0;
-  addWatcher = async (
-    options: { backgroundTitle?: string; backgroundMessage?: string },
-    callback: (location?: { latitude: number; longitude: number }) => void,
-  ) => {
+  addWatcher = async (options: { backgroundTitle?: string; backgroundMessage?: string }, callback: BackgroundCallback) => {
     const id = `w${(this._next += 1)}`;
     this.watchers.set(id, { title: options.backgroundTitle, body: options.backgroundMessage, callback });
     return id;
   };
   removeWatcher = async ({ id }: { id: string }) => void this.watchers.delete(id);
+  /** What the plugin answers a watcher when the permission is taken back or location is turned off. */
+  refuse = () => {
+    for (const { callback } of this.watchers.values()) callback(undefined, { code: 'NOT_AUTHORIZED', message: 'Permission denied.' });
+  };
   get notices(): string[] {
     return [...this.watchers.values()].map((w) => w.title ?? '');
   }
