@@ -1,9 +1,9 @@
-import { createServer, type Server, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { ServerResponse } from 'node:http';
 import { afterAll, beforeAll } from 'vitest';
 import { DeviceFingerprintService } from '@/core/device/device_fingerprint_service';
 import type { FakeConnectivity } from '@/core/lifecycle/test_support/plugin_fakes';
 import { createApiClient } from '@/core/network/api_client';
+import { type LoopbackServer, startLoopbackServer } from '@/core/network/test_support/loopback_server';
 import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '@/core/platform/web_secure_store';
 import { SecureTokenStorage } from '@/core/storage/secure_token_storage';
 import { DriverOfflineSyncService } from '../driver_offline_sync_service';
@@ -42,40 +42,29 @@ export interface StatusServer {
  * and answers with `next` (a success when it has none).
  */
 export function useStatusServer(next: () => Answer | undefined): StatusServer {
-  let server: Server;
-  let baseUrl = '';
+  let server: LoopbackServer | null = null;
   const requests: StatusRequest[] = [];
 
   beforeAll(async () => {
-    server = createServer((req, res) => {
-      const status = /^\/api\/v1\/driver\/services\/(\d+)\/status$/.exec(req.url ?? '');
-      const payment = /^\/api\/v1\/services\/(\d+)\/payment-received$/.exec(req.url ?? '');
-      const match = req.method === 'PATCH' ? status : req.method === 'POST' ? payment : null;
-      const chunks: Buffer[] = [];
-      req.on('data', (chunk: Buffer) => chunks.push(chunk));
-      req.on('end', () => {
-        if (!match) return reply(res, { status: 404, body: { message: 'Not found' } });
-        const body = Buffer.concat(chunks).toString();
-        const key = req.headers['idempotency-key'];
-        // A payment has no body: it reads as the status it makes.
-        const json = payment ? { status: 'payment' } : JSON.parse(body);
-        requests.push({ jobId: Number(match[1]), body, json, key: typeof key === 'string' ? key : undefined });
-        void answerWith(res, next() ?? { status: 200, body: { data: { id: Number(match[1]) } } });
-      });
+    server = await startLoopbackServer((request, res) => {
+      const status = /^\/api\/v1\/driver\/services\/(\d+)\/status$/.exec(request.url);
+      const payment = /^\/api\/v1\/services\/(\d+)\/payment-received$/.exec(request.url);
+      const match = request.method === 'PATCH' ? status : request.method === 'POST' ? payment : null;
+      if (!match) return { status: 404, body: JSON.stringify({ message: 'Not found' }) };
+      const key = request.headers['idempotency-key'];
+      // A payment has no body: it reads as the status it makes.
+      const json = payment ? { status: 'payment' } : JSON.parse(request.body);
+      requests.push({ jobId: Number(match[1]), body: request.body, json, key: typeof key === 'string' ? key : undefined });
+      void answerWith(res, next() ?? { status: 200, body: { data: { id: Number(match[1]) } } });
     });
-    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-    baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/api`;
   });
 
-  afterAll(async () => {
-    server.closeAllConnections();
-    await new Promise((resolve) => server.close(resolve));
-  });
+  afterAll(() => server?.stop());
 
   return {
     requests,
     get baseUrl() {
-      return baseUrl;
+      return `${server?.url ?? ''}/api`;
     },
     reset: () => void requests.splice(0),
   };
@@ -84,12 +73,10 @@ export function useStatusServer(next: () => Answer | undefined): StatusServer {
 async function answerWith(res: ServerResponse, answer: Answer): Promise<void> {
   if (answer instanceof Held) return answerWith(res, await answer.answer);
   if (answer === 'drop') res.socket?.destroy();
-  else if (answer !== 'hang') reply(res, answer);
-}
-
-function reply(res: ServerResponse, answer: { status: number; body?: unknown }): void {
-  res.writeHead(answer.status, { 'Content-Type': 'application/json' });
-  res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
+  else if (answer !== 'hang') {
+    res.writeHead(answer.status, { 'Content-Type': 'application/json' });
+    res.end(answer.body === undefined ? '' : JSON.stringify(answer.body));
+  }
 }
 
 /** The service with the real HTTP client against the test server. */
