@@ -1,59 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { FakeConnectivity } from '@/core/lifecycle/test_support/plugin_fakes';
-import { SqlJsDatabaseOpener } from '@/core/platform/sqljs_database';
-import type { DriverOfflineSyncService } from './driver_offline_sync_service';
-import { OfflineQueueDatabase } from './offline_queue_database';
-import { type Answer, Held, minutes, syncServiceOver, t0, useStatusServer } from './test_support/status_server';
+import { describe, expect, it } from 'vitest';
+import { type Answer, Held, minutes, t0, useSyncRig } from './test_support/status_server';
 
-let answers: Answer[];
-const server = useStatusServer(() => answers.shift());
-const requests = server.requests;
-let clock: Date;
-let connectivity: FakeConnectivity;
-let queue: OfflineQueueDatabase;
-let lines: string[];
-let sync: DriverOfflineSyncService;
-
-beforeEach(() => {
-  server.reset();
-  answers = [];
-  clock = t0;
-  connectivity = new FakeConnectivity();
-  queue = new OfflineQueueDatabase(new SqlJsDatabaseOpener());
-  lines = [];
-  sync = serviceOver(queue);
-});
-
-function serviceOver(offlineQueue: OfflineQueueDatabase): DriverOfflineSyncService {
-  return syncServiceOver(server.baseUrl, offlineQueue, connectivity, { now: () => clock, log: (line) => lines.push(line) });
-}
-
-async function pending(): Promise<string[]> {
-  return (await queue.pendingActions()).map((a) => `${a.serviceRequestId} ${a.status}`);
-}
-
-function sent(): string[] {
-  return requests.map((r) => `${r.jobId} ${r.json.status}`);
-}
-
-/** Makes changes while offline, one minute apart. */
-async function queueOffline(...changes: [number, string][]): Promise<void> {
-  connectivity.report = ['none'];
-  for (const [jobId, status] of changes) {
-    await sync.updateServiceStatus(jobId, status);
-    clock = new Date(clock.getTime() + 60_000);
-  }
-  connectivity.report = ['wifi'];
-}
+const t = useSyncRig();
 
 describe('syncPendingActions', () => {
   it('replays oldest first and stops at a transport failure, keeping the rest in order', async () => {
-    await queueOffline([41, 'arrived'], [41, 'started'], [41, 'completed']);
-    answers = [{ status: 200 }, 'drop'];
-    expect(await sync.syncPendingActions()).toBe(1);
-    expect(sent()).toEqual(['41 arrived', '41 started']);
-    expect(await pending()).toEqual(['41 started', '41 completed']);
-    expect(lines).toEqual([expect.stringMatching(/^Offline sync failed for action 2: socket hang up/)]);
+    await t.queueOffline([41, 'arrived'], [41, 'started'], [41, 'completed']);
+    t.answers = [{ status: 200 }, 'drop'];
+    expect(await t.sync.syncPendingActions()).toBe(1);
+    expect(t.sent()).toEqual(['41 arrived', '41 started']);
+    expect(await t.pending()).toEqual(['41 started', '41 completed']);
+    expect(t.lines).toEqual([expect.stringMatching(/^Offline sync failed for action 2: socket hang up/)]);
   });
 
   it.each<[string, Answer, number, string[], string[]]>([
@@ -64,34 +21,34 @@ describe('syncPendingActions', () => {
     ['a 429 stops the replay', { status: 429 }, 0, ['41 arrived', '41 started'], []],
   ])('%s', async (_case, answer, handled, left, refused) => {
     const heard: string[] = [];
-    sync.onRefused(({ action, status, message }) => heard.push(`${action.serviceRequestId} ${action.status} ${status} ${message}`));
-    await queueOffline([41, 'arrived'], [41, 'started']);
-    answers = [answer];
-    expect(await sync.syncPendingActions()).toBe(handled);
-    expect(await pending()).toEqual(left);
+    t.sync.onRefused(({ action, status, message }) => heard.push(`${action.serviceRequestId} ${action.status} ${status} ${message}`));
+    await t.queueOffline([41, 'arrived'], [41, 'started']);
+    t.answers = [answer];
+    expect(await t.sync.syncPendingActions()).toBe(handled);
+    expect(await t.pending()).toEqual(left);
     expect(heard).toEqual(refused);
   });
 
   it('replays in the order the changes were made, each with its own moment, when the clock was set back between them', async () => {
-    connectivity.report = ['none'];
-    await sync.updateServiceStatus(41, 'arrived');
-    clock = minutes(-90);
-    await sync.updateServiceStatus(41, 'started');
-    connectivity.report = ['wifi'];
-    expect(await sync.syncPendingActions()).toBe(2);
-    expect(requests.map((r) => `${r.json.status} ${r.json.occurred_at}`)).toEqual([
+    t.connectivity.report = ['none'];
+    await t.sync.updateServiceStatus(41, 'arrived');
+    t.clock = minutes(-90);
+    await t.sync.updateServiceStatus(41, 'started');
+    t.connectivity.report = ['wifi'];
+    expect(await t.sync.syncPendingActions()).toBe(2);
+    expect(t.requests.map((r) => `${r.json.status} ${r.json.occurred_at}`)).toEqual([
       `arrived ${t0.toISOString()}`,
       `started ${minutes(-90).toISOString()}`,
     ]);
   });
 
   it('sends a change with the same key on every attempt, and each change with a key of its own', async () => {
-    answers = ['drop', 'drop', { status: 200 }, { status: 200 }];
-    await sync.updateServiceStatus(41, 'arrived');
-    expect(await sync.syncPendingActions()).toBe(0);
-    await sync.updateServiceStatus(41, 'started');
-    const [first, second, third, fourth] = requests.map((r) => r.key);
-    expect(sent()).toEqual(['41 arrived', '41 arrived', '41 arrived', '41 started']);
+    t.answers = ['drop', 'drop', { status: 200 }, { status: 200 }];
+    await t.sync.updateServiceStatus(41, 'arrived');
+    expect(await t.sync.syncPendingActions()).toBe(0);
+    await t.sync.updateServiceStatus(41, 'started');
+    const [first, second, third, fourth] = t.requests.map((r) => r.key);
+    expect(t.sent()).toEqual(['41 arrived', '41 arrived', '41 arrived', '41 started']);
     expect(first).toBeDefined();
     expect([second, third]).toEqual([first, first]);
     expect(fourth).not.toBe(first);
@@ -99,43 +56,43 @@ describe('syncPendingActions', () => {
 
   it('publishes what waits, and nothing once it is delivered', async () => {
     const seen: string[][] = [];
-    sync.pending.subscribe((actions) => seen.push(actions.map((a) => a.status)));
-    await queueOffline([41, 'arrived'], [41, 'started']);
-    await sync.syncPendingActions();
+    t.sync.pending.subscribe((actions) => seen.push(actions.map((a) => a.status)));
+    await t.queueOffline([41, 'arrived'], [41, 'started']);
+    await t.sync.syncPendingActions();
     expect(seen).toEqual([['arrived'], ['arrived', 'started'], ['started'], []]);
   });
 
   it('sends a replayed change with the moment it was made, not the moment of the replay', async () => {
-    clock = new Date('2024-06-05T14:07:00+03:00');
-    await queueOffline([41, 'arrived']);
-    clock = new Date('2024-06-05T15:07:00+03:00');
-    await sync.syncPendingActions();
-    expect(requests.map((r) => r.json.occurred_at)).toEqual(['2024-06-05T11:07:00.000Z']);
+    t.clock = new Date('2024-06-05T14:07:00+03:00');
+    await t.queueOffline([41, 'arrived']);
+    t.clock = new Date('2024-06-05T15:07:00+03:00');
+    await t.sync.syncPendingActions();
+    expect(t.requests.map((r) => r.json.occurred_at)).toEqual(['2024-06-05T11:07:00.000Z']);
   });
 
   it('does nothing without a connection, and answers 0 to a second call while one runs', async () => {
-    await queueOffline([41, 'arrived']);
-    connectivity.report = ['none'];
-    expect(await sync.syncPendingActions()).toBe(0);
-    connectivity.report = ['wifi'];
+    await t.queueOffline([41, 'arrived']);
+    t.connectivity.report = ['none'];
+    expect(await t.sync.syncPendingActions()).toBe(0);
+    t.connectivity.report = ['wifi'];
 
     const held = new Held();
-    answers = [held];
-    const first = sync.syncPendingActions();
-    const second = sync.syncPendingActions();
-    await expect.poll(() => requests.length).toBe(1);
-    expect(await sync.syncPendingActions()).toBe(0);
+    t.answers = [held];
+    const first = t.sync.syncPendingActions();
+    const second = t.sync.syncPendingActions();
+    await expect.poll(() => t.requests.length).toBe(1);
+    expect(await t.sync.syncPendingActions()).toBe(0);
     held.release({ status: 200 });
     expect([await first, await second]).toEqual([1, 0]);
   });
 
   it('passes on a row that does not read and runs again at the next call', async () => {
-    const database = await queue.database;
+    const database = await t.queue.database;
     await database.execute("INSERT INTO pending_status_updates (service_request_id, status, occurred_at) VALUES (41, 'arrived', 'not a date')");
-    await expect(sync.syncPendingActions()).rejects.toThrow('occurred_at');
+    await expect(t.sync.syncPendingActions()).rejects.toThrow('occurred_at');
     await database.execute('DELETE FROM pending_status_updates');
-    await queueOffline([41, 'started']);
-    expect(await sync.syncPendingActions()).toBe(1);
+    await t.queueOffline([41, 'started']);
+    expect(await t.sync.syncPendingActions()).toBe(1);
   });
 });
 
@@ -144,34 +101,34 @@ describe('a change whose position is still to come', () => {
 
   it('is kept at the tap, goes once the position comes, and a later change waits behind it', async () => {
     let give: (found: typeof point) => void = () => {};
-    const change = sync.updateServiceStatus(41, 'arrived', new Promise((resolve) => (give = resolve)));
-    await expect.poll(pending).toEqual(['41 arrived']);
-    const later = sync.updateServiceStatus(41, 'in_progress');
-    expect(requests).toEqual([]);
+    const change = t.sync.updateServiceStatus(41, 'arrived', new Promise((resolve) => (give = resolve)));
+    await expect.poll(t.pending).toEqual(['41 arrived']);
+    const later = t.sync.updateServiceStatus(41, 'in_progress');
+    expect(t.requests).toEqual([]);
     give(point);
     expect(await change).toBe('sent');
     await later;
-    expect(requests.map((r) => [r.json.status, r.json.latitude])).toEqual([
+    expect(t.requests.map((r) => [r.json.status, r.json.latitude])).toEqual([
       ['arrived', 55.96],
       ['in_progress', undefined],
     ]);
   });
 
   it('goes without one when the phone finds none', async () => {
-    expect(await sync.updateServiceStatus(41, 'arrived', Promise.reject(new Error('no fix')))).toBe('sent');
-    expect(requests.map((r) => r.body)).toEqual(['{"status":"arrived","occurred_at":"2024-06-05T11:00:00.000Z"}']);
+    expect(await t.sync.updateServiceStatus(41, 'arrived', Promise.reject(new Error('no fix')))).toBe('sent');
+    expect(t.requests.map((r) => r.body)).toEqual(['{"status":"arrived","occurred_at":"2024-06-05T11:00:00.000Z"}']);
   });
 
   it.each([
     ['with the position that came before the restart', Promise.resolve(point), 55.96],
     ['without one when none had come', new Promise<null>(() => {}), undefined],
   ])('is delivered after a restart %s', async (_case, position, latitude) => {
-    connectivity.report = ['none'];
-    expect(await sync.updateServiceStatus(41, 'arrived', position)).toBe('stored');
-    if (latitude !== undefined) await expect.poll(async () => (await queue.pendingActions())[0]?.latitude).toBe(latitude);
-    connectivity.report = ['wifi'];
-    sync = serviceOver(queue);
-    expect(await sync.syncPendingActions()).toBe(1);
-    expect(requests.map((r) => r.json.latitude)).toEqual([latitude]);
+    t.connectivity.report = ['none'];
+    expect(await t.sync.updateServiceStatus(41, 'arrived', position)).toBe('stored');
+    if (latitude !== undefined) await expect.poll(async () => (await t.queue.pendingActions())[0]?.latitude).toBe(latitude);
+    t.connectivity.report = ['wifi'];
+    t.sync = t.serviceOver(t.queue);
+    expect(await t.sync.syncPendingActions()).toBe(1);
+    expect(t.requests.map((r) => r.json.latitude)).toEqual([latitude]);
   });
 });

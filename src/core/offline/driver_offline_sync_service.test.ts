@@ -1,59 +1,16 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { AxiosError } from 'axios';
-import { FakeConnectivity } from '@/core/lifecycle/test_support/plugin_fakes';
-import { SqlJsDatabaseOpener } from '@/core/platform/sqljs_database';
-import type { DriverOfflineSyncService } from './driver_offline_sync_service';
-import { OfflineQueueDatabase } from './offline_queue_database';
 import { OfflineStatusAction } from './offline_status_action';
-import { type Answer, failureOf, minutes, syncServiceOver, t0, useStatusServer } from './test_support/status_server';
+import { type Answer, failureOf, minutes, t0, useSyncRig } from './test_support/status_server';
 
-let answers: Answer[];
-const server = useStatusServer(() => answers.shift());
-const requests = server.requests;
-let clock: Date;
-let connectivity: FakeConnectivity;
-let queue: OfflineQueueDatabase;
-let lines: string[];
-let sync: DriverOfflineSyncService;
-
-beforeEach(() => {
-  server.reset();
-  answers = [];
-  clock = t0;
-  connectivity = new FakeConnectivity();
-  queue = new OfflineQueueDatabase(new SqlJsDatabaseOpener());
-  lines = [];
-  sync = serviceOver(queue);
-});
-
-function serviceOver(offlineQueue: OfflineQueueDatabase): DriverOfflineSyncService {
-  return syncServiceOver(server.baseUrl, offlineQueue, connectivity, { now: () => clock, log: (line) => lines.push(line) });
-}
-
-async function pending(): Promise<string[]> {
-  return (await queue.pendingActions()).map((a) => `${a.serviceRequestId} ${a.status}`);
-}
-
-function sent(): string[] {
-  return requests.map((r) => `${r.jobId} ${r.json.status}`);
-}
-
-/** Makes changes while offline, one minute apart. */
-async function queueOffline(...changes: [number, string][]): Promise<void> {
-  connectivity.report = ['none'];
-  for (const [jobId, status] of changes) {
-    await sync.updateServiceStatus(jobId, status);
-    clock = new Date(clock.getTime() + 60_000);
-  }
-  connectivity.report = ['wifi'];
-}
+const t = useSyncRig();
 
 describe('updateServiceStatus', () => {
   it('queues a change made without a connection and sends nothing', async () => {
-    connectivity.report = ['none'];
-    await sync.updateServiceStatus(41, 'arrived', { latitude: 55.96, longitude: 25.59 });
-    expect(requests).toEqual([]);
-    const [stored] = await queue.pendingActions();
+    t.connectivity.report = ['none'];
+    await t.sync.updateServiceStatus(41, 'arrived', { latitude: 55.96, longitude: 25.59 });
+    expect(t.requests).toEqual([]);
+    const [stored] = await t.queue.pendingActions();
     expect(stored).toEqual(
       new OfflineStatusAction({
         id: 1,
@@ -69,24 +26,24 @@ describe('updateServiceStatus', () => {
   });
 
   it('sends the status, the position when given and the moment in UTC', async () => {
-    await sync.updateServiceStatus(41, 'arrived', { latitude: 55.96, longitude: 25.59 });
-    await sync.updateServiceStatus(41, 'completed');
-    expect(requests.map((r) => r.body)).toEqual([
+    await t.sync.updateServiceStatus(41, 'arrived', { latitude: 55.96, longitude: 25.59 });
+    await t.sync.updateServiceStatus(41, 'completed');
+    expect(t.requests.map((r) => r.body)).toEqual([
       '{"status":"arrived","latitude":55.96,"longitude":25.59,"occurred_at":"2024-06-05T11:00:00.000Z"}',
       '{"status":"completed","occurred_at":"2024-06-05T11:00:00.000Z"}',
     ]);
-    expect(await pending()).toEqual([]);
+    expect(await t.pending()).toEqual([]);
   });
 
   it.each([
     ['sent', ['wifi']],
     ['queued', ['none']],
   ])('keeps the moment the caller gives (the tap) when %s', async (_case, report) => {
-    connectivity.report = report;
+    t.connectivity.report = report;
     const tapped = minutes(-1);
-    await sync.updateServiceStatus(41, 'arrived', { latitude: 55.96, longitude: 25.59 }, tapped);
-    const queued = await queue.pendingActions();
-    const moments = [...requests.map((r) => r.json.occurred_at), ...queued.map((a) => a.occurredAt.toISOString())];
+    await t.sync.updateServiceStatus(41, 'arrived', { latitude: 55.96, longitude: 25.59 }, tapped);
+    const queued = await t.queue.pendingActions();
+    const moments = [...t.requests.map((r) => r.json.occurred_at), ...queued.map((a) => a.occurredAt.toISOString())];
     expect(moments).toEqual([tapped.toISOString()]);
   });
 
@@ -94,9 +51,9 @@ describe('updateServiceStatus', () => {
     ['a time-out', 'hang'],
     ['a dropped connection', 'drop'],
   ])('queues the change after %s', async (_case, answer) => {
-    answers = [answer];
-    await sync.updateServiceStatus(41, 'arrived');
-    expect(await pending()).toEqual(['41 arrived']);
+    t.answers = [answer];
+    await t.sync.updateServiceStatus(41, 'arrived');
+    expect(await t.pending()).toEqual(['41 arrived']);
   });
 
   it.each<[string, Answer, string]>([
@@ -105,11 +62,11 @@ describe('updateServiceStatus', () => {
     ['a 403 with an empty body', { status: 403 }, 'Status update failed'],
     ['a 400 with an HTML page', { status: 400, body: '<html>Bad request</html>' }, 'Status update failed'],
   ])('fails on %s with the server message and queues nothing', async (_case, answer, message) => {
-    answers = [answer];
-    const error = await failureOf(sync.updateServiceStatus(41, 'arrived'));
+    t.answers = [answer];
+    const error = await failureOf(t.sync.updateServiceStatus(41, 'arrived'));
     expect(error).toBeInstanceOf(AxiosError);
     expect(error).toMatchObject({ message, code: AxiosError.ERR_BAD_RESPONSE, response: { status: (answer as { status: number }).status } });
-    expect(await pending()).toEqual([]);
+    expect(await t.pending()).toEqual([]);
   });
 
   it.each<[string, Answer]>([
@@ -117,41 +74,41 @@ describe('updateServiceStatus', () => {
     ['a 503', { status: 503 }],
     ['a 401 (the token no longer works)', { status: 401 }],
   ])('keeps the change queued after %s, which is no verdict on it', async (_case, answer) => {
-    answers = [answer];
-    await sync.updateServiceStatus(41, 'arrived');
-    expect(await pending()).toEqual(['41 arrived']);
+    t.answers = [answer];
+    await t.sync.updateServiceStatus(41, 'arrived');
+    expect(await t.pending()).toEqual(['41 arrived']);
   });
 
   it('has the change stored before its request leaves, so an app that dies meanwhile keeps it', async () => {
-    answers = ['hang'];
-    const change = sync.updateServiceStatus(41, 'arrived');
-    await expect.poll(() => requests.length).toBe(1);
+    t.answers = ['hang'];
+    const change = t.sync.updateServiceStatus(41, 'arrived');
+    await expect.poll(() => t.requests.length).toBe(1);
     // Already in the queue while its request is still on its way.
-    expect(await pending()).toEqual(['41 arrived']);
+    expect(await t.pending()).toEqual(['41 arrived']);
     await change;
   });
 });
 
 describe('recordPayment', () => {
   it("keeps a payment made offline after the job's statuses, and delivers it once, in order, with its key", async () => {
-    await queueOffline([41, 'arrived'], [41, 'completed']);
-    connectivity.report = ['none'];
-    expect(await sync.recordPayment(41)).toBe('stored');
-    expect(await pending()).toEqual(['41 arrived', '41 completed', '41 paid']);
-    const key = (await queue.pendingActions())[2]!.idempotencyKey;
-    connectivity.report = ['wifi'];
-    expect(await sync.syncPendingActions()).toBe(3);
-    expect(sent()).toEqual(['41 arrived', '41 completed', '41 payment']);
-    expect(requests[2]).toMatchObject({ body: '', key });
-    expect(await pending()).toEqual([]);
+    await t.queueOffline([41, 'arrived'], [41, 'completed']);
+    t.connectivity.report = ['none'];
+    expect(await t.sync.recordPayment(41)).toBe('stored');
+    expect(await t.pending()).toEqual(['41 arrived', '41 completed', '41 paid']);
+    const key = (await t.queue.pendingActions())[2]!.idempotencyKey;
+    t.connectivity.report = ['wifi'];
+    expect(await t.sync.syncPendingActions()).toBe(3);
+    expect(t.sent()).toEqual(['41 arrived', '41 completed', '41 payment']);
+    expect(t.requests[2]).toMatchObject({ body: '', key });
+    expect(await t.pending()).toEqual([]);
   });
 
   it.each<[string, Answer, string]>([
     ['with its message', { status: 422, body: { message: 'The job is not waiting for its payment.' } }, 'The job is not waiting for its payment.'],
     ['without one', { status: 403 }, 'The payment was not recorded.'],
   ])('fails when the server refuses it, %s, and keeps nothing', async (_case, answer, message) => {
-    answers = [answer];
-    expect(await failureOf(sync.recordPayment(41))).toMatchObject({ message });
-    expect(await pending()).toEqual([]);
+    t.answers = [answer];
+    expect(await failureOf(t.sync.recordPayment(41))).toMatchObject({ message });
+    expect(await t.pending()).toEqual([]);
   });
 });

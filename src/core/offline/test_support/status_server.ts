@@ -1,13 +1,14 @@
 import type { ServerResponse } from 'node:http';
-import { afterAll, beforeAll } from 'vitest';
+import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { DeviceFingerprintService } from '@/core/device/device_fingerprint_service';
-import type { FakeConnectivity } from '@/core/lifecycle/test_support/plugin_fakes';
+import { FakeConnectivity } from '@/core/lifecycle/test_support/plugin_fakes';
 import { createApiClient } from '@/core/network/api_client';
 import { type LoopbackServer, startLoopbackServer } from '@/core/network/test_support/loopback_server';
 import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '@/core/platform/web_secure_store';
+import { SqlJsDatabaseOpener } from '@/core/platform/sqljs_database';
 import { SecureTokenStorage } from '@/core/storage/secure_token_storage';
 import { DriverOfflineSyncService } from '../driver_offline_sync_service';
-import type { OfflineQueueDatabase } from '../offline_queue_database';
+import { OfflineQueueDatabase } from '../offline_queue_database';
 
 /** How the test server answers one status request. */
 export type Answer = { status: number; body?: unknown } | 'drop' | 'hang' | Held;
@@ -111,4 +112,51 @@ export async function failureOf(promise: Promise<unknown>): Promise<unknown> {
     },
     (error: unknown) => error,
   );
+}
+
+/**
+ * What the tests of the sync service share, for one file: the status server, a clock, the device's
+ * connectivity, a queue and the service over them, fresh for each test. Tests change them in place.
+ */
+export function useSyncRig() {
+  const rig = {
+    answers: [] as Answer[],
+    clock: t0,
+    connectivity: new FakeConnectivity(),
+    queue: new OfflineQueueDatabase(new SqlJsDatabaseOpener()),
+    lines: [] as string[],
+    sync: null as unknown as DriverOfflineSyncService,
+    requests: [] as StatusRequest[],
+    /** The service over that queue, as a restarted app would have it. */
+    serviceOver(offlineQueue: OfflineQueueDatabase): DriverOfflineSyncService {
+      return syncServiceOver(server.baseUrl, offlineQueue, rig.connectivity, { now: () => rig.clock, log: (line) => rig.lines.push(line) });
+    },
+    async pending(): Promise<string[]> {
+      return (await rig.queue.pendingActions()).map((a) => `${a.serviceRequestId} ${a.status}`);
+    },
+    sent(): string[] {
+      return rig.requests.map((r) => `${r.jobId} ${r.json.status}`);
+    },
+    /** Makes changes while offline, one minute apart. */
+    async queueOffline(...changes: [number, string][]): Promise<void> {
+      rig.connectivity.report = ['none'];
+      for (const [jobId, status] of changes) {
+        await rig.sync.updateServiceStatus(jobId, status);
+        rig.clock = new Date(rig.clock.getTime() + 60_000);
+      }
+      rig.connectivity.report = ['wifi'];
+    },
+  };
+  const server = useStatusServer(() => rig.answers.shift());
+  rig.requests = server.requests;
+  beforeEach(() => {
+    server.reset();
+    rig.answers = [];
+    rig.clock = t0;
+    rig.connectivity = new FakeConnectivity();
+    rig.queue = new OfflineQueueDatabase(new SqlJsDatabaseOpener());
+    rig.lines = [];
+    rig.sync = rig.serviceOver(rig.queue);
+  });
+  return rig;
 }
