@@ -1,86 +1,67 @@
-import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { sandboxDefaults } from '../../../build/build_table';
-import { until, useSandbox } from '../../../sandbox/test_support/sandbox_fixture';
-import { EnvConfig } from '@/config/env_config';
-import { channelOf, Rig, sandboxControl } from './test_support/active_service_rig';
+import { describe, expect, it, vi } from 'vitest';
+import { until } from '../../../sandbox/test_support/sandbox_fixture';
+import { channelOf, useActiveServiceRig } from './test_support/active_service_rig';
 import { hasStatus } from '@/shared/models/job_status';
 
-const sandbox = useSandbox();
-const { jobInProgress } = sandboxControl(sandbox);
-
-let rig: Rig;
-
-beforeEach(async () => {
-  EnvConfig.useBuildTable(sandboxDefaults(sandbox().url));
-  vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
-  rig = new Rig(sandbox);
-  await rig.signIn();
-});
-
-afterEach(() => {
-  rig.container.dispose();
-  vi.useRealTimers();
-});
-
-afterAll(() => EnvConfig.useBuildTable({}));
+const t = useActiveServiceRig();
 
 describe('polling', () => {
   it('skips the tick after attaching, refreshes at the second, and stays silent while events keep coming', async () => {
-    const { id } = await jobInProgress('taxi');
-    await rig.controller.attach(id);
-    await rig.watch(id);
-    rig.fetches.mockClear();
+    const { id } = await t.jobInProgress('taxi');
+    await t.rig.controller.attach(id);
+    await t.rig.watch(id);
+    t.rig.fetches.mockClear();
 
     vi.advanceTimersByTime(5000);
-    expect(rig.fetches).not.toHaveBeenCalled();
+    expect(t.rig.fetches).not.toHaveBeenCalled();
     vi.advanceTimersByTime(5000);
-    expect(rig.fetches).toHaveBeenCalledTimes(1);
-    await rig.fetches.mock.results[0]!.value;
+    expect(t.rig.fetches).toHaveBeenCalledTimes(1);
+    await t.rig.fetches.mock.results[0]!.value;
 
     // Events about the job keep the refresh quiet.
     for (let round = 0; round < 3; round += 1) {
-      await rig.event(id, 'shopping.item.unavailable', { id: 999 });
+      await t.rig.event(id, 'shopping.item.unavailable', { id: 999 });
       vi.advanceTimersByTime(5000);
     }
-    expect(rig.fetches).toHaveBeenCalledTimes(1);
+    expect(t.rig.fetches).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(5000);
-    expect(rig.fetches).toHaveBeenCalledTimes(2);
-    await rig.fetches.mock.results[1]!.value;
+    expect(t.rig.fetches).toHaveBeenCalledTimes(2);
+    await t.rig.fetches.mock.results[1]!.value;
 
     // The echo of the driver's own position says nothing about the job: the refresh goes on.
     for (let round = 0; round < 3; round += 1) {
-      const shown = rig.controller.state.service;
-      expect(await rig.clientEvent(id, { event: 'driver_location', latitude: 55.96, longitude: 25.59 })).toBe(shown);
+      const shown = t.rig.controller.state.service;
+      expect(await t.rig.clientEvent(id, { event: 'driver_location', latitude: 55.96, longitude: 25.59 })).toBe(shown);
       vi.advanceTimersByTime(5000);
-      await rig.fetches.mock.results.at(-1)!.value;
+      await t.rig.fetches.mock.results.at(-1)!.value;
     }
-    expect(rig.fetches).toHaveBeenCalledTimes(5);
+    expect(t.rig.fetches).toHaveBeenCalledTimes(5);
   });
 
   it('drops a refresh that lands after the controller has moved to another job', async () => {
-    const { id } = await jobInProgress('taxi');
-    const other = await rig.api.fetchService(101);
-    await rig.controller.attach(id);
-    rig.fetches.mockClear();
-    sandbox().setFaults({ latency_ms: 200 });
+    const { id } = await t.jobInProgress('taxi');
+    const other = await t.rig.api.fetchService(101);
+    await t.rig.controller.attach(id);
+    t.rig.fetches.mockClear();
+    t.sandbox().setFaults({ latency_ms: 200 });
     vi.advanceTimersByTime(10000);
-    const late = rig.fetches.mock.results[0]!.value;
-    await rig.controller.attach(101, { seed: other });
+    const late = t.rig.fetches.mock.results[0]!.value;
+    await t.rig.controller.attach(101, { seed: other });
     await late;
-    expect(rig.controller.state.service).toBe(other);
+    expect(t.rig.controller.state.service).toBe(other);
   });
 });
 
 describe('job channel events', () => {
   it('takes a status and driver from the event at once, then the refreshed copy', async () => {
-    const { id } = await jobInProgress('taxi', 'en_route_to_pickup');
-    await rig.controller.attach(id);
-    await rig.watch(id);
-    const shown = await rig.event(id, 'ride.status.changed', { status: 'arrived', driver_id: 12.7 });
+    const { id } = await t.jobInProgress('taxi', 'en_route_to_pickup');
+    await t.rig.controller.attach(id);
+    await t.rig.watch(id);
+    const shown = await t.rig.event(id, 'ride.status.changed', { status: 'arrived', driver_id: 12.7 });
     expect(shown).toMatchObject({ status: 'arrived', driverId: 12 });
     // The server still has the job on its way, and the refresh that the event started says so.
-    await until(() => hasStatus(rig.controller.state.service?.status ?? '', 'en_route_to_pickup'), 'the refresh');
-    expect(rig.controller.state.service?.driverId).toBe(7);
+    await until(() => hasStatus(t.rig.controller.state.service?.status ?? '', 'en_route_to_pickup'), 'the refresh');
+    expect(t.rig.controller.state.service?.driverId).toBe(7);
   });
 
   it.each([
@@ -90,45 +71,45 @@ describe('job channel events', () => {
     { status: 'in_progress', title: null, body: null },
     { status: 'en_route_to_pickup', title: null, body: null },
   ])('notifies a change to $status with $title', async ({ status, title, body }) => {
-    const { id } = await jobInProgress('personal_shopper', 'en_route_to_pickup');
-    await rig.controller.attach(id);
-    await rig.watch(id);
-    await rig.event(id, 'service.status.changed', { status });
-    expect(rig.notifications.posted).toEqual(title === null ? [] : [{ id: id + 900000, title, body }]);
+    const { id } = await t.jobInProgress('personal_shopper', 'en_route_to_pickup');
+    await t.rig.controller.attach(id);
+    await t.rig.watch(id);
+    await t.rig.event(id, 'service.status.changed', { status });
+    expect(t.rig.notifications.posted).toEqual(title === null ? [] : [{ id: id + 900000, title, body }]);
   });
 
   it('marks and unmarks a collected item, notifying only the collection', async () => {
-    const { id } = await jobInProgress('personal_shopper', 'shopping_started');
-    await rig.controller.attach(id);
-    await rig.watch(id);
+    const { id } = await t.jobInProgress('personal_shopper', 'shopping_started');
+    await t.rig.controller.attach(id);
+    await t.rig.watch(id);
     const itemId = id * 10 + 2;
-    const collected = await rig.clientEvent(id, { event: 'item_collected', item_id: itemId });
+    const collected = await t.rig.clientEvent(id, { event: 'item_collected', item_id: itemId });
     expect(collected!.shoppingItems.map((item) => item.isCollected)).toEqual([false, true, false, false]);
-    expect(rig.notifications.posted).toEqual([{ id: itemId + 800000, title: 'Prekė paimta', body: 'Juoda duona' }]);
+    expect(t.rig.notifications.posted).toEqual([{ id: itemId + 800000, title: 'Prekė paimta', body: 'Juoda duona' }]);
 
-    const unmarked = await rig.clientEvent(id, { event: 'item_collected', item_id: itemId, is_collected: false });
+    const unmarked = await t.rig.clientEvent(id, { event: 'item_collected', item_id: itemId, is_collected: false });
     expect(unmarked!.shoppingItems.every((item) => !item.isCollected)).toBe(true);
-    expect(rig.notifications.posted).toHaveLength(1);
+    expect(t.rig.notifications.posted).toHaveLength(1);
   });
 
   it('notifies a collection without an item id under 800000 and changes no item', async () => {
-    const { id } = await jobInProgress('personal_shopper', 'shopping_started');
-    await rig.controller.attach(id);
-    await rig.watch(id);
-    const before = rig.controller.state.service;
-    expect(await rig.event(id, 'shopping.item.collected', {})).toBe(before);
-    expect(rig.notifications.posted).toEqual([{ id: 800000, title: 'Prekė paimta', body: 'Prekė' }]);
+    const { id } = await t.jobInProgress('personal_shopper', 'shopping_started');
+    await t.rig.controller.attach(id);
+    await t.rig.watch(id);
+    const before = t.rig.controller.state.service;
+    expect(await t.rig.event(id, 'shopping.item.collected', {})).toBe(before);
+    expect(t.rig.notifications.posted).toEqual([{ id: 800000, title: 'Prekė paimta', body: 'Prekė' }]);
   });
 
   it("marks an item unavailable with the event's reason, keeping the item's own comment when the event has none", async () => {
-    const { id } = await jobInProgress('personal_shopper', 'shopping_started');
-    await rig.controller.attach(id);
-    await rig.watch(id);
+    const { id } = await t.jobInProgress('personal_shopper', 'shopping_started');
+    await t.rig.controller.attach(id);
+    await t.rig.watch(id);
     const itemId = id * 10 + 3;
-    await rig.event(id, 'shopping.item.unavailable', { id: itemId, unavailable_reason: 'other', unavailable_comment: 'Tik rudi' });
-    const item = (await rig.event(id, 'shopping.item.unavailable', { id: itemId, unavailable_reason: 'sold_out' }))!.shoppingItems[2];
+    await t.rig.event(id, 'shopping.item.unavailable', { id: itemId, unavailable_reason: 'other', unavailable_comment: 'Tik rudi' });
+    const item = (await t.rig.event(id, 'shopping.item.unavailable', { id: itemId, unavailable_reason: 'sold_out' }))!.shoppingItems[2];
     expect(item).toMatchObject({ isUnavailable: true, unavailableReason: 'sold_out', unavailableComment: 'Tik rudi' });
-    expect(rig.notifications.posted).toEqual([]);
+    expect(t.rig.notifications.posted).toEqual([]);
   });
 
   it.each([
@@ -136,13 +117,13 @@ describe('job channel events', () => {
     { event: 'shopping.item.collected', data: { id: 2011, is_collected: 'yes' } },
     { event: 'shopping.item.unavailable', data: { id: 2013, unavailable_reason: ['sold_out'] } },
   ])('keeps the state when $event carries a value of the wrong type', async ({ event, data }) => {
-    const { id } = await jobInProgress('personal_shopper', 'shopping_started');
-    await rig.controller.attach(id);
+    const { id } = await t.jobInProgress('personal_shopper', 'shopping_started');
+    await t.rig.controller.attach(id);
     // The controller's handler fails first, so the probe never hears this event; the next one shows the state.
-    await rig.watch(id);
-    const before = rig.controller.state.service;
-    sandbox().publish(channelOf(id), `.${event}`, data);
-    expect(await rig.event(id, 'driver.location.updated', {})).toBe(before);
-    expect(rig.notifications.posted).toEqual([]);
+    await t.rig.watch(id);
+    const before = t.rig.controller.state.service;
+    t.sandbox().publish(channelOf(id), `.${event}`, data);
+    expect(await t.rig.event(id, 'driver.location.updated', {})).toBe(before);
+    expect(t.rig.notifications.posted).toEqual([]);
   });
 });

@@ -1,5 +1,7 @@
-import { vi, type MockInstance } from 'vitest';
-import { controlJson, until, type useSandbox } from '../../../../sandbox/test_support/sandbox_fixture';
+import { afterAll, afterEach, beforeEach, vi, type MockInstance } from 'vitest';
+import { sandboxDefaults } from '../../../../build/build_table';
+import { EnvConfig } from '@/config/env_config';
+import { controlJson, until, useSandbox } from '../../../../sandbox/test_support/sandbox_fixture';
 import { override } from '@/core/di/container';
 import { phoneContainer, signInOn } from '@/core/di/test_support/phone_container';
 import { localNotificationsPortProvider } from '@/core/platform/platform_providers';
@@ -66,4 +68,25 @@ export class Rig {
     await until(() => this.seen.length > before, String(body.event));
     return this.seen.at(-1)!.shown;
   }
+}
+
+/**
+ * For the tests of one file: the sandbox, its control calls and a fresh rig for each test, signed in, with
+ * the periodic timers and the clock under the test's hand.
+ */
+export function useActiveServiceRig() {
+  const sandbox = useSandbox();
+  const t = { sandbox, ...sandboxControl(sandbox), rig: null as unknown as Rig };
+  beforeEach(async () => {
+    EnvConfig.useBuildTable(sandboxDefaults(sandbox().url));
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    t.rig = new Rig(sandbox);
+    await t.rig.signIn();
+  });
+  afterEach(() => {
+    t.rig.container.dispose();
+    vi.useRealTimers();
+  });
+  afterAll(() => EnvConfig.useBuildTable({}));
+  return t;
 }
