@@ -107,7 +107,8 @@ export class UninspectedChromium {
     const ended = new Promise((resolve) => this._process.once('exit', resolve));
     this._process.kill();
     await ended;
-    rmSync(this._profile, { recursive: true, force: true });
+    // Chromium's helper processes may still be writing into the profile for a moment after the browser exits.
+    rmSync(this._profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
 }
 
