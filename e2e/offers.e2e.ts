@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useApp } from './support/app_fixture';
+import { createJob, signInToActiveJob } from './support/active_job';
 import { driverChannelJoined, onlineItem, sendOffer, signInToDashboard } from './support/driver_dashboard';
 
 describe('offers', () => {
@@ -108,5 +109,53 @@ describe('offers', () => {
     // Not deaf: the next offer comes as ever.
     await sendOffer(app, { kind: 'roadside_assistance' });
     await card.getByText('Pagalba kelyje').waitFor();
+  });
+
+  // A push comes during a job too; the job's page lies over the dashboard, and the card over both.
+  it.each([
+    { kind: 'child_transport', reads: ['Vaikų pavėžėjimas', 'Pastaba: Vaikas 8 m., reikalinga kėdutė'] },
+    { kind: 'roadside_assistance', reads: ['Pagalba kelyje', 'Pastaba: Nuleista padanga, atsarginio rato nėra'] },
+    { kind: 'taxi', reads: ['Taksi', 'Pastaba: Lagaminas, reikės bagažinės'] },
+  ])('shows a $kind offer with its note over the job in progress, where a finger reaches it', async ({ kind, reads }) => {
+    const { page } = app;
+    const job = await createJob(app, { kind: 'parcel', status: 'en_route_to_pickup' });
+    const jobCard = await signInToActiveJob(page);
+    await jobCard.getByText(job.pickup_address).waitFor();
+    await driverChannelJoined(app);
+    await sendOffer(app, { kind });
+    const card = page.getByRole('dialog', { name: 'Nauja užklausa' });
+    for (const text of reads) await card.getByText(text, { exact: true }).waitFor();
+    // On top: the point under the middle of its first button is that button.
+    const accept = card.getByRole('button', { name: 'Priimti' });
+    expect(
+      await accept.evaluate((button) => {
+        const box = button.getBoundingClientRect();
+        const under = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+        // The button's own element, seen from outside its shadow root.
+        return under !== null && under === (button.getRootNode() as ShadowRoot).host;
+      }),
+    ).toBe(true);
+    await card.getByRole('button', { name: 'Perduoti kitam' }).click();
+    await card.waitFor({ state: 'detached' });
+    await jobCard.getByText(job.pickup_address).waitFor();
+  });
+
+  it.each([
+    { end: 'runs out of time', body: { kind: 'taxi', accept_timeout_seconds: 2 }, bid: null, told: 'Laikas baigėsi' },
+    { end: 'is answered with a price', body: { kind: 'parcel', bidding: true }, bid: '9', told: 'Pasiūlymas išsiųstas — laukiama kliento' },
+  ])('says so when an offer $end, and clears the card', async ({ body, bid, told }) => {
+    const { page } = app;
+    await signInToDashboard(page);
+    await driverChannelJoined(app);
+    await sendOffer(app, body);
+    const card = page.getByRole('dialog', { name: 'Nauja užklausa' });
+    await card.waitFor();
+    if (bid !== null) {
+      await card.getByRole('button', { name: 'Siūlyti savo kainą' }).click();
+      await card.getByLabel('Jūsų kaina (€)').fill(bid);
+      await card.getByRole('button', { name: 'Siųsti pasiūlymą' }).click();
+    }
+    await page.getByRole('status').filter({ hasText: told }).waitFor();
+    expect(await card.count()).toBe(0);
   });
 });

@@ -1,5 +1,6 @@
 import { IonButton, IonInput } from '@/core/ui/ionic_components';
 import { useEffect, useId, useRef, useState } from 'react';
+import { createPortal } from 'react-dom';
 import './incoming_job_overlay.css';
 import { useProvider } from '@/core/di/react_bindings';
 import { errorReporting } from '@/core/observability/error_reporting';
@@ -12,10 +13,13 @@ import { offerCardLines } from './offer_card_lines';
 import { OfferCountdown } from './offer_countdown';
 
 export const acceptFailedNotice = 'Nepavyko priimti — gal jau paimtas.';
+export const offerExpiredNotice = 'Laikas baigėsi';
+export const bidSentNotice = 'Pasiūlymas išsiųstas — laukiama kliento';
 
 /**
- * The card of the offer shown, over the whole map: accept, propose a price, or pass on. The countdown
- * runs to the offer's own deadline, so an offer shown again goes on from the time it had left.
+ * The card of the offer shown, over whichever screen is shown (an offer can come during a job): accept,
+ * propose a price, or pass on. The countdown runs to the offer's own deadline, so an offer shown again goes
+ * on from the time it had left.
  */
 export function IncomingJobOverlay({ offer, expiresAt }: { offer: IncomingJobOffer; expiresAt: number | null }) {
   const session = useProvider(driverSessionProvider);
@@ -26,7 +30,10 @@ export function IncomingJobOverlay({ offer, expiresAt }: { offer: IncomingJobOff
       new OfferCountdown(
         offer,
         (left) => setSecondsLeft(left),
-        () => session.dismissIncoming(),
+        () => {
+          session.dismissIncoming();
+          notice(offerExpiredNotice);
+        },
         expiresAt ?? undefined,
       ),
   );
@@ -72,12 +79,16 @@ export function IncomingJobOverlay({ offer, expiresAt }: { offer: IncomingJobOff
     if (cents === null) return;
     // A failed bid leaves the card as it was; only the error report hears of it.
     return run(
-      () => session.bidOnIncoming(cents),
+      async () => {
+        await session.bidOnIncoming(cents);
+        notice(bidSentNotice);
+      },
       (error) => errorReporting.report(error),
     );
   };
 
-  return (
+  // Beside the app rather than in the dashboard's page, which the pages pushed over it cover.
+  return createPortal(
     <div className="incoming-overlay">
       <div className="incoming-card" role="dialog" aria-label="Nauja užklausa">
         {offerCardLines(offer).map((line, index) => (
@@ -134,6 +145,7 @@ export function IncomingJobOverlay({ offer, expiresAt }: { offer: IncomingJobOff
           )}
         </div>
       </div>
-    </div>
+    </div>,
+    document.body,
   );
 }

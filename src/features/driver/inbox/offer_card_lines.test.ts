@@ -80,4 +80,14 @@ describe('the offer card', () => {
       texts({ service_request_id: 4, service_kind: 'roadside_assistance', fare_cents: 800, suggested_price_cents: 950, is_bidding_open: true }),
     ).toEqual(['kind: Pagalba kelyje', 'fare: 9.50\u00a0€', 'plain: Iš: ', 'plain: Į: ']);
   });
+
+  it.each([
+    { kind: 'child_transport', note: 'Vaikas 8 m., reikalinga kėdutė' },
+    { kind: 'parcel', note: 'Trapu' },
+    { kind: 'personal_shopper', note: 'Skambinkite prieš atvykdami' },
+    { kind: 'roadside_assistance', note: 'Prie degalinės' },
+  ])('shows the note of a $kind offer, as of every kind', ({ kind, note }) => {
+    const all = texts({ service_request_id: 5, service_kind: kind, fare_cents: 500, driver_note: note });
+    expect(all).toContain(`note: Pastaba: ${note}`);
+  });
 });

@@ -17,10 +17,9 @@ export function offerCardLines(offer: IncomingJobOffer): OfferLine[] {
   if (offer.isB2b) lines.push({ tone: 'chip', text: 'B2B' });
   lines.push({ tone: 'fare', text: offer.fareLabel });
   if (offer.estimatedDistanceMeters !== null) lines.push({ tone: 'muted', text: `Atstumas: ${offer.distanceLabel}` });
-  if (offer.kind === 'taxi') {
-    lines.push({ tone: 'accent', text: `Keleiviai: ${offer.passengerCount}` });
-    if (present(offer.driverNote)) lines.push({ tone: 'note', text: `Pastaba: ${offer.driverNote}` });
-  }
+  if (offer.kind === 'taxi') lines.push({ tone: 'accent', text: `Keleiviai: ${offer.passengerCount}` });
+  // Every kind: a child's seat or a fragile parcel is as much the driver's business as a taxi's passengers.
+  if (present(offer.driverNote)) lines.push({ tone: 'note', text: `Pastaba: ${offer.driverNote}` });
   if (offer.scheduledLabel !== null) lines.push({ tone: 'accent', text: `Laikas: ${offer.scheduledLabel}` });
   if (offer.kind === 'personalShopper') {
     lines.push(
