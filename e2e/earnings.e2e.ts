@@ -3,10 +3,13 @@ import { euroLabel } from '../src/shared/models/money';
 import { createJob, signInToActiveJob, statusButton } from './support/active_job';
 import { useApp } from './support/app_fixture';
 import { openFromBar, pullDown, signInToDashboard } from './support/driver_dashboard';
-import { expectedTiles, setClocks, shownTiles, todayLine } from './support/earnings';
+import { expectedTiles, jobsReads, setClocks, shownTiles, todayLine } from './support/earnings';
+import { setVisibility } from './support/visibility';
 
 // A Wednesday afternoon: every period has earlier days in it.
 const midWeek = new Date('2027-02-17T14:30:00+02:00');
+// The start of the day before, at home: where the line's reads begin.
+const midWeekSince = '2027-02-15T22:00:00.000Z';
 
 describe('earnings', () => {
   const app = useApp();
@@ -27,6 +30,7 @@ describe('earnings', () => {
   it("shows today's sum over the dashboard's bar, and the new sum once a job is paid", async () => {
     const { page, context } = app;
     await setClocks(app, midWeek);
+    const reads = jobsReads(page);
     const before = await expectedTiles(app, midWeek);
     const job = await createJob(app, { kind: 'taxi', status: 'in_progress' });
     await context.setGeolocation({ latitude: job.dropoff_latitude, longitude: job.dropoff_longitude });
@@ -44,6 +48,53 @@ describe('earnings', () => {
     expect(after.today).toBe(`${euroLabel(Math.round(Number.parseFloat(sumBefore!) * 100) + 650)}|${Number.parseInt(countBefore!, 10) + 1} užsak.`);
     await page.getByRole('button', { name: 'Atgal' }).last().click();
     await page.locator('.earnings-today-line').getByText(todayLine(after.today), { exact: true }).waitFor();
+    // Read at the start and again as the job was done, each time from the day before only.
+    expect(reads.length).toBeGreaterThanOrEqual(2);
+    expect(new Set(reads.map((read) => read.since))).toEqual(new Set([midWeekSince]));
+  });
+
+  it('reads only the jobs since the day before for the line, at the start and back at the front, however long the history', async () => {
+    const { page } = app;
+    await setClocks(app, midWeek);
+    await app.control('/sandbox/history', { count: 3000 });
+    const reads = jobsReads(page);
+    await signInToDashboard(page);
+    const expected = await expectedTiles(app, midWeek);
+    const line = page.locator('.earnings-today-line').getByText(todayLine(expected.today), { exact: true });
+    await line.waitFor();
+    await expect.poll(() => reads.length).toBe(1);
+    await setVisibility(page, 'hidden');
+    await setVisibility(page, 'visible');
+    await expect.poll(() => reads.length).toBe(2);
+    await line.waitFor();
+    // 38½ hours of a paid job every 90 minutes, beside the seeded jobs: a few dozen of the 3,000.
+    for (const read of reads) {
+      expect(read.since).toBe(midWeekSince);
+      expect(read.jobs).toBeLessThan(60);
+    }
+  });
+
+  it('adds up today from the whole list when the server ignores the asked moment', async () => {
+    const { page } = app;
+    // Tuesday the 1st just after midnight: yesterday was last month, the week began in it.
+    const firstOfMonth = new Date('2027-06-01T00:05:00+03:00');
+    await setClocks(app, firstOfMonth);
+    await app.control('/sandbox/history', { count: 600 });
+    // An older server: the list it answers is the whole one, as if nothing was asked.
+    await page.route(
+      (url) => url.pathname === '/api/v1/driver/jobs',
+      (route) => {
+        const url = new URL(route.request().url());
+        url.searchParams.delete('since');
+        return route.continue({ url: url.toString() });
+      },
+    );
+    const reads = jobsReads(page);
+    await signInToDashboard(page);
+    const expected = await expectedTiles(app, firstOfMonth);
+    await page.locator('.earnings-today-line').getByText(todayLine(expected.today), { exact: true }).waitFor();
+    await expect.poll(() => reads.length).toBe(1);
+    expect(reads[0]!.jobs).toBe(600);
   });
 
   it('shows the first jobs of a long history while the rest comes, and the sums once all of it is read', async () => {
@@ -82,7 +133,7 @@ describe('earnings', () => {
   it('shows nothing over the bar when the history cannot be read', async () => {
     const { page } = app;
     await app.control('/sandbox/faults', { fail: { status: 500, path_prefix: '/api/v1/driver/jobs' } });
-    const failed = page.waitForResponse((response) => response.url().endsWith('/api/v1/driver/jobs') && response.status() === 500);
+    const failed = page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/driver/jobs' && response.status() === 500);
     await signInToDashboard(page);
     await failed;
     await page.evaluate(() => new Promise(requestAnimationFrame));

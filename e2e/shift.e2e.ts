@@ -4,17 +4,7 @@ import type { AppHandle } from './support/app_fixture';
 import { useApp } from './support/app_fixture';
 import { createJob, heldJob, signInToActiveJob, statusButton } from './support/active_job';
 import { demoDriver, driverChannelJoined, onlineItem, signInToDashboard } from './support/driver_dashboard';
-
-// Headless Chromium keeps every page visible: switching tabs, minimising the window and the page
-// lifecycle states leave `visibilityState` alone. The page's visibility is therefore set as the browser
-// would, and announced with the event the browser raises.
-function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
-  return page.evaluate((value) => {
-    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => value });
-    Object.defineProperty(document, 'hidden', { configurable: true, get: () => value === 'hidden' });
-    document.dispatchEvent(new Event('visibilitychange'));
-  }, state);
-}
+import { setVisibility } from './support/visibility';
 
 // What Android's back key raises in the web view; Ionic turns it into its ordered back-button handlers.
 const pressBack = (page: Page) => page.evaluate(() => document.dispatchEvent(new Event('backbutton')));

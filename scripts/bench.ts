@@ -317,30 +317,41 @@ async function historyFigures(chrome: UninspectedChromium, sandbox: Sandbox, cou
     await page.signInToDashboard();
     // The dashboard has read the same history for its earnings line: start from a settled dashboard.
     await page.waitFor(`document.querySelector('.earnings-today-line:not([hidden])')`);
+    const lineBytes = await page.evaluate<number>(lineReadBytes);
     await page.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     const shown = await page.evaluate<{ ms: number; elements: number }>(historyProbe);
     const wholeMs = await page.evaluate<number>('window.__historyWhole');
     // The scroll is measured over the whole list, once it is read, not over its loading.
     const gaps = scroll ? (await page.evaluate<number[]>(historyScrollProbe)).slice(1) : [];
-    return { ...shown, wholeMs, gaps };
+    return { ...shown, wholeMs, gaps, lineBytes };
   } finally {
     await context.close();
   }
 }
 
+// The body bytes of the dashboard's reads of the jobs list for its today line, from the page's resource timing.
+const lineReadBytes = `performance.getEntriesByType('resource').filter((entry) => entry.name.includes('/api/v1/driver/jobs?')).reduce((sum, entry) => sum + entry.encodedBodySize, 0)`;
+
 async function printHistoryFigures(chrome: UninspectedChromium, sandbox: Sandbox): Promise<void> {
   const short = [];
   const long = [];
+  const longest = [];
   let gaps: number[] = [];
   for (let i = 0; i < historyRuns; i++) {
     short.push(await historyFigures(chrome, sandbox, 50, false));
     const run = await historyFigures(chrome, sandbox, 5000, i === 0);
     long.push(run);
     if (run.gaps.length > 0) gaps = run.gaps;
+    longest.push(await historyFigures(chrome, sandbox, 20_000, false));
   }
   const ms = (runs: { ms: number }[]) => median(runs.map((run) => run.ms));
+  const wholeMs = (runs: { wholeMs: number }[]) => `${median(runs.map((run) => run.wholeMs)).toFixed(0)} ms`;
   console.log(
-    `job history shown, 4x CPU throttling, median of ${historyRuns}: 50 jobs ${ms(short).toFixed(0)} ms (${short[0]!.elements} elements), 5,000 jobs ${ms(long).toFixed(0)} ms (${long[0]!.elements} elements), ratio ${(ms(long) / ms(short)).toFixed(2)} (budget 1.2); read whole (tiles filled): 50 jobs ${median(short.map((run) => run.wholeMs)).toFixed(0)} ms, 5,000 jobs ${median(long.map((run) => run.wholeMs)).toFixed(0)} ms`,
+    `job history shown, 4x CPU throttling, median of ${historyRuns}: 50 jobs ${ms(short).toFixed(0)} ms (${short[0]!.elements} elements), 5,000 jobs ${ms(long).toFixed(0)} ms (${long[0]!.elements} elements), ratio ${(ms(long) / ms(short)).toFixed(2)} (budget 1.2), 20,000 jobs ${ms(longest).toFixed(0)} ms (${longest[0]!.elements} elements); read whole (tiles filled): 50 jobs ${wholeMs(short)}, 5,000 jobs ${wholeMs(long)}, 20,000 jobs ${wholeMs(longest)}`,
+  );
+  const lineKb = (runs: { lineBytes: number }[]) => kb(median(runs.map((run) => run.lineBytes)));
+  console.log(
+    `dashboard's today line, jobs list read at the start (the jobs since the day before): 50 jobs ${lineKb(short)}, 5,000 jobs ${lineKb(long)}, 20,000 jobs ${lineKb(longest)}`,
   );
   console.log(
     `job history of 5,000 scrolled, 4x CPU throttling, ${gaps.length} frames: median ${median(gaps).toFixed(1)} ms (${(1000 / median(gaps)).toFixed(0)} fps), 95th percentile ${percentile(gaps, 0.95).toFixed(1)} ms (budget 60 fps)`,

@@ -61,3 +61,18 @@ export async function setClocks(app: AppHandle, moment: Date, page: Page = app.p
   await page.clock.install({ time: moment });
   await page.goto('/');
 }
+
+/**
+ * The page's reads of the jobs list from now on, as they are answered: the `since` the server was sent (null:
+ * none) and how many jobs came.
+ */
+export function jobsReads(page: Page): { since: string | null; jobs: number }[] {
+  const reads: { since: string | null; jobs: number }[] = [];
+  page.on('response', async (response) => {
+    const url = new URL(response.url());
+    if (url.pathname !== '/api/v1/driver/jobs' || !response.ok()) return;
+    const { data } = (await response.json()) as { data: unknown[] };
+    reads.push({ since: url.searchParams.get('since'), jobs: data.length });
+  });
+  return reads;
+}

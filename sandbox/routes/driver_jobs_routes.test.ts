@@ -44,6 +44,20 @@ describe('job lists', () => {
     expect(finished(111)).toBeNull();
   });
 
+  it('lists with since only the jobs that did not end before it, and refuses a since without its zone', async () => {
+    await controlJson(sandbox(), 'POST', '/sandbox/reset', { now: '2027-02-17T12:00:00Z' });
+    await controlJson(sandbox(), 'POST', '/sandbox/history', { count: 100 });
+    const api = await driver();
+    const all = (await api.call('GET', '/api/v1/driver/jobs')).body.data as { completed_at: string }[];
+    const since = '2027-02-16T12:30:00Z';
+    const kept = (await api.call('GET', `/api/v1/driver/jobs?since=${encodeURIComponent(since)}`)).body.data;
+    // A paid job every 90 minutes back from noon: 15 in the 23½ hours.
+    expect(kept).toEqual(all.filter((job) => Date.parse(job.completed_at) >= Date.parse(since)));
+    expect(kept).toHaveLength(15);
+    const refused = await api.call('GET', '/api/v1/driver/jobs?since=2027-02-16T12:00:00');
+    expect(refused.status).toBe(422);
+  });
+
   it('shows another driver none of them', async () => {
     const other = await DriverApi.signIn(sandbox(), 'laukiantis@demo.lt');
     expect((await other.call('GET', '/api/v1/driver/jobs')).body).toEqual({ data: [] });

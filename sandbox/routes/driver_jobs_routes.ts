@@ -7,7 +7,8 @@ import { asObject, type JsonObject } from '../http/validation';
 import { distanceMeters, type Point } from '../state/geo';
 import { isJobStatus, type JobStatus, type SandboxJob } from '../state/job_records';
 import { driverMayMove, geofencePointFor, geofenceRadiusMeters, statusChange, storedStatus } from '../state/job_status_rules';
-import { jobView, offerView, rideView, serviceEnvelope } from '../state/job_views';
+import { endedBefore, jobView, offerView, rideView, serviceEnvelope } from '../state/job_views';
+import { parseMoment } from '../state/sandbox_clock';
 import { authenticateDriver, type Driver, findJob, findOwnJob, optionalPoint, requireParticipant, requireVerified } from './driver_request';
 import { publishStatus } from './job_events';
 import type { RouteContext } from './route_context';
@@ -18,9 +19,12 @@ const utcInstantPattern = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,9})?Z$/;
 export function register(router: Router, ctx: RouteContext): void {
   const { state } = ctx;
 
-  router.get('/api/v1/driver/jobs', ({ req, res }) => {
+  // With `since` (a moment with its zone) only the jobs not known to have ended before it.
+  router.get('/api/v1/driver/jobs', ({ req, res, query }) => {
     const driver = authenticateDriver(req, state);
-    sendJson(res, 200, { data: state.jobs.forDriver(driver.profile.id).map((job) => jobView(job, state.users)) });
+    const since = sinceOf(query.get('since'));
+    const views = state.jobs.forDriver(driver.profile.id).map((job) => jobView(job, state.users));
+    sendJson(res, 200, { data: since === null ? views : views.filter((view) => !endedBefore(view, since)) });
   });
 
   router.get('/api/v1/driver/rides/offers', ({ req, res }) => {
@@ -139,4 +143,12 @@ function checkGeofence(job: SandboxJob, status: JobStatus, point: Point): void {
     const place = which === 'pickup' ? 'pick-up point' : 'destination';
     throw new HttpError(422, `Too far from the ${place}: ${distance} m away, the geofence radius is ${geofenceRadiusMeters} m.`);
   }
+}
+
+/** The `since` of the jobs list in epoch ms; absent gives the whole list, anything but a moment with its zone is refused. */
+function sinceOf(text: string | null): number | null {
+  if (text === null) return null;
+  const at = parseMoment(text);
+  if (at === null) throw validationError({ since: ['The since field must be a moment with its zone (ISO 8601).'] });
+  return at.getTime();
 }

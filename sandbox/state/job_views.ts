@@ -28,6 +28,16 @@ function completedAt(job: SandboxJob): string | null {
   return job.history.find((change) => finishingStatuses.has(change.status))?.occurred_at ?? job.record.created_at;
 }
 
+/**
+ * Whether a job's view ended before `since` (epoch ms), by the moment its earnings count on: its completion,
+ * else its booked time, else its creation. A moment that is absent or unreadable is not known to be older.
+ */
+export function endedBefore(view: { completed_at?: unknown; scheduled_at?: unknown; created_at?: unknown }, since: number): boolean {
+  const moment = view.completed_at ?? view.scheduled_at ?? view.created_at;
+  const at = typeof moment === 'string' ? Date.parse(moment) : Number.NaN;
+  return at < since;
+}
+
 /** A taxi ride as the older rides resource sends it: no kind, the price as `fare_cents`, `dropoff_address`. */
 export function rideView(job: SandboxJob, users: readonly User[]): Json {
   const { amount_cents, destination_address, shopping_list_items, ...rest } = withoutKind(jobView(job, users));

@@ -46,8 +46,8 @@ export class HalvexApi {
 
   static readonly _parseService: (body: unknown) => ServiceRequestModel = parseServiceAnswer;
 
-  driverJobs(): Promise<ServiceRequestModel[]> {
-    return this._jobs.driverJobs();
+  driverJobs(since?: Date): Promise<ServiceRequestModel[]> {
+    return this._jobs.driverJobs(since);
   }
 
   driverJobBatches(signal?: AbortSignal): AsyncIterable<ServiceRequestModel[]> {

@@ -1,6 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { ServiceRequestModel } from '@/shared/models/service_request_model';
-import { earningsMoment, jobEarnings } from './job_earnings';
+import { endedBefore } from '../../../../sandbox/state/job_views';
+import { earningsMoment, jobEarnings, todayJobsSince } from './job_earnings';
 
 type Json = Record<string, unknown>;
 
@@ -129,6 +130,17 @@ describe('jobEarnings', () => {
       const { today, week, month } = jobEarnings(jobs, new Date(now));
       expect([today, week, month].map((total) => [total.cents, total.jobs])).toEqual(expected);
     });
+
+    // The sandbox's filter reads a stamp without a zone in the machine's zone, here the phone's.
+    it.each(cases)('$name: the same today from only the jobs a server keeps since the asked moment', ({ now, jobs }) => {
+      process.env.TZ = zone;
+      const at = new Date(now);
+      const since = todayJobsSince(at).getTime();
+      const kept = jobs.filter(
+        (job) => !endedBefore({ completed_at: job.completedAt, scheduled_at: job.scheduledAt, created_at: job.createdAt }, since),
+      );
+      expect(jobEarnings(kept, at).today).toEqual(jobEarnings(jobs, at).today);
+    });
   });
 
   it('finds the day start of a zone a quarter of an hour off the hour', () => {
@@ -139,6 +151,24 @@ describe('jobEarnings', () => {
       { cents: 1, jobs: 1 },
       { cents: 11, jobs: 2 },
     ]);
+  });
+
+  it.each([
+    { now: '2025-06-18T21:30:00Z', zone: 'Europe/Vilnius', since: '2025-06-17T21:00:00.000Z' },
+    { now: '2025-03-31T05:00:00Z', zone: 'Europe/Vilnius', since: '2025-03-29T22:00:00.000Z' },
+    { now: '2025-10-27T08:00:00Z', zone: 'Europe/Vilnius', since: '2025-10-25T21:00:00.000Z' },
+    { now: '2025-06-18T09:00:00Z', zone: 'Asia/Kathmandu', since: '2025-06-16T18:15:00.000Z' },
+  ])("asks for today's jobs from the start of yesterday in $zone at $now", ({ now, zone, since }) => {
+    expect(todayJobsSince(new Date(now), zone).toISOString()).toBe(since);
+  });
+
+  it('leaves out of today only what a server that honours the asked moment drops', () => {
+    const at = new Date('2025-06-18T09:00:00Z');
+    const jobs = [paid('2025-06-16T20:59:59Z', 7), paid('2025-06-16T21:00:00Z', 5), paid('2025-06-18T08:00:00Z', 3)];
+    const view = (job: ServiceRequestModel) => ({ completed_at: job.completedAt });
+    const kept = jobs.filter((job) => !endedBefore(view(job), todayJobsSince(at).getTime()));
+    expect(kept.map((job) => job.amountCents)).toEqual([5, 3]);
+    expect(jobEarnings(kept, at).today).toEqual({ cents: 3, jobs: 1 });
   });
 
   it('counts nothing in an empty history', () => {

@@ -51,6 +51,16 @@ export function jobEarnings(jobs: readonly ServiceRequestModel[], now: Date = ne
 }
 
 /**
+ * The moment from which to ask for the jobs that can count today at `now`: the start of yesterday in
+ * `timeZone`. The day's margin covers a stamp without a zone, which names no instant: any reading of it lies
+ * within 14 hours of its UTC one, and yesterday begins earlier than that for a zone east of UTC−10.
+ */
+export function todayJobsSince(now: Date = new Date(), timeZone = homeTimeZone): Date {
+  const calendar = new ZoneCalendar(timeZone);
+  return new Date(calendar.startOfDay(calendar.day(now) - 1));
+}
+
+/**
  * The moment a job counts on: its completion where the server gives one; else its booked time, since a booked
  * ride is done then rather than when it was booked; else its creation, as most jobs are done within the hour.
  */

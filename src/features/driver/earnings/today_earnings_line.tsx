@@ -6,7 +6,7 @@ import { isDoneStatus } from '@/shared/models/job_status';
 import type { ServiceRequestModel } from '@/shared/models/service_request_model';
 import { driverSessionProvider } from '../session/driver_session_provider';
 import { halvexApiProvider } from '@/shared/providers/halvex_api';
-import { jobEarnings, todayEarningsLine } from './job_earnings';
+import { jobEarnings, todayEarningsLine, todayJobsSince } from './job_earnings';
 import './earnings.css';
 
 /**
@@ -22,8 +22,10 @@ export function TodayEarningsLine() {
 
   const load = useCallback(async () => {
     try {
-      const jobs = await api.driverJobs();
-      if (isMounted()) setLine(todayEarningsLine(jobEarnings(jobs)));
+      // Only the latest jobs, whatever the history's length; the sum counts each job on its own moment.
+      const now = new Date();
+      const jobs = await api.driverJobs(todayJobsSince(now));
+      if (isMounted()) setLine(todayEarningsLine(jobEarnings(jobs, now)));
     } catch {
       if (isMounted()) setLine(null);
     }

@@ -18,10 +18,14 @@ export interface PresenceChange {
 export class JobsApi {
   constructor(private readonly _client: AxiosInstance) {}
 
-  /** The whole list, for callers that need all of it; read in batches, so it blocks nothing for long. */
-  async driverJobs(): Promise<ServiceRequestModel[]> {
+  /**
+   * The whole list, read in batches so it blocks nothing for long; with `since`, the server leaves out the jobs
+   * it knows ended before it. A server that ignores `since` sends the whole list: callers count on the jobs'
+   * own moments, never on the filter.
+   */
+  async driverJobs(since?: Date): Promise<ServiceRequestModel[]> {
     const jobs: ServiceRequestModel[] = [];
-    for await (const batch of this.driverJobBatches()) jobs.push(...batch);
+    for await (const batch of this.driverJobBatches(undefined, since)) jobs.push(...batch);
     return jobs;
   }
 
@@ -29,8 +33,9 @@ export class JobsApi {
    * The driver's jobs in the server's order, a batch at a time as the answer arrives. The request goes out
    * at the call, not at the first read; `signal` stops it, body and all.
    */
-  driverJobBatches(signal?: AbortSignal): AsyncIterable<ServiceRequestModel[]> {
-    const response = this._client.get<unknown>('/v1/driver/jobs', { responseType: 'stream', signal });
+  driverJobBatches(signal?: AbortSignal, since?: Date): AsyncIterable<ServiceRequestModel[]> {
+    const params = since ? { since: since.toISOString() } : undefined;
+    const response = this._client.get<unknown>('/v1/driver/jobs', { responseType: 'stream', signal, params });
     // A failure is told to whoever reads the batches; none may be left unhandled before that.
     response.catch(() => undefined);
     return answerListBatches(response, 'driver jobs', ServiceRequestModel._read);
