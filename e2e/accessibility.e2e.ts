@@ -105,7 +105,7 @@ describe("accessibility at a phone's size", () => {
 
     await app.control(`/sandbox/jobs/${job.id}/events`, { event: 'status', status: 'payment_pending' });
     await statusButton(page, 'Mokėjimo QR').click();
-    const qr = page.getByRole('dialog', { name: '6.5 €' });
+    const qr = page.getByRole('dialog', { name: '6.50 €' });
     await qr.getByRole('img', { name: 'Mokėjimo QR kodas' }).waitFor();
     await audit.check('job screen: payment code');
     expect(audit.findings).toEqual({});

@@ -39,12 +39,14 @@ describe('the job in progress', () => {
     }
 
     await statusButton(page, 'Mokėjimo QR').click();
-    const dialog = page.getByRole('dialog', { name: '6.5 €' });
+    const dialog = page.getByRole('dialog', { name: '6.50 €' });
     await dialog.getByRole('img', { name: 'Mokėjimo QR kodas' }).waitFor();
     await dialog.getByRole('button', { name: 'Mokėjimą gavau' }).click();
     await dialog.waitFor({ state: 'detached' });
-    // The driver stays on the job, which the server now has as paid.
-    await card.getByRole('heading', { name: 'Apmokėta' }).waitFor();
+    // Paid, the job is over: back on the dashboard, with no job to go back to.
+    await card.waitFor({ state: 'detached' });
+    await onlineItem(page, 'ONLINE').waitFor();
+    expect(await page.locator('.dashboard-continue').count()).toBe(0);
 
     const { data, history } = await heldJob(app, id);
     expect(data.status).toBe('paid');
@@ -241,5 +243,26 @@ describe('calls and chat of the job in progress', () => {
     await context.setGeolocation({ latitude: homeTown.latitude + 0.04, longitude: homeTown.longitude - 0.03 });
     await expect.poll(async () => (await carAt()).top !== before.top || (await carAt()).left !== before.left, { timeout: 10_000 }).toBe(true);
     await expect.poll(hiddenPins, { timeout: 10_000 }).toBe(0);
+  });
+
+  // The client's side ends the job under the driver: nothing is left to drive to, call or tap but the way home.
+  it.each([
+    { end: 'cancelled', title: 'Atšaukta', reads: 'Užsakymas atšauktas — važiuoti ir skambinti nebereikia.' },
+    { end: 'paid', title: 'Apmokėta', reads: 'Užsakymas baigtas ir apmokėtas.' },
+  ])('shows a job $end by the client as over, with only the way back to the dashboard', async ({ end, title, reads }) => {
+    const { page } = app;
+    const job = await createJob(app, { kind: 'taxi', status: 'in_progress' });
+    const card = await signInToActiveJob(page);
+    await card.getByRole('button', { name: 'Į tikslą' }).waitFor();
+    await app.control(`/sandbox/jobs/${job.id}/events`, { event: 'status', status: end });
+    await card.getByRole('heading', { name: title }).waitFor();
+    await card.getByText(reads, { exact: true }).waitFor();
+    for (const gone of ['Į paėmimą', 'Į tikslą', 'Skambinti', 'Baigti kelionę']) {
+      expect(await card.getByRole('button', { name: gone }).count(), gone).toBe(0);
+    }
+    await card.getByRole('button', { name: 'Grįžti į pradžią' }).click();
+    await card.waitFor({ state: 'detached' });
+    await onlineItem(page, 'ONLINE').waitFor();
+    expect(await page.locator('.dashboard-continue').count()).toBe(0);
   });
 });

@@ -38,15 +38,14 @@ describe('earnings', () => {
     await statusButton(page, 'Baigti kelionę').click();
     await card.getByRole('heading', { name: 'Laukiama apmokėjimo' }).waitFor();
     await statusButton(page, 'Mokėjimo QR').click();
-    const dialog = page.getByRole('dialog', { name: '6.5 €' });
+    const dialog = page.getByRole('dialog', { name: '6.50 €' });
     await dialog.getByRole('button', { name: 'Mokėjimą gavau' }).click();
     await dialog.waitFor({ state: 'detached' });
-    await card.getByRole('heading', { name: 'Apmokėta' }).waitFor();
+    await card.waitFor({ state: 'detached' });
 
     const after = await expectedTiles(app, midWeek);
     const [sumBefore, countBefore] = before.today.split('|');
     expect(after.today).toBe(`${euroLabel(Math.round(Number.parseFloat(sumBefore!) * 100) + 650)}|${Number.parseInt(countBefore!, 10) + 1} užsak.`);
-    await page.getByRole('button', { name: 'Atgal' }).last().click();
     await page.locator('.earnings-today-line').getByText(todayLine(after.today), { exact: true }).waitFor();
     // Read at the start and again as the job was done, each time from the day before only.
     expect(reads.length).toBeGreaterThanOrEqual(2);

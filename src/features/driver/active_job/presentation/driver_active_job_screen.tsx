@@ -20,6 +20,7 @@ import { useMounted } from '@/core/ui/use_mounted';
 import { useNotice } from '@/core/ui/use_notice';
 import { useAlert } from '@/core/ui/use_alert';
 import type { GeoPoint } from '@/core/location/geo_point';
+import { hasStatus, isFinishedStatus } from '@/shared/models/job_status';
 import type { ServiceRequestModel } from '@/shared/models/service_request_model';
 import { useKeepAwake } from '@/core/ui/use_keep_awake';
 import { activeServiceProvider } from '@/shared/providers/active_service_controller';
@@ -38,6 +39,9 @@ import { geofenceDialogText, geofenceTitle } from './transition_failure';
 export const voipNotice = 'VoIP per WebRTC…';
 export const photoUploadFailedNotice = 'Nuotraukos įkelti nepavyko.';
 export const paymentConfirmFailedNotice = 'Nepavyko pažymėti mokėjimo.';
+export const jobCancelledText = 'Užsakymas atšauktas — važiuoti ir skambinti nebereikia.';
+export const jobPaidText = 'Užsakymas baigtas ir apmokėtas.';
+export const backToDashboardLabel = 'Grįžti į pradžią';
 
 const mapZoom = 14;
 const photoQuality = 85;
@@ -181,7 +185,9 @@ export function DriverActiveJobScreen({ serviceId }: { serviceId: number }) {
     if (isMounted()) await navigator.push(() => <Screen serviceId={serviceId} />);
   };
 
-  const action = statusActionFor(job);
+  // A cancelled or paid job has nothing left to do here: no way to it, no client to call, no step.
+  const ended = job !== null && isFinishedStatus(job.status);
+  const action = ended ? null : statusActionFor(job);
   const marks = job === null ? null : parcelPhotoMarks(job);
 
   return (
@@ -195,7 +201,13 @@ export function DriverActiveJobScreen({ serviceId }: { serviceId: number }) {
           <section ref={card} className="active-job-card" aria-label="Užsakymas">
             <PendingChangesNote className="active-job-pending" />
             <h1 className="active-job-title">{activeJobTitle(job)}</h1>
-            {job !== null && (
+            {job !== null && ended && (
+              <>
+                <JobLines job={job} />
+                <JobEnded job={job} onBack={closePage} />
+              </>
+            )}
+            {job !== null && !ended && (
               <>
                 <JobLines job={job} />
                 <div className="active-job-pair">
@@ -264,7 +276,8 @@ export function DriverActiveJobScreen({ serviceId }: { serviceId: number }) {
             <p className="payment-qr-missing">{qrMissingText}</p>
           )}
           <div className="payment-qr-actions">
-            <IonButton fill="clear" disabled={confirming} onClick={() => void confirmPayment(() => setQr(null))}>
+            {/* Paid, the job is over: back to the dashboard, as from the card's own button. */}
+            <IonButton fill="clear" disabled={confirming} onClick={() => void confirmPayment(closePage)}>
               Mokėjimą gavau
             </IonButton>
           </div>
@@ -283,5 +296,20 @@ function JobLines({ job }: { job: ServiceRequestModel }) {
         </div>
       ))}
     </div>
+  );
+}
+
+/** What became of a job that ended under the driver (the client cancelled it, or it was paid), and the way home. */
+function JobEnded({ job, onBack }: { job: ServiceRequestModel; onBack: () => void }) {
+  const cancelled = hasStatus(job.status, 'cancelled');
+  return (
+    <>
+      <p className={`active-job-ended${cancelled ? ' active-job-ended--cancelled' : ''}`} role={cancelled ? 'alert' : 'status'}>
+        {cancelled ? jobCancelledText : jobPaidText}
+      </p>
+      <IonButton className="active-job-wide" onClick={onBack}>
+        {backToDashboardLabel}
+      </IonButton>
+    </>
   );
 }

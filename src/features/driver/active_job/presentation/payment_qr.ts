@@ -1,5 +1,5 @@
 import { type JsonObject, JsonReader } from '@/core/json/json_reader';
-import { withEuroSign } from '@/shared/models/money';
+import { euroLabel } from '@/shared/models/money';
 
 export const qrMissingText = 'QR nepavyko';
 
@@ -17,13 +17,7 @@ export function paymentQrOf(json: JsonObject): PaymentQr {
   const reader = JsonReader.of(json, 'payment code');
   const png = reader.text('png_base64')?.replace(/\s+/g, '') ?? '';
   return {
-    title: qrAmountTitle(reader.int('amount_cents') ?? 0),
+    title: euroLabel(reader.int('amount_cents') ?? 0),
     imageSrc: base64Pattern.test(png) ? `data:image/png;base64,${png}` : null,
   };
-}
-
-/** Euros as a plain decimal with at least one digit after the point: 1250 gives "12.5 €", 1000 "10.0 €". */
-export function qrAmountTitle(amountCents: number): string {
-  const euros = amountCents / 100;
-  return withEuroSign(Number.isInteger(euros) ? euros.toFixed(1) : String(euros));
 }
