@@ -149,19 +149,23 @@ describe('LocationService', () => {
     // A browser answers a fresh request during a watch only once the position changes; the watch's fix is at hand,
     // however old, while the watch runs: a still phone reports nothing new.
     it.each([
-      { ageMs: 0, failed: false, expected: watched, requests: 0 },
-      { ageMs: 600_000, failed: false, expected: watched, requests: 0 },
-      { ageMs: 10_000, failed: true, expected: watched, requests: 0 },
-      { ageMs: 10_001, failed: true, expected: precise, requests: 1 },
+      { ageMs: 0, failed: false, expected: watched, requests: 0, clockShiftMs: 0 },
+      { ageMs: 600_000, failed: false, expected: watched, requests: 0, clockShiftMs: 0 },
+      { ageMs: 10_000, failed: true, expected: watched, requests: 0, clockShiftMs: 0 },
+      { ageMs: 10_001, failed: true, expected: precise, requests: 1, clockShiftMs: 0 },
+      // The phone's clock set back or forward meanwhile changes no fix's age.
+      { ageMs: 10_001, failed: true, expected: precise, requests: 1, clockShiftMs: -3_600_000 },
+      { ageMs: 10_000, failed: true, expected: watched, requests: 0, clockShiftMs: 3_600_000 },
     ])(
-      'a fix the watch passed on $ageMs ms ago, the watch failed since: $failed, gives $expected after $requests platform requests',
-      async ({ ageMs, failed, expected, requests }) => {
+      'a fix the watch passed on $ageMs ms ago, the watch failed since: $failed, the clock moved by $clockShiftMs ms, gives $expected after $requests platform requests',
+      async ({ ageMs, failed, expected, requests, clockShiftMs }) => {
         port.answers = [new Error('no signal'), new Error('no signal')];
         service.watchPosition();
         await vi.advanceTimersByTimeAsync(0);
         port.watchers[0](watched);
         if (failed) port.watchFailures[0](new Error('position unavailable'));
         await vi.advanceTimersByTimeAsync(ageMs);
+        vi.setSystemTime(Date.now() + clockShiftMs);
         port.requests.length = 0;
         port.answers = [precise];
         expect(pointOf(await service.current({ fallbackRavelk: false }))).toEqual(expected);

@@ -1,3 +1,4 @@
+import { monotonicNow } from '../datetime/monotonic_clock';
 import { EnvConfig } from '@/config/env_config';
 import { GeoPoint } from './geo_point';
 import { provider } from '../di/container';
@@ -94,7 +95,7 @@ export class LocationService {
     // recent fix is as good and at hand.
     const watched = this._watchFix;
     const watchHolds = this._subscription !== null && !this._watchFailed;
-    if (watched !== null && (watchHolds || Date.now() - watched.receivedAt <= freshWatchFixMs)) {
+    if (watched !== null && (watchHolds || monotonicNow() - watched.receivedAt <= freshWatchFixMs)) {
       this._setStatus('ready');
       return watched.point;
     }
@@ -139,7 +140,7 @@ export class LocationService {
       this._subscription = this._port.watchPositions(
         { highAccuracy: true, distanceFilterMeters: watchDistanceFilterMeters },
         (fix) => {
-          this._watchFix = { point: new GeoPoint(fix.latitude, fix.longitude), receivedAt: Date.now() };
+          this._watchFix = { point: new GeoPoint(fix.latitude, fix.longitude), receivedAt: monotonicNow() };
           this._watchFailed = false;
           this._take(this._watchFix.point);
         },

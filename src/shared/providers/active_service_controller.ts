@@ -1,3 +1,4 @@
+import { monotonicNow, strictlyIncreasing } from '@/core/datetime/monotonic_clock';
 import { provider } from '@/core/di/container';
 import { StateHolder } from '@/core/di/state_holder';
 import { type DriverJobNotifications, driverJobNotificationsProvider } from '../notifications/driver_job_notifications';
@@ -26,7 +27,7 @@ export interface ActiveServiceDeps {
   readonly notifications: DriverJobNotifications;
   /** The status changes waiting in the offline queue, shown over the server's copy until they are through. */
   readonly pending?: PendingStatusChanges;
-  /** A clock that only moves forward, in milliseconds. */
+  /** A clock that only moves forward, in milliseconds; the monotonic clock unless given. */
   readonly now?: () => number;
 }
 
@@ -57,7 +58,8 @@ export class ActiveServiceController extends StateHolder<ActiveServiceState> {
   // Kept so that exactly this handler is unsubscribed.
   private _eventHandler: ReverbListener | null = null;
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
-  private _lastEventAt: Date | null = null;
+  /** On the controller's clock, which only moves forward: a phone clock set back must not silence the refresh. */
+  private _lastEventAt: number | null = null;
   // Attach and detach run one after another, so an overlapping pair can neither leak a handler nor
   // show a job that is no longer followed.
   private _lastChange: Promise<void> = Promise.resolve();
@@ -67,7 +69,7 @@ export class ActiveServiceController extends StateHolder<ActiveServiceState> {
     this._api = deps.api;
     this._reverb = deps.reverb;
     this._notices = new ClientUpdateNotices(deps.notifications);
-    this._now = deps.now ?? (() => performance.now());
+    this._now = strictlyIncreasing(deps.now ?? monotonicNow);
     this._waiting = deps.pending?.state ?? [];
     this._stopPending =
       deps.pending?.subscribe((waiting) => {
@@ -145,7 +147,7 @@ export class ActiveServiceController extends StateHolder<ActiveServiceState> {
       // The job stays absent until a refresh reads it; the screens show what they show without one.
     }
     this._attachedId = id;
-    this._lastEventAt = new Date();
+    this._lastEventAt = this._now();
     // Polling first: without the channel (no connection yet) the refresh keeps the copy current.
     this._startPolling(id);
     if (service !== null) this._take(service, readAt);
@@ -201,13 +203,13 @@ export class ActiveServiceController extends StateHolder<ActiveServiceState> {
   private async _tick(id: number): Promise<void> {
     if (this._attachedId !== id) return;
     const last = this._lastEventAt;
-    if (last !== null && Date.now() - last.getTime() < quietMs) return;
+    if (last !== null && this._now() - last < quietMs) return;
     await this.refresh(id);
   }
 
   private _onEvent(name: string, payload: Readonly<Record<string, unknown>>): void {
     if (!isJobStateEvent(name)) return;
-    this._lastEventAt = new Date();
+    this._lastEventAt = this._now();
     const service = this._copy;
     if (service === null) return;
     // Everything is read before anything changes, so a value of the wrong type leaves the state as it was.

@@ -38,6 +38,25 @@ describe('polling', () => {
     expect(t.rig.fetches).toHaveBeenCalledTimes(5);
   });
 
+  it.each([
+    { clock: 'left alone', shiftMs: 0 },
+    { clock: 'set back an hour', shiftMs: -3_600_000 },
+    { clock: 'set forward an hour', shiftMs: 3_600_000 },
+  ])("keeps the quiet window and the refresh's beat with the phone's clock $clock", async ({ shiftMs }) => {
+    const { id } = await t.jobInProgress('taxi');
+    await t.rig.controller.attach(id);
+    await t.rig.watch(id);
+    await t.rig.event(id, 'shopping.item.unavailable', { id: 999 });
+    t.rig.fetches.mockClear();
+    vi.setSystemTime(Date.now() + shiftMs);
+    for (let second = 5; second <= 60; second += 5) {
+      vi.advanceTimersByTime(5000);
+      await t.rig.fetches.mock.results.at(-1)?.value;
+    }
+    // Quiet for 8 s after the event, then every tick: 10 s, 15 s … 60 s.
+    expect(t.rig.fetches).toHaveBeenCalledTimes(11);
+  });
+
   it('drops a refresh that lands after the controller has moved to another job', async () => {
     const { id } = await t.jobInProgress('taxi');
     const other = await t.rig.api.fetchService(101);

@@ -72,14 +72,15 @@ export class Rig {
 
 /**
  * For the tests of one file: the sandbox, its control calls and a fresh rig for each test, signed in, with
- * the periodic timers and the clock under the test's hand.
+ * the periodic timers and the clocks under the test's hand.
  */
 export function useActiveServiceRig() {
   const sandbox = useSandbox();
   const t = { sandbox, ...sandboxControl(sandbox), rig: null as unknown as Rig };
   beforeEach(async () => {
     EnvConfig.useBuildTable(sandboxDefaults(sandbox().url));
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    // The controller times its quiet window on the monotonic clock, so that one moves with the timers too.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date', 'performance'] });
     t.rig = new Rig(sandbox);
     await t.rig.signIn();
   });
