@@ -58,6 +58,11 @@ export function statusShownAfter(sent: string): string {
   return hasStatus(sent, 'completed') ? 'payment_pending' : sent;
 }
 
+/** Whether the server's `status` is what a change to `sent` leaves the job in. */
+export function isStatusAfter(sent: string, status: string): boolean {
+  return status === sent || status === statusShownAfter(sent);
+}
+
 /** Statuses after which the job is no longer the driver's job in progress. */
 const finishedStatuses: readonly JobStatus[] = ['paid', 'cancelled'];
 

@@ -6,7 +6,7 @@ import { driverOfflineSyncServiceProvider } from '@/core/offline/driver_offline_
 import type { PendingStatusChanges } from '@/core/offline/pending_status_changes';
 import type { OfflineStatusAction } from '@/core/offline/offline_status_action';
 import { type ReverbListener, type ReverbService, reverbServiceProvider } from '@/core/realtime/reverb_service';
-import { isFinishedStatus, statusShownAfter } from '../models/job_status';
+import { isFinishedStatus, isStatusAfter, statusShownAfter } from '../models/job_status';
 import type { ServiceRequestModel } from '../models/service_request_model';
 import type { ShoppingItemModel } from '../models/shopping_item_model';
 import { ActiveServiceState } from './active_service_state';
@@ -60,6 +60,8 @@ export class ActiveServiceController extends StateHolder<ActiveServiceState> {
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
   /** On the controller's clock, which only moves forward: a phone clock set back must not silence the refresh. */
   private _lastEventAt: number | null = null;
+  /** Statuses the driver is changing the followed job to, whose echo on the job's channel is no news. */
+  private _own: string[] = [];
   // Attach and detach run one after another, so an overlapping pair can neither leak a handler nor
   // show a job that is no longer followed.
   private _lastChange: Promise<void> = Promise.resolve();
@@ -96,6 +98,15 @@ export class ActiveServiceController extends StateHolder<ActiveServiceState> {
       return;
     }
     if (this._attachedId === id) this._take(job, readAt);
+  }
+
+  /**
+   * The driver is changing the job's status (told before it is sent, as its echo may come before the answer):
+   * that echo on the job's channel is the driver's own, so it notifies nothing and reads the job no second
+   * time; the one who changed it reads it.
+   */
+  expectOwnChange(id: number, status: string): void {
+    if (this._attachedId === id) this._own.push(status);
   }
 
   /** The driver changed the job's status (delivered or queued): shown at once, until a fresh copy. */
@@ -162,6 +173,7 @@ export class ActiveServiceController extends StateHolder<ActiveServiceState> {
     this._attachedId = null;
     this._eventHandler = null;
     this._lastEventAt = null;
+    this._own = [];
     this._copy = null;
     this._copyAt = Number.NEGATIVE_INFINITY;
     this.setState(ActiveServiceState.empty);
@@ -219,6 +231,7 @@ export class ActiveServiceController extends StateHolder<ActiveServiceState> {
         const status = event.status ?? service.status;
         const driverId = event.driverId ?? service.driverId;
         this._take(service.copyWith({ status, driverId }), this._now());
+        if (this._isOwnEcho(status)) return;
         this._notices.statusChanged(this.state.service?.id ?? 0, service.status, status);
         void this.refresh(service.id);
         return;
@@ -235,6 +248,14 @@ export class ActiveServiceController extends StateHolder<ActiveServiceState> {
         return;
       }
     }
+  }
+
+  /** Whether the status is one the driver is changing the job to; that change is then no longer awaited. */
+  private _isOwnEcho(status: string): boolean {
+    const index = this._own.findIndex((sent) => isStatusAfter(sent, status));
+    if (index < 0) return false;
+    this._own.splice(index, 1);
+    return true;
   }
 
   private _patchItem(id: number | null, change: (item: ShoppingItemModel) => ShoppingItemModel): void {

@@ -14,6 +14,7 @@ import {
 } from './driver_session_controller';
 import { activeServiceProvider } from './active_service_controller';
 import { halvexApiProvider } from './halvex_api';
+import { reverbServiceProvider } from '@/core/realtime/reverb_service';
 import {
   control,
   driverChannel,
@@ -200,6 +201,26 @@ describe('status changes of the active job', () => {
       status: 'arrived',
       latitude: job.pickup_latitude,
     });
+  });
+
+  it.each([
+    { tap: 'Važiuoju pas klientą', from: 'accepted_by_driver', status: 'en_route_to_pickup', geofence: false },
+    { tap: 'Atvykau', from: 'en_route_to_pickup', status: 'arrived', geofence: true },
+    { tap: 'Baigti kelionę', from: 'in_progress', status: 'completed', geofence: false },
+  ])('reads the job once for "$tap", and posts no notice of it on the driver\'s own phone', async ({ from, status, geofence }) => {
+    const job = (await control('POST', '/sandbox/jobs', { kind: 'taxi', status: from })).data;
+    rig.geolocation.fix = { latitude: job.pickup_latitude, longitude: job.pickup_longitude };
+    const session = await rig.onlineSession();
+    await until(() => session.state.active !== null, 'the active job');
+    const channel = `private-service-request.${job.id}`;
+    await until(async () => (await subscribers(channel)) === 1, 'the job channel');
+    const echoes: string[] = [];
+    await rig.container.read(reverbServiceProvider).subscribeToServiceRequest(job.id, (name) => echoes.push(name));
+    const reads = vi.spyOn(rig.container.read(halvexApiProvider), 'fetchService');
+    await session.transitionActive(geofence, status);
+    await until(() => echoes.includes('ride.status.changed'), "the change's echo");
+    expect(reads).toHaveBeenCalledTimes(1);
+    expect(rig.notifications.posted).toEqual([]);
   });
 
   it.each([

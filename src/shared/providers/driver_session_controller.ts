@@ -212,6 +212,7 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
   async transition(jobId: number, status: string, { geofence = false } = {}): Promise<ChangeOutcome> {
     const tappedAt = new Date(this._now());
     const position = geofence ? this._location.current({ fallbackRavelk: false }) : null;
+    this._activeService.expectOwnChange(jobId, status);
     const outcome = await this._sync.updateServiceStatus(jobId, status, position, tappedAt);
     this._activeService.showStatus(jobId, status);
     await this._activeService.refresh(jobId);
@@ -220,6 +221,7 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
 
   /** Records the payment received through the same queue, after the job's statuses; the paid job is let go. */
   async recordPayment(jobId: number): Promise<ChangeOutcome> {
+    this._activeService.expectOwnChange(jobId, 'paid');
     const outcome = await this._sync.recordPayment(jobId, new Date(this._now()));
     this._activeService.showStatus(jobId, 'paid');
     void this.refreshActive().catch(() => undefined);
