@@ -122,6 +122,24 @@ describe('AuthApi success check', () => {
     expect((error as Error).message).not.toContain('Not Found');
   });
 
+  it.each([
+    ['an empty 200', { status: 200, body: '' }],
+    ['a 403 with a message', json(403, { message: 'Forbidden.' })],
+    ['a 404 with a message', json(404, { message: 'Not found.' })],
+    ['a 429 with an empty body', { status: 429, body: '' }],
+  ])('reads the account check answering %s as a failed read, not a verdict on the session', async (_case, canned) => {
+    next = canned;
+    const error = await failureOf(authStack(apiUrl).api.fetchCurrentUser());
+    expect(error).toBeInstanceOf(UnexpectedResponseError);
+  });
+
+  it("reads the account check's 401 as the end of the session", async () => {
+    next = json(401, { message: 'Unauthenticated.' });
+    const error = await failureOf(authStack(apiUrl).api.fetchCurrentUser());
+    expect(error).toBeInstanceOf(AuthApiException);
+    expect((error as Error).message).toBe('Unauthenticated.');
+  });
+
   it('turns an unreadable sign-in answer into a message, but leaves an unreadable account a parsing error', async () => {
     next = json(200, { token: 't', user: { email: 'x@y.lt' } });
     const { api } = authStack(apiUrl);

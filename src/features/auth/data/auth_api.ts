@@ -53,9 +53,14 @@ export class AuthApi {
     }
   }
 
+  /**
+   * Only a 401 is the server's verdict on the session (an AuthApiException); any other answer without a usable
+   * account (an empty or unreadable 200, another status) is a failed read that leaves the session as it is.
+   */
   async fetchCurrentUser(): Promise<UserModel> {
     const response = await this._http.get('/user');
-    this._ensureSuccess(response);
+    if (response.status === 401) this._ensureSuccess(response);
+    if (!isSuccess(response)) throw new UnexpectedResponseError(`No account in the answer with status ${response.status}`);
     return UserModel.fromJson(response.data);
   }
 
@@ -67,7 +72,7 @@ export class AuthApi {
   private _ensureSuccess(response: AxiosResponse): void {
     const status = response.status ?? 0;
     const body: unknown = response.data;
-    if (status >= 200 && status <= 299 && !isEmptyBody(body)) return;
+    if (isSuccess(response)) return;
     if (isJsonObject(body) && isJsonObject(body.errors)) {
       throw new AuthApiException(serverMessage(body, { ...refusalErrors, fallback: validationFailedMessage }));
     }
@@ -84,6 +89,11 @@ export class AuthApi {
       throw new AuthApiException(unreadableResponsePrefix + (error instanceof Error ? error.message : String(error)));
     }
   }
+}
+
+function isSuccess(response: AxiosResponse): boolean {
+  const status = response.status ?? 0;
+  return status >= 200 && status <= 299 && !isEmptyBody(response.data);
 }
 
 function isEmptyBody(body: unknown): boolean {

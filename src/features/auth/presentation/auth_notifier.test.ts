@@ -226,6 +226,32 @@ describe('a start without the server', () => {
   });
 
   it.each([
+    { case: 'with the account kept', keep: true, whileFailing: 'authenticated' },
+    { case: 'without a kept account', keep: false, whileFailing: 'unauthenticated' },
+  ])(
+    'keeps the session through a failed check $case, tells the driver once, and restores it when the server answers',
+    async ({ keep, whileFailing }) => {
+      const store = keep ? await earlierRun() : undefined;
+      const stack = notifierOn(`${sandbox().url}/api`, undefined, store);
+      if (!keep) await stack.tokens.writeToken(await tokenFor(sandbox(), 'vairuotojas@demo.lt'));
+      const told: string[] = [];
+      const notifier = new AuthNotifier(stack.repository, (message) => told.push(message));
+      sandbox().setFaults({ fail: { status: 500 } });
+      await notifier.bootstrap();
+      await notifier.recheck();
+      expect(notifier.state.status).toBe(whileFailing);
+      expect(told).toEqual(['Nepavyko patikrinti paskyros. Bandysime dar kartą.']);
+      expect(await stack.tokens.readToken()).not.toBeNull();
+
+      sandbox().setFaults({ fail: null });
+      await notifier.recheck();
+      expect(brief(notifier.state)).toEqual(['authenticated', false, null, 'vairuotojas@demo.lt']);
+      expect(told).toHaveLength(1);
+      notifier.dispose();
+    },
+  );
+
+  it.each([
     { case: 'confirms the same account without publishing', revoke: false, status: 'authenticated', kept: true },
     { case: 'signs out on a refusal and forgets the account', revoke: true, status: 'unauthenticated', kept: false },
   ])('once the server answers, $case', async ({ revoke, status, kept }) => {

@@ -1,5 +1,6 @@
 import { provider } from '@/core/di/container';
 import { StateHolder } from '@/core/di/state_holder';
+import { noticeCenterProvider } from '@/core/ui/notice_center';
 import { AuthApiException } from '../data/auth_api_exception';
 import { accountJson } from '../data/account_cache';
 import { type AuthRepository, authRepositoryProvider } from '../data/auth_repository';
@@ -9,6 +10,7 @@ import { AuthState, AuthStatus } from './auth_state';
 
 export const loginFailedMessage = 'Nepavyko prisijungti. Patikrinkite ryšį ir bandykite dar kartą.';
 export const registrationFailedMessage = 'Vairuotojo registracija nepavyko. Bandykite dar kartą.';
+export const checkFailedMessage = 'Nepavyko patikrinti paskyros. Bandysime dar kartą.';
 
 const firstRecheckMs = 2000;
 const longestRecheckMs = 30_000;
@@ -18,11 +20,17 @@ export class AuthNotifier extends StateHolder<AuthState> {
   private readonly _signOutSteps = new Set<() => Promise<void>>();
   // Set while the account shown is the one kept from an earlier run, not yet confirmed by the server.
   private _unconfirmed = false;
+  // Whether the driver was told, this spell, that the check failed: once is enough while it retries.
+  private _toldCheckFailed = false;
   private _recheckTimer: ReturnType<typeof setTimeout> | null = null;
   private _recheckDelayMs = firstRecheckMs;
   private readonly _confirmedListeners = new Set<() => void>();
 
-  constructor(private readonly _repository: AuthRepository) {
+  constructor(
+    private readonly _repository: AuthRepository,
+    /** Tells the driver a short message. */
+    private readonly _tell: (message: string) => void = () => undefined,
+  ) {
     super(AuthState.initial);
   }
 
@@ -37,8 +45,9 @@ export class AuthNotifier extends StateHolder<AuthState> {
   /**
    * Restores the stored session. A driver signed in earlier starts at once from the account last confirmed
    * (kept only while its token is stored), and the server confirms it meanwhile: a refusal signs out, a
-   * changed account replaces it, no answer leaves it until the server answers. Without a kept account the
-   * server's answer is awaited, and any failure ends signed out.
+   * changed account replaces it, any other failure leaves it and asks again. Without a kept account the
+   * server's answer is awaited; a failure shows the login screen, and the stored token is tried again until
+   * the server answers.
    */
   async bootstrap(): Promise<void> {
     this.setState(this.state.copyWith({ isLoading: true, clearError: true }));
@@ -54,6 +63,8 @@ export class AuthNotifier extends StateHolder<AuthState> {
       this.setState(user ? AuthState.authenticated(user) : AuthState.unauthenticated());
     } catch {
       this.setState(AuthState.unauthenticated());
+      this._unconfirmed = true;
+      this._checkFailed();
     }
   }
 
@@ -94,7 +105,7 @@ export class AuthNotifier extends StateHolder<AuthState> {
     try {
       user = await this._repository.restoreSession();
     } catch {
-      this._scheduleRecheck();
+      if (this._unconfirmed) this._checkFailed();
       return;
     }
     if (!this._unconfirmed) return;
@@ -139,6 +150,12 @@ export class AuthNotifier extends StateHolder<AuthState> {
     this._confirmedListeners.clear();
   }
 
+  private _checkFailed(): void {
+    if (!this._toldCheckFailed) this._tell(checkFailedMessage);
+    this._toldCheckFailed = true;
+    this._scheduleRecheck();
+  }
+
   private _scheduleRecheck(): void {
     if (this._recheckTimer !== null || this.isDisposed) return;
     this._recheckTimer = setTimeout(() => {
@@ -150,6 +167,7 @@ export class AuthNotifier extends StateHolder<AuthState> {
 
   private _settleRecheck(): void {
     this._unconfirmed = false;
+    this._toldCheckFailed = false;
     if (this._recheckTimer !== null) clearTimeout(this._recheckTimer);
     this._recheckTimer = null;
   }
@@ -171,7 +189,8 @@ function sameAccount(a: UserModel, b: UserModel | null): boolean {
 
 /** Created on first use, and restoring the stored session at once. */
 export const authNotifierProvider = provider('authNotifierProvider', (ref) => {
-  const notifier = new AuthNotifier(ref.watch(authRepositoryProvider));
+  const notices = ref.read(noticeCenterProvider);
+  const notifier = new AuthNotifier(ref.watch(authRepositoryProvider), (message) => notices.show(message));
   void notifier.bootstrap();
   return notifier;
 });
