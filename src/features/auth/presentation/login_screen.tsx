@@ -89,7 +89,7 @@ export function LoginScreen() {
     <IonPage>
       <IonContent>
         <div className="auth-column login-column">
-          <img className="login-logo" src={BrandTheme.logoAsset} alt="" height={72} />
+          <img className="login-logo" src={BrandTheme.logoAsset} alt="" width={72} height={72} />
           <h1 className="login-title">{BrandTheme.productName}</h1>
           <p className="login-lead">Prisijunkite ONLINE, kad gautumėte užsakymus realiu laiku.</p>
           <AuthErrorBox message={auth.errorMessage} />
