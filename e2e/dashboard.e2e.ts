@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { useApp } from './support/app_fixture';
-import { onlineItem, presenceOnServer, signInToDashboard } from './support/driver_dashboard';
+import { createJob, heldJob, jobCard, signInToActiveJob, statusButton } from './support/active_job';
+import { onlineItem, presenceOnServer, signIn, signInToDashboard } from './support/driver_dashboard';
 
 /** How many tiles that overlap the map's visible area show an image, and how many do not. */
 async function visibleTiles(page: Page): Promise<{ shown: number; empty: number }> {
@@ -128,5 +129,51 @@ describe('dashboard', () => {
     await page.locator('.driver-bar').getByRole('button', { name: 'Išeiti' }).click();
     await page.getByRole('button', { name: 'Prisijungti', exact: true }).waitFor();
     expect(await presenceOnServer(app)).toBe('offline');
+  });
+
+  // With work in hand the bar's "Išeiti" asks first and says what becomes of it; "Likti" keeps everything.
+  it.each([
+    {
+      work: 'a job in progress',
+      waiting: false,
+      reads: 'Vykdomas užsakymas liks priskirtas jums: vėl prisijungę jį rasite ir galėsite tęsti.',
+    },
+    {
+      work: 'a job in progress and a change waiting',
+      waiting: true,
+      reads:
+        'Vykdomas užsakymas liks priskirtas jums: vėl prisijungę jį rasite ir galėsite tęsti. ' +
+        'Neišsiųsti pakeitimai (1) bus išsiųsti, kai vėl prisijungsite.',
+    },
+  ])('asks before signing out with $work, and finds the job again after signing in', async ({ waiting, reads }) => {
+    const { page } = app;
+    const job = await createJob(app, { kind: 'taxi', status: 'accepted_by_driver' });
+    const jobPage = await signInToActiveJob(page);
+    if (waiting) {
+      // The server fails the change for now: it waits on the phone, the sign-out itself still goes through.
+      await app.control('/sandbox/faults', { fail: { status: 503, path_prefix: '/api/v1/driver/services/', count: 1000 } });
+      await statusButton(page, 'Važiuoju pas klientą').click();
+      await jobPage.getByText('Laukia išsiuntimo: 1').waitFor();
+    }
+    await page.getByRole('button', { name: 'Atgal' }).click();
+    const alert = page.locator('ion-alert');
+    for (const answer of ['Likti', 'Atsijungti']) {
+      await page.locator('.driver-bar').getByRole('button', { name: 'Išeiti' }).click();
+      await alert.getByText('Atsijungti?').waitFor();
+      expect(await alert.locator('.alert-message').textContent()).toBe(reads);
+      await alert.getByRole('button', { name: answer }).click();
+      await alert.waitFor({ state: 'detached' });
+      if (answer === 'Likti') expect(await page.locator('.driver-bar').isVisible()).toBe(true);
+    }
+    await page.getByRole('button', { name: 'Prisijungti', exact: true }).waitFor();
+    expect((await heldJob(app, job.id)).data.status).toBe('accepted_by_driver');
+
+    await app.control('/sandbox/faults', { fail: null });
+    await signIn(page);
+    const card = await jobCard(page);
+    // The change kept through the sign-out reaches the server once signed in again.
+    const status = waiting ? 'en_route_to_pickup' : 'accepted_by_driver';
+    await expect.poll(async () => (await heldJob(app, job.id)).data.status, { timeout: 15000 }).toBe(status);
+    await card.getByRole('heading', { name: waiting ? 'Vairuotojas atvyksta' : 'Vairuotojas priėmė' }).waitFor();
   });
 });

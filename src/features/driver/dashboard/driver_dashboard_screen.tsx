@@ -20,6 +20,7 @@ import { IncomingJobOverlay } from '../inbox/incoming_job_overlay';
 import { DriverBottomBar } from './driver_bottom_bar';
 import { PermissionExplanation } from './permission_explanation';
 import { useShiftLifecycle } from './use_shift_lifecycle';
+import { useSignOut } from './use_sign_out';
 import { openActiveJob, openWorkspaceScreen } from './workspace_screens';
 
 export const awaitingApprovalNotice = 'Laukite administratoriaus patvirtinimo — ONLINE nepasiekiamas.';
@@ -31,7 +32,6 @@ const lockedZoom = 15;
 export function DriverDashboardScreen() {
   const state = useWatch(driverSessionProvider);
   const session = useProvider(driverSessionProvider);
-  const auth = useProvider(authNotifierProvider);
   const { user } = useWatch(authNotifierProvider);
   const position = useWatch(deviceLocationProvider);
   const location = useProvider(locationServiceProvider);
@@ -40,6 +40,7 @@ export function DriverDashboardScreen() {
   const isMounted = useMounted();
   const [mapController] = useState(() => new MapController());
   const notice = useNotice();
+  const signOut = useSignOut();
   const [EarningsLine, setEarningsLine] = useState<ComponentType | null>(null);
   const driver = position ?? homeTownPoint();
   useShiftLifecycle();
@@ -92,7 +93,7 @@ export function DriverDashboardScreen() {
         <IonToolbar>
           <IonTitle>{user?.fullName}</IonTitle>
           <IonButtons slot="end">
-            <IonButton title="Atsijungti" aria-label="Atsijungti" onClick={() => void auth.logout()}>
+            <IonButton title="Atsijungti" aria-label="Atsijungti" onClick={() => void signOut()}>
               <Icon name="logout" slot="icon-only" />
             </IonButton>
           </IonButtons>
@@ -129,7 +130,7 @@ export function DriverDashboardScreen() {
           onScheduledRides={() => void openWorkspaceScreen(navigator, container, 'scheduledRides')}
           onRentals={() => void openWorkspaceScreen(navigator, container, 'rentals')}
           onLongDistance={() => void openWorkspaceScreen(navigator, container, 'longDistance')}
-          onSignOut={() => void auth.logout()}
+          onSignOut={() => void signOut()}
         />
       </IonFooter>
       <PermissionExplanation />

@@ -7,6 +7,7 @@ import { Stage4Strings } from '@/core/i18n/stage4_strings';
 import { useNavigator } from '@/core/navigation/use_navigator';
 import { errorReporting } from '@/core/observability/error_reporting';
 import { ListPageBody } from '@/core/ui/list_page_body';
+import { useAlert } from '@/core/ui/use_alert';
 import { usePageHolder } from '@/core/ui/use_page_holder';
 import type { LongDistanceListing } from '@/shared/models/long_distance_listing';
 import type { LongDistanceReservationModel } from '@/shared/models/long_distance_reservation_model';
@@ -18,10 +19,16 @@ import './workspace_screens.css';
 import './listings_screens.css';
 
 /** The driver's long-distance trips with the seats clients reserved on them; a tap on a trip edits it. */
+export const seatCancelTitle = 'Atšaukti rezervaciją?';
+export const seatCancelText = 'Keleivio vieta bus atšaukta. Šio veiksmo atitaisyti nebus galima.';
+export const seatCancelConfirm = 'Atšaukti rezervaciją';
+export const seatCancelKeep = 'Palikti';
+
 export function DriverLongDistanceListingsScreen() {
   const container = useContainer();
   const navigator = useNavigator();
   const strings = Stage4Strings.of(useLocale());
+  const presentAlert = useAlert();
   const trips = () => container.read(longDistanceApiProvider);
   const page = usePageHolder(() => {
     const holder = new ListingsPage<LongDistanceListing, LongDistanceReservationModel>({
@@ -34,6 +41,19 @@ export function DriverLongDistanceListingsScreen() {
   });
   const holder = page?.holder;
   const state = page?.state;
+
+  // A passenger loses the seat: asked first, as a stray tap cannot be taken back.
+  const cancelSeat = async (id: number) => {
+    const answer = await presentAlert({
+      header: seatCancelTitle,
+      message: seatCancelText,
+      buttons: [
+        { text: seatCancelKeep, role: 'cancel' },
+        { text: seatCancelConfirm, role: 'confirm', cssClass: 'alert-button-filled' },
+      ],
+    });
+    if (answer?.role === 'confirm') await holder?._act(() => trips().cancelLongDistanceReservation(id));
+  };
 
   const _openEditor = (existing: LongDistanceListing | null) =>
     void holder?._openForm(() => navigator.push<boolean>(() => <_LongDistanceEditor existing={existing} />));
@@ -68,7 +88,7 @@ export function DriverLongDistanceListingsScreen() {
                         </IonButton>
                       )}
                       {card.canCancel && (
-                        <IonButton fill="outline" onClick={() => void holder._act(() => trips().cancelLongDistanceReservation(reservation.id))}>
+                        <IonButton fill="outline" onClick={() => void cancelSeat(reservation.id)}>
                           {strings.rentalCancel}
                         </IonButton>
                       )}
