@@ -13,6 +13,7 @@ import { UninspectedChromium, type UninspectedPage } from './bench/uninspected_c
 import { dashboardPage } from './bench/dashboard_page';
 import { median, percentile, row } from './bench/figures';
 import { printStillPhoneFigures } from './bench/still_phone';
+import { printIdleMinuteFigures } from './bench/idle_minute';
 import { ionicTreeShaking } from '../build/ionic_tree_shaking';
 
 // Prints the start-up figures beside their targets, under 4× CPU throttling: initial JavaScript (gzip) and time
@@ -20,8 +21,9 @@ import { ionicTreeShaking } from '../build/ionic_tree_shaking';
 // loopback collector) and for a bare Ionic shell, all built and measured in the same run; the time a returning
 // driver takes to the dashboard's map and online switch; then, on the dashboard, the time from an offer's
 // publication to its card on screen, and the frame times of the car's glide over 50 heat circles; the largest
-// parts of the initial download. Then the job history's time to show 50 and 5,000 jobs and its scroll's frames;
-// last, the driver's steps (online switch, sign-out, two job statuses) on a still phone and right after a move.
+// parts of the initial download. Then the job history's time to show 50, 5,000 and 20,000 jobs and its scroll's frames;
+// then the driver's steps (online switch, sign-out, two job statuses) on a still phone and right after a move;
+// last, the idle online minute's requests, bytes and renderer CPU beside the bare shell's, and a job's minute.
 // Whatever loads is timed in pages that nothing inspects (the first screens, the returning start, the history):
 // DevTools' capture costs in proportion to what a page loads. The offer and the glide, timed on a dashboard
 // already running, use Playwright's pages.
@@ -361,7 +363,7 @@ async function printHistoryFigures(chrome: UninspectedChromium, sandbox: Sandbox
 const historyRuns = Number(process.env.BENCH_HISTORY_RUNS || 3);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-// BENCH_ONLY=history (or still) measures the job history (or the still phone's steps) alone, on the sandbox build.
+// BENCH_ONLY=history (still, idle) measures the job history (the still phone's steps, the idle minute) alone, on the sandbox build.
 const only = process.env.BENCH_ONLY;
 const appOutput = singleOutput(await buildApp({ outDir: appDir, sandboxOrigin: `http://127.0.0.1:${appPort}` }));
 const appServer = await startSandbox({ port: appPort, staticDir: appDir });
@@ -371,10 +373,33 @@ try {
   if (!only) await printStartUpFigures(browser, chrome, appServer, appOutput);
   if (!only || only === 'history') await printHistoryFigures(chrome, appServer);
   if (!only || only === 'still') await printStillPhoneFigures(browser, appServer);
+  if (!only || only === 'idle') await printIdleFigures(browser, chrome, appServer);
 } finally {
   await chrome.close();
   await browser.close();
   await appServer.close();
+}
+
+/** The bare Ionic shell, built with the app's build settings, on a server of its own. */
+async function serveBareShell(): Promise<Sandbox> {
+  await build({
+    configFile: false,
+    root: 'bench/bare_shell',
+    base: './',
+    plugins: [react()],
+    logLevel: 'warn',
+    build: { outDir: join(process.cwd(), shellDir), emptyOutDir: true, manifest: true, target: 'es2022', rolldownOptions: ionicTreeShaking },
+  });
+  return startSandbox({ port: 0, staticDir: shellDir });
+}
+
+async function printIdleFigures(browser: Browser, chrome: UninspectedChromium, appServer: Sandbox): Promise<void> {
+  const shellServer = await serveBareShell();
+  try {
+    await printIdleMinuteFigures(browser, chrome, appServer, shellServer);
+  } finally {
+    await shellServer.close();
+  }
 }
 
 /** Builds the production build with a reporting key and the bare shell beside the sandbox build, and measures them all. */
@@ -386,16 +411,8 @@ async function printStartUpFigures(
 ): Promise<void> {
   const collector = await startReportCollector();
   await buildApp({ outDir: reportingDir, sandboxOrigin: `http://127.0.0.1:${reportingPort}`, reportingKey: collector.dsn });
-  await build({
-    configFile: false,
-    root: 'bench/bare_shell',
-    base: './',
-    plugins: [react()],
-    logLevel: 'warn',
-    build: { outDir: join(process.cwd(), shellDir), emptyOutDir: true, manifest: true, target: 'es2022', rolldownOptions: ionicTreeShaking },
-  });
   const reportingServer = await startSandbox({ port: reportingPort, staticDir: reportingDir });
-  const shellServer = await startSandbox({ port: 0, staticDir: shellDir });
+  const shellServer = await serveBareShell();
   try {
     const app: number[] = [];
     const reporting: number[] = [];

@@ -24,7 +24,7 @@ export function onlineItem(page: Page, label: 'ONLINE' | 'OFFLINE' | '…') {
 }
 
 /** Resolves once the app listens on the demo driver's channel, so a push reaches it. */
-export async function driverChannelJoined(app: AppHandle): Promise<void> {
+export async function driverChannelJoined(app: Pick<AppHandle, 'control'>): Promise<void> {
   for (;;) {
     const status = (await app.control('/sandbox/status')) as { channels: { name: string; subscribers: number }[] };
     if (status.channels.some((c) => c.name === demoDriver.channel && c.subscribers > 0)) return;

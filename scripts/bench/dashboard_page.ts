@@ -1,4 +1,5 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { AppHandle } from '../../e2e/support/app_fixture';
 import { phoneContext } from '../../e2e/support/browser';
 import { signInToDashboard } from '../../e2e/support/driver_dashboard';
 import type { Sandbox } from '../../sandbox/server';
@@ -12,4 +13,20 @@ export async function dashboardPage(browser: Browser, sandbox: Sandbox) {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
   return { context, page };
+}
+
+/** Calls the sandbox's control API, as the tests' app handle does. */
+export async function control(sandbox: Sandbox, path: string, body?: unknown): Promise<unknown> {
+  const res = await fetch(`${sandbox.url}${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!res.ok) throw new Error(`${path}: ${res.status}`);
+  return res.json();
+}
+
+/** The tests' app handle over a bench page, for the tests' helpers. */
+export function appHandle(sandbox: Sandbox, context: BrowserContext, page: Page): AppHandle {
+  return { url: sandbox.url, page, context, control: (path, body) => control(sandbox, path, body) };
 }

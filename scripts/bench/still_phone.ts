@@ -4,7 +4,7 @@ import type { AppHandle } from '../../e2e/support/app_fixture';
 import { homeTown } from '../../e2e/support/browser';
 import { driverChannelJoined, onlineItem, sendOffer, signInToDashboard } from '../../e2e/support/driver_dashboard';
 import type { Sandbox } from '../../sandbox/server';
-import { dashboardPage } from './dashboard_page';
+import { appHandle, dashboardPage } from './dashboard_page';
 import { median, row } from './figures';
 
 // The driver's steps on a parked car's phone, whose watch reports nothing new, beside the same steps taken
@@ -110,17 +110,6 @@ async function timeSteps(app: AppHandle, phone: Phone, mode: Mode, times: StepTi
   }
 }
 
-/** Calls the sandbox's control API, as the tests' app handle does. */
-async function control(sandbox: Sandbox, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${sandbox.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status}`);
-  return res.json();
-}
-
 const noTimes = (): StepTimes => ({ on: [], off: [], signOut: [], start: [], arrive: [] });
 
 /** Prints each step's median on a still phone beside the same step right after a move, under 4× CPU throttling. */
@@ -128,7 +117,7 @@ export async function printStillPhoneFigures(browser: Browser, sandbox: Sandbox)
   sandbox.reset();
   const { context, page } = await dashboardPage(browser, sandbox);
   try {
-    const app: AppHandle = { url: sandbox.url, page, context, control: (path, body) => control(sandbox, path, body) };
+    const app = appHandle(sandbox, context, page);
     const phone = new Phone(context);
     // Still first: its position is the one the phone started with, never set again.
     const still = noTimes();
