@@ -16,6 +16,26 @@ describe('presence', () => {
     expect((await api.call('GET', '/api/v1/driver/presence')).body.data.is_online).toBe(false);
   });
 
+  it('takes an online driver offline after 150 s without a position, and keeps one reporting every 60 s online', async () => {
+    const api = await driver();
+    const at = (seconds: number) => api.call('POST', '/sandbox/clock', { now: new Date(Date.UTC(2027, 2, 1, 8, 0, seconds)).toISOString() });
+    const online = async () => (await api.call('GET', '/api/v1/driver/presence')).body.data.is_online;
+    await at(0);
+    await api.call('PATCH', '/api/v1/driver/presence', { status: 'available', ...townCentre });
+    const seen: boolean[] = [];
+    for (const second of [60, 120, 180, 240]) {
+      await at(second);
+      await api.call('PATCH', '/api/v1/driver/location', townCentre);
+      seen.push(await online());
+    }
+    await at(240 + 149);
+    seen.push(await online());
+    await at(240 + 152);
+    seen.push(await online());
+    expect(seen).toEqual([true, true, true, true, true, false]);
+    expect((await api.call('GET', '/api/v1/driver/presence')).body.data.updated_at).toMatch(/^2027-03-01T08:06:30\./);
+  });
+
   it('keeps a driver awaiting approval from going online, not from going offline', async () => {
     const api = await DriverApi.signIn(sandbox(), 'laukiantis@demo.lt');
     expect(await api.call('PATCH', '/api/v1/driver/presence', { status: 'available' })).toEqual({
