@@ -15,7 +15,7 @@ const permissionsOf: Readonly<Record<string, readonly string[]>> = {
   base: ['INTERNET'],
   '@capacitor/network': ['ACCESS_NETWORK_STATE'],
   '@capacitor/geolocation': ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
-  '@capacitor-community/background-geolocation': [
+  '@capgo/background-geolocation': [
     'ACCESS_COARSE_LOCATION',
     'ACCESS_FINE_LOCATION',
     'FOREGROUND_SERVICE',
@@ -76,9 +76,7 @@ describe('the synced Android project', () => {
   const plugins = pluginsUsed();
 
   it('finds the plugins the code uses', () => {
-    expect(plugins).toEqual(
-      expect.arrayContaining(['@capacitor-community/background-geolocation', '@capacitor-community/keep-awake', '@capacitor/app']),
-    );
+    expect(plugins).toEqual(expect.arrayContaining(['@capgo/background-geolocation', '@capacitor-community/keep-awake', '@capacitor/app']));
   });
 
   it.each(plugins)('registers %s in the Gradle settings, the build and the plugin list', (pkg) => {
@@ -104,7 +102,7 @@ describe('the synced Android project', () => {
       return existsSync(manifest) ? permissionsIn(readFileSync(manifest, 'utf8')) : [];
     });
     const merged = new Set([...permissionsIn(app), ...fromPlugins].filter((name) => !removed.has(name)));
-    // The notifications plugin's own, for its boot receiver and its wake-ups.
+    // The notifications plugin's own, for its boot receiver and its wake-ups (the location service holds a wake lock too).
     const pluginInternals = ['RECEIVE_BOOT_COMPLETED', 'WAKE_LOCK'];
     const intended = new Set([...permissionsOf.base!, ...plugins.flatMap((pkg) => permissionsOf[pkg] ?? []), ...pluginInternals]);
     expect([...merged].sort()).toEqual([...intended].sort());

@@ -32,6 +32,7 @@ import { hasStatus } from '@/shared/models/job_status';
 import { AuthStatus } from '@/features/auth/presentation/auth_state';
 
 const sandbox = useSandbox();
+const machineSetTimeout = globalThis.setTimeout;
 const driverChannel = 'private-driver.7';
 const control = (method: string, path: string, body?: unknown) => controlJson(sandbox(), method, path, body);
 
@@ -115,18 +116,36 @@ describe('the background service follows the online state', () => {
     await control('POST', '/sandbox/jobs', { kind: 'taxi', status: 'en_route_to_pickup' });
     await session.refreshActive();
     await until(() => rig.background.notices[0] !== waitingNotice.title, 'the job notice');
-    // One watcher at a time: the new notice took over before the old watcher went.
     expect(rig.background.notices).toEqual(['ONLINE — Vairuotojas atvyksta']);
 
     await session.toggleOnline(false);
-    await until(() => rig.background.watchers.size === 0, 'the service stopped');
+    await until(() => !rig.background.running, 'the service stopped');
+  });
+
+  it('keeps its notice while the app is in the back, where the service may not start again, and changes it at the front', async () => {
+    const session = await rig.online();
+    await until(() => rig.background.running, 'the service');
+    rig.app.toFront(false);
+    rig.background.inFront = false;
+    await control('POST', '/sandbox/jobs', { kind: 'taxi', status: 'en_route_to_pickup' });
+    await session.refreshActive();
+    await until(() => session.state.active !== null, 'the job');
+    expect([rig.background.notices, rig.background.starts]).toEqual([[waitingNotice.title], 1]);
+
+    rig.background.inFront = true;
+    rig.app.toFront(true);
+    await until(() => rig.background.notices[0] === 'ONLINE — Vairuotojas atvyksta', 'the job notice');
+    expect(session.state.isOnline).toBe(true);
   });
 
   it('stops, and takes the driver offline with the reason, when positions can no longer come', async () => {
     const session = await rig.online();
     await until(() => rig.background.notices.length === 1, 'the service');
-    rig.background.refuse();
-    await until(() => rig.background.watchers.size === 0, 'the service stopped');
+    // Location turned off: the service's next start (for the job's notice) is refused.
+    rig.background.locationEnabled = false;
+    await control('POST', '/sandbox/jobs', { kind: 'taxi', status: 'en_route_to_pickup' });
+    await session.refreshActive();
+    await until(() => !rig.background.running, 'the service stopped');
     await until(() => !session.state.isOnline, 'offline');
     expect(session.state.errorMessage).toBe(locationNeededMessage);
     await until(() => sandbox().state.drivers.presenceOf(7).status === 'offline', 'offline on the server');
@@ -134,8 +153,8 @@ describe('the background service follows the online state', () => {
 
   it('stops on sign-out, and the fixes of its watch answer position requests while it runs', async () => {
     await rig.online();
-    await until(() => rig.background.watchers.size === 1, 'the service');
-    [...rig.background.watchers.values()][0]!.callback({ latitude: 55.91, longitude: 25.55 });
+    await until(() => rig.background.running, 'the service');
+    rig.background.deliver(55.91, 25.55);
     const geolocation = rig.container.read(shiftGeolocationPortProvider);
     expect(await geolocation.currentPosition({ highAccuracy: true, timeLimitMs: 8000, olderLocationManager: false })).toEqual({
       latitude: 55.91,
@@ -144,8 +163,77 @@ describe('the background service follows the online state', () => {
 
     await rig.container.read(authNotifierProvider).logout();
     rig.follow();
-    await until(() => rig.background.watchers.size === 0, 'the service stopped');
+    await until(() => !rig.background.running, 'the service stopped');
     expect((await geolocation.lastKnownPosition())?.latitude).toBe(55.9702);
+  });
+});
+
+describe("a shift driven by the phone's location service alone", () => {
+  /** Waits on the machine's own timer, taken before any is faked, so that no frozen timer is ever run. */
+  async function settled(check: () => unknown, what: string): Promise<void> {
+    for (let tries = 0; tries < 500; tries += 1) {
+      if (check()) return;
+      await new Promise((resolve) => machineSetTimeout(resolve, 10));
+    }
+    throw new Error(`Timed out waiting for ${what}`);
+  }
+  const start = Date.UTC(2027, 2, 1, 8, 0, 0);
+  const lastPosition = () => sandbox().state.drivers.positionOf(7);
+
+  /** Online and in the back, with every JavaScript timer frozen: only the service's fixes make anything happen. */
+  async function frozenShift(): Promise<DriverSessionController> {
+    const session = await rig.online();
+    await until(() => rig.background.running, 'the service');
+    rig.app.toFront(false);
+    rig.background.inFront = false;
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: start });
+    return session;
+  }
+
+  it('sends each position of a moving car, 5 s apart, and an offer posted meanwhile reaches the notifications', async () => {
+    const session = await frozenShift();
+    // The push road is down: the offer can only come by the poll that rides on the fixes.
+    await control('POST', '/sandbox/faults', { realtime_down: true });
+    const seen: { latitude: number; longitude: number }[] = [];
+    for (let step = 1; step <= 4; step += 1) {
+      vi.setSystemTime(start + step * 5000);
+      // About 22 m north each time.
+      const latitude = 55.95 + step * 0.0002;
+      rig.background.deliver(latitude, 25.6);
+      await settled(() => lastPosition()?.latitude === latitude, `position ${step}`);
+      seen.push(lastPosition()!);
+    }
+    expect(seen.map((p) => p.latitude)).toEqual([55.9502, 55.9504, 55.9506, 55.9508]);
+
+    const id = (await control('POST', '/sandbox/offers', {})).data.service_request_id;
+    vi.setSystemTime(start + 25_000);
+    rig.background.deliver(55.951, 25.6);
+    await settled(() => rig.notifications.scheduled.includes(id), 'the offer notification');
+    expect(session.state.incoming?.id).toBe(id);
+    await control('DELETE', '/sandbox/faults');
+  });
+
+  it('tells the server of a still car once a minute, not at every fix', async () => {
+    await frozenShift();
+    // The first fix of the frozen clock is due (the last report was at going online, before it).
+    rig.background.deliver(55.93, 25.6);
+    await settled(() => lastPosition()?.latitude === 55.93, 'the first report');
+    const reports: number[] = [];
+    let told = 55.93;
+    // Fixes every 5 s for two minutes, the car a few metres off at most.
+    for (let step = 1; step <= 24; step += 1) {
+      vi.setSystemTime(start + step * 5000);
+      const latitude = told + (step % 2 === 1 ? 0.00003 : 0.00001);
+      rig.background.deliver(latitude, 25.6);
+      if (step % 12 === 0) {
+        await settled(() => lastPosition()?.latitude === latitude, `the report at ${step * 5} s`);
+        told = latitude;
+      }
+      // A round trip to the server, for a report that should not have gone to arrive if it did.
+      await control('GET', '/sandbox/status');
+      if (lastPosition()!.latitude === latitude) reports.push(step * 5);
+    }
+    expect(reports).toEqual([60, 120]);
   });
 });
 

@@ -2,6 +2,7 @@ import { provider } from '../di/container';
 import { errorReporting } from '../observability/error_reporting';
 import { connectivityProvider, type ConnectivityState } from '../network/connectivity';
 import type { AppStatePort } from '../platform/app_state_port';
+import type { PositionFix } from '../platform/geolocation_port';
 import type { LocalNotificationsPort } from '../platform/local_notifications_port';
 import { backgroundLocationPortProvider, localNotificationsPortProvider, shiftGeolocationPortProvider } from '../platform/platform_providers';
 import { appStatePortProvider } from '../platform/gate_platform_providers';
@@ -15,6 +16,8 @@ export interface ResumableSession {
   resume(): Promise<void>;
   /** Positions can no longer come: the driver goes offline and is told why. */
   locationLost(): Promise<void>;
+  /** A fix of the running shift's service; `hidden` while the app is in the back. */
+  positionFix(fix: PositionFix, hidden: boolean): void;
 }
 
 /** The device's connectivity as its monitor publishes it. */
@@ -48,12 +51,18 @@ export class ShiftLifecycle {
       void session.resume().catch((error: unknown) => errorReporting.report(error));
       onResume();
     };
+    let inFront = true;
     void shift.follow(session.state);
     shift.onLost = () => void session.locationLost().catch((error: unknown) => errorReporting.report(error));
+    shift.onFix = (fix) => session.positionFix(fix, !inFront);
     let offline = connectivity.state.offline;
     const stops = [
       session.subscribe((state) => void shift.follow(state)),
-      appState.onActiveChange((active) => active && resume()),
+      appState.onActiveChange((active) => {
+        inFront = active;
+        void shift.setInFront(active);
+        if (active) resume();
+      }),
       // A tap brings the app forward; the offer's card is there, or the poll brings it back.
       notifications.onTap(() => resume()),
       connectivity.subscribe((state) => {
@@ -65,6 +74,7 @@ export class ShiftLifecycle {
     ];
     return () => {
       shift.onLost = () => undefined;
+      shift.onFix = () => undefined;
       for (const stop of stops) stop();
     };
   }

@@ -10,7 +10,7 @@ export type ShiftPermission = 'location' | 'notifications';
 export const permissionExplanations: Readonly<Record<ShiftPermission, { readonly title: string; readonly body: string }>> = {
   location: {
     title: 'Leiskite naudoti vietą',
-    body: 'Kol esate ONLINE, kas 5 sekundes siunčiame jūsų vietą, kad gautumėte artimiausius užsakymus – ir užgesus ekranui, ir kai priekyje kita programėlė.',
+    body: 'Kol esate ONLINE, siunčiame jūsų vietą, kai pajudate, ir bent kas minutę, kad gautumėte artimiausius užsakymus – ir užgesus ekranui, ir kai priekyje kita programėlė.',
   },
   notifications: {
     title: 'Leiskite rodyti pranešimus',

@@ -1,9 +1,10 @@
 import type { BackgroundLocationPort, ShiftNotice } from '../platform/background_location_port';
+import type { PositionFix } from '../platform/geolocation_port';
 import type { ShiftGeolocationPort } from '../platform/shift_geolocation_port';
 
 export const waitingNotice: ShiftNotice = {
   title: 'ONLINE — laukiama užsakymų',
-  body: 'Vieta siunčiama kas 5 s; apie naują užklausą pranešime garsu.',
+  body: 'Vieta siunčiama, kai pajudate, ir bent kas minutę; apie naują užklausą pranešime garsu.',
 };
 
 /** What the ongoing notice says of a job in progress. */
@@ -32,6 +33,11 @@ export interface ShiftState {
  */
 export class ShiftService {
   private _notice: ShiftNotice | null = null;
+  /** A notice change asked while the app was in the back, where the service may not be started again. */
+  private _deferred: ShiftState | null = null;
+  private _inFront = true;
+  /** Positions could not come: the service stays stopped until the driver has gone offline. */
+  private _lost = false;
   // Start, notice changes and stop reach the plugin one after another, in the order they were asked.
   private _last: Promise<void> = Promise.resolve();
 
@@ -44,28 +50,56 @@ export class ShiftService {
   /** Called when positions cannot come while the service runs; the service has stopped by then. */
   onLost: () => void = () => undefined;
 
+  /** Hears each fix of the running service, with the screen off too. */
+  onFix: (fix: PositionFix) => void = () => undefined;
+
+  /** Whether the service delivers fixes with the screen off (the phone's) rather than the browser's best effort. */
+  get deliversWhileHidden(): boolean {
+    return this._background.deliversWhileHidden;
+  }
+
+  /** The app came to the front (true) or went to the back: a notice change waits for the front. */
+  setInFront(inFront: boolean): Promise<void> {
+    this._inFront = inFront;
+    const deferred = this._deferred;
+    this._deferred = null;
+    return inFront && deferred !== null ? this.follow(deferred) : this._last;
+  }
+
   follow(state: ShiftState): Promise<void> {
-    const notice = state.isOnline ? (state.active ? jobNotice(state.active) : waitingNotice) : null;
+    if (!state.isOnline) this._lost = false;
+    const notice = state.isOnline && !this._lost ? (state.active ? jobNotice(state.active) : waitingNotice) : null;
     if (sameNotice(notice, this._notice)) return this._last;
+    // Android 12+ refuses to start a foreground service from the back: a running one keeps its notice until then.
+    if (notice !== null && this._notice !== null && !this._inFront) {
+      this._deferred = state;
+      return this._last;
+    }
+    this._deferred = null;
     this._notice = notice;
     return this._then(async () => {
       if (notice === null) await this._end();
       else
         await this._background.start(
           notice,
-          (fix) => this._geolocation.offer(fix),
-          () => void this._lost(),
+          (fix) => {
+            this._geolocation.offer(fix);
+            this.onFix(fix);
+          },
+          () => void this._onLost(),
         );
     });
   }
 
   stop(): Promise<void> {
+    this._deferred = null;
     if (this._notice === null) return this._last;
     this._notice = null;
     return this._then(() => this._end());
   }
 
-  private async _lost(): Promise<void> {
+  private async _onLost(): Promise<void> {
+    this._lost = true;
     await this.stop();
     this.onLost();
   }

@@ -1,5 +1,5 @@
 import { Capacitor, registerPlugin } from '@capacitor/core';
-import type { BackgroundGeolocationPlugin } from '@capacitor-community/background-geolocation';
+import type { BackgroundGeolocationPlugin } from '@capgo/background-geolocation';
 import type { GeolocationPort, PositionFix } from './geolocation_port';
 
 /** The ongoing notification of a running shift. */
@@ -8,48 +8,66 @@ export interface ShiftNotice {
   readonly body: string;
 }
 
+/** How often the phone's service reads the position, moving or still: the shift's reports and polls ride on it. */
+export const serviceFixIntervalMs = 5000;
+
 export interface BackgroundLocationPort {
   /**
+   * True when the fixes come from a native service that keeps delivering with the screen off, at least
+   * every `serviceFixIntervalMs` whether the phone moves or not; false for the browser's best effort.
+   */
+  readonly deliversWhileHidden: boolean;
+  /**
    * Keeps positions coming with the screen off or the app in the background, under an ongoing notice
-   * (Android: a foreground service of type location). A second start only changes the notice. `onLost` hears
-   * that positions cannot come (the permission refused, or location turned off); the service is then of no use.
+   * (Android: a foreground service of type location). A second start changes the notice. `onLost` hears
+   * that positions cannot come (the permission refused, location turned off, the service refused); the service
+   * is then of no use.
    */
   start(notice: ShiftNotice, onFix: (fix: PositionFix) => void, onLost: () => void): Promise<void>;
   stop(): Promise<void>;
 }
 
-type PluginPort = Pick<BackgroundGeolocationPlugin, 'addWatcher' | 'removeWatcher'>;
+type PluginPort = Pick<BackgroundGeolocationPlugin, 'start' | 'stop'>;
 
 /**
- * Over the background-geolocation plugin, whose watcher with a background message runs its own foreground
- * service. The plugin cannot change a running notice: a new watcher takes over (its notice replaces the
- * old one on the same service) before the old one is removed, so the service never stops in between.
+ * Over the background-geolocation plugin, which runs one foreground service of type location with its own
+ * location listener. It cannot change a running notice: a new notice stops the service and starts it again.
  */
 export class CapacitorBackgroundLocationPort implements BackgroundLocationPort {
-  private _watcherId: Promise<string> | null = null;
+  readonly deliversWhileHidden = true;
+  private _running = false;
 
   constructor(private readonly _plugin: PluginPort = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation')) {}
 
   async start(notice: ShiftNotice, onFix: (fix: PositionFix) => void, onLost: () => void): Promise<void> {
-    const previous = this._watcherId;
-    const next = this._plugin.addWatcher(
-      // Permissions are asked by the app beforehand, after its own explanation.
-      { backgroundTitle: notice.title, backgroundMessage: notice.body, requestPermissions: false, stale: false, distanceFilter: 0 },
+    // The plugin refuses a second start while its service runs.
+    if (this._running) await this._plugin.stop();
+    this._running = true;
+    await this._plugin.start(
+      {
+        backgroundTitle: notice.title,
+        backgroundMessage: notice.body,
+        // Permissions are asked by the app beforehand, after its own explanation.
+        requestPermissions: false,
+        stale: false,
+        // A fix every 5 s even while still, so that the reports and the offer poll keep riding on them.
+        distanceFilter: 0,
+        minIntervalMs: serviceFixIntervalMs,
+        // Indoors, GPS can be silent for minutes: a network fix fills in after 20 s without one.
+        networkFallback: true,
+      },
       (location, error) => {
-        // The plugin's answer when the permission is refused or location is off.
-        if (error?.code === 'NOT_AUTHORIZED') onLost();
+        // Refused (no permission, location off, a service that may not start): no positions will come.
+        if (error) onLost();
         else if (location) onFix({ latitude: location.latitude, longitude: location.longitude });
       },
     );
-    this._watcherId = next;
-    await next;
-    if (previous) await this._plugin.removeWatcher({ id: await previous });
   }
 
   async stop(): Promise<void> {
-    const id = this._watcherId;
-    this._watcherId = null;
-    if (id) await this._plugin.removeWatcher({ id: await id });
+    if (!this._running) return;
+    this._running = false;
+    await this._plugin.stop();
   }
 }
 
@@ -58,6 +76,7 @@ export class CapacitorBackgroundLocationPort implements BackgroundLocationPort {
  * which browsers serve on a best-effort basis while the tab is hidden.
  */
 export class WebBackgroundLocationPort implements BackgroundLocationPort {
+  readonly deliversWhileHidden = false;
   private _stopWatch: (() => void) | null = null;
 
   constructor(private readonly _geolocation: GeolocationPort) {}

@@ -158,7 +158,7 @@ function browserPermission(state: PermissionStatus['location']): LocationPermiss
 }
 
 /** Distance along the earth's surface (haversine, mean radius). */
-function distanceMeters(a: PositionFix, b: PositionFix): number {
+export function distanceMeters(a: PositionFix, b: PositionFix): number {
   const rad = Math.PI / 180;
   const dLat = (b.latitude - a.latitude) * rad;
   const dLng = (b.longitude - a.longitude) * rad;

@@ -1,9 +1,15 @@
 import type { LocationService } from '@/core/location/location_service';
 import type { GeoPoint } from '@/core/location/geo_point';
+import { distanceMeters } from '@/core/platform/geolocation_port';
 import { type DriverSessionPort, goOnlineFailedMessage, locationNeededMessage, sessionLoadFailedMessage } from './driver_session_state';
 import type { HalvexApi } from './halvex_api';
 
-const positionReportMs = 5000;
+/** How often the browser build looks at the position while online. */
+const positionLookMs = 5000;
+/** A position goes to the server once the car has moved this far since the last one sent… */
+export const reportMoveMeters = 15;
+/** …or this long after it, moving or not: the server hears of an online driver at least this often. */
+export const reportAtLeastMs = 60_000;
 
 export interface DriverPresenceSwitchDeps {
   readonly session: DriverSessionPort;
@@ -11,6 +17,8 @@ export interface DriverPresenceSwitchDeps {
   readonly location: LocationService;
   /** Runs before each go-online, e.g. to explain and ask for the permissions a shift needs. */
   readonly beforeOnline: () => Promise<void>;
+  /** Epoch milliseconds. */
+  readonly now: () => number;
 }
 
 /** What a start-up run learnt of the driver's presence. */
@@ -37,12 +45,18 @@ export class DriverPresenceSwitch {
   /** A start-up run could not put the verified driver online; the next resume tries again. */
   private _startPending = false;
   private _reportTimer: ReturnType<typeof setInterval> | null = null;
+  private _reporting = false;
+  /** The position the server last heard, and when. */
+  private _lastSent: { readonly point: GeoPoint; readonly at: number } | null = null;
+  private _sending = false;
+  private readonly _now: () => number;
 
   constructor(deps: DriverPresenceSwitchDeps) {
     this._session = deps.session;
     this._api = deps.api;
     this._location = deps.location;
     this._beforeOnline = deps.beforeOnline;
+    this._now = deps.now;
   }
 
   get startPending(): boolean {
@@ -70,6 +84,7 @@ export class DriverPresenceSwitch {
         if (point === null) throw new Error('no position');
         if (!switchedMeanwhile()) {
           await this._api.setDriverPresence({ point, online: true });
+          this._sentNow(point);
           online = true;
           error = null;
         }
@@ -95,6 +110,7 @@ export class DriverPresenceSwitch {
     }
     try {
       await this._api.setDriverPresence({ point, online });
+      if (point !== null) this._sentNow(point);
     } catch {
       this._session.dispatch({ type: 'toggleFailed' });
       return false;
@@ -113,22 +129,50 @@ export class DriverPresenceSwitch {
     }
   }
 
-  /** Reports the position every 5 seconds from now on. */
-  startReports(): void {
+  /**
+   * Reports the position from now on, once it has moved 15 m or 60 s have gone by: from each fix of the phone's
+   * service (`positionFix`), which keeps coming with the screen off, or else (`lookOnTimer`) from a look every 5 s.
+   */
+  startReports(lookOnTimer: boolean): void {
     this.stopReports();
-    this._reportTimer = setInterval(() => void this._reportPosition(), positionReportMs);
+    this._reporting = true;
+    if (lookOnTimer) this._reportTimer = setInterval(() => void this._look(), positionLookMs);
   }
 
   stopReports(): void {
     if (this._reportTimer !== null) clearInterval(this._reportTimer);
     this._reportTimer = null;
+    this._reporting = false;
   }
 
-  private async _reportPosition(): Promise<void> {
+  /** A fix of the running shift's service. */
+  async positionFix(point: GeoPoint): Promise<void> {
+    if (!this._reporting || this._sending || !this._due(point)) return;
+    this._sending = true;
     try {
-      await this._api.updateDriverLocation(await this._location.current({ fallbackRavelk: false }));
+      await this._api.updateDriverLocation(point);
+      this._sentNow(point);
     } catch {
-      // The next tick tries again.
+      // The next fix tries again.
+    } finally {
+      this._sending = false;
     }
+  }
+
+  private async _look(): Promise<void> {
+    try {
+      await this.positionFix(await this._location.current({ fallbackRavelk: false }));
+    } catch {
+      // No position now: the next look tries again.
+    }
+  }
+
+  private _due(point: GeoPoint): boolean {
+    const last = this._lastSent;
+    return last === null || this._now() - last.at >= reportAtLeastMs || distanceMeters(last.point, point) >= reportMoveMeters;
+  }
+
+  private _sentNow(point: GeoPoint): void {
+    this._lastSent = { point, at: this._now() };
   }
 }

@@ -155,12 +155,30 @@ describe('the online switch', () => {
 });
 
 describe('the realtime work', () => {
-  it('reports the position every 5 seconds', async () => {
+  it('looks at the position every 5 seconds and reports it once the car has moved 15 m', async () => {
     await rig.onlineSession();
     rig.geolocation.fix = { latitude: 55.95, longitude: 25.58 };
     vi.advanceTimersByTime(5000);
     await until(() => sandbox().state.drivers.positionOf(7)?.latitude === 55.95, 'the position report');
     expect(rig.count('PATCH /v1/driver/location')).toBe(1);
+  });
+
+  it('reports a still car once a minute', async () => {
+    // The minute is the session's clock's: it moves with the frozen timers.
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    await rig.onlineSession();
+    const told = sandbox().state.drivers.positionOf(7)!;
+    // A few metres off, as a still phone's fixes wander.
+    rig.geolocation.fix = { latitude: told.latitude + 0.00004, longitude: told.longitude };
+    const counts: number[] = [];
+    for (let look = 1; look <= 12; look += 1) {
+      vi.advanceTimersByTime(5000);
+      if (look === 12) await until(() => rig.count('PATCH /v1/driver/location') === 1, 'the report of the minute');
+      // A round trip, for a report that should not have gone to arrive if it did.
+      await control('GET', '/sandbox/status');
+      counts.push(rig.count('PATCH /v1/driver/location'));
+    }
+    expect(counts).toEqual([0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 1]);
   });
 
   it('replays queued changes when the connection comes back while online', async () => {

@@ -1,5 +1,7 @@
 import { StateHolder } from '@/core/di/state_holder';
 import type { LocationService } from '@/core/location/location_service';
+import { GeoPoint } from '@/core/location/geo_point';
+import type { PositionFix } from '@/core/platform/geolocation_port';
 import type { DriverJobNotifications } from '../notifications/driver_job_notifications';
 import { errorReporting } from '@/core/observability/error_reporting';
 import type { ChangeOutcome, DriverOfflineSyncService } from '@/core/offline/driver_offline_sync_service';
@@ -22,6 +24,9 @@ import { JobInProgress } from './job_in_progress';
 import type { LastActiveJobStore } from './last_active_job_store';
 import { OfferInbox } from './offer_inbox';
 import type { PassedOffers } from './passed_offers';
+
+/** While hidden, the offer poll rides on the service's fixes at most this often. */
+const hiddenPollMs = 5000;
 
 // The state, its messages and the account shape keep their old import site.
 export {
@@ -54,6 +59,11 @@ export interface DriverSessionDeps {
   readonly passedOffers?: PassedOffers | null;
   /** Runs before each go-online, e.g. to explain and ask for the permissions a shift needs. */
   readonly beforeOnline?: (() => Promise<void>) | null;
+  /**
+   * The phone's: the fixes of the shift's native service (`positionFix`) keep coming with the screen off, so the
+   * position reports, and while hidden the offer poll, ride on them instead of on timers a hidden web view slows.
+   */
+  readonly reportsRideOnFixes?: boolean;
 }
 
 /**
@@ -78,6 +88,8 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
   private _driverId: number | null = null;
   // The replay on reconnection is one switch in the shared sync service: only its starter may turn it off.
   private _autoReplaying = false;
+  private readonly _rideOnFixes: boolean;
+  private _lastHiddenPoll = Number.NEGATIVE_INFINITY;
 
   constructor(deps: DriverSessionDeps) {
     super(DriverSessionState.initial(deps.user?.driver?.isVerified ?? false));
@@ -89,6 +101,7 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
     this._notifications = deps.notifications;
     this._now = deps.now ?? (() => Date.now());
     this._activeService = deps.activeService;
+    this._rideOnFixes = deps.reportsRideOnFixes ?? false;
     const session: DriverSessionPort = {
       state: () => this.state,
       isDisposed: () => this.isDisposed,
@@ -101,6 +114,7 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
       api: deps.api,
       location: deps.location,
       beforeOnline: deps.beforeOnline ?? (async () => undefined),
+      now: this._now,
     });
     this._inbox = new OfferInbox({ ...deps, session, job: this.job, now: this._now });
     if (!isDriverAccount(this._user)) {
@@ -176,6 +190,19 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
     if (!this.state.isOnline) return;
     await this.toggleOnline(false);
     this._dispatch({ type: 'error', message: locationNeededMessage });
+  }
+
+  /**
+   * A fix of the shift's running service: reported when due; while the app is hidden on the phone it also
+   * polls offers, at most every 5 s, since the inbox's own timer then hardly runs.
+   */
+  positionFix(fix: PositionFix, hidden: boolean): void {
+    if (!this.state.isOnline) return;
+    void this._presence.positionFix(new GeoPoint(fix.latitude, fix.longitude));
+    const now = this._now();
+    if (!this._rideOnFixes || !hidden || now - this._lastHiddenPoll < hiddenPollMs) return;
+    this._lastHiddenPoll = now;
+    void this._inbox.poll().catch((error: unknown) => errorReporting.report(error));
   }
 
   /** The accepted job, or none when no offer is shown; see `OfferInbox.accept`. */
@@ -276,7 +303,7 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
     if (driverId === null) return;
     this._driverId = driverId;
     this._inbox.listen(driverId);
-    this._presence.startReports();
+    this._presence.startReports(!this._rideOnFixes);
     this._inbox.startPolling();
     try {
       await this._sync.syncPendingActions();

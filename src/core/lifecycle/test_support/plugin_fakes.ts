@@ -26,24 +26,50 @@ export class FakeAppPlugin {
   toFront = (active: boolean) => this.listeners.emit('appStateChange', { isActive: active });
 }
 
-/** The background-geolocation plugin: its watchers, each with the notice it carries. */
-type BackgroundCallback = (location?: { latitude: number; longitude: number }, error?: { code?: string; message: string }) => void;
+/** What the background-geolocation plugin hands its callback: a fix, or a refusal with its code. */
+type BackgroundCallback = (location?: { latitude: number; longitude: number } | null, error?: { code?: string; message: string }) => void;
 
+/**
+ * The background-geolocation plugin: one foreground service at a time, with the notice it was started with.
+ * As its Android part does, a start is refused through the callback (never the returned promise): without the
+ * location permission or with location off (`NOT_AUTHORIZED`, since the app asks beforehand), while its service
+ * runs (`ALREADY_STARTED`), and from the background on Android 12+ (`FOREGROUND_SERVICE_START_NOT_ALLOWED`).
+ */
 export class FakeBackgroundPlugin {
-  readonly watchers = new Map<string, { title?: string; body?: string; callback: BackgroundCallback }>();
-  private _next = 0;
-  addWatcher = async (options: { backgroundTitle?: string; backgroundMessage?: string }, callback: BackgroundCallback) => {
-    const id = `w${(this._next += 1)}`;
-    this.watchers.set(id, { title: options.backgroundTitle, body: options.backgroundMessage, callback });
-    return id;
+  service: { title?: string; body?: string; minIntervalMs?: number; callback: BackgroundCallback } | null = null;
+  permission = 'granted';
+  locationEnabled = true;
+  inFront = true;
+  starts = 0;
+  start = async (
+    options: { backgroundTitle?: string; backgroundMessage?: string; requestPermissions?: boolean; minIntervalMs?: number },
+    callback: BackgroundCallback,
+  ) => {
+    this.starts += 1;
+    const refusal =
+      this.permission !== 'granted' || !this.locationEnabled
+        ? 'NOT_AUTHORIZED'
+        : this.service !== null
+          ? 'ALREADY_STARTED'
+          : !this.inFront
+            ? 'FOREGROUND_SERVICE_START_NOT_ALLOWED'
+            : null;
+    if (refusal !== null) {
+      callback(null, { code: refusal, message: refusal });
+      return;
+    }
+    this.service = { title: options.backgroundTitle, body: options.backgroundMessage, minIntervalMs: options.minIntervalMs, callback };
   };
-  removeWatcher = async ({ id }: { id: string }) => void this.watchers.delete(id);
-  /** What the plugin answers a watcher when the permission is taken back or location is turned off. */
-  refuse = () => {
-    for (const { callback } of this.watchers.values()) callback(undefined, { code: 'NOT_AUTHORIZED', message: 'Permission denied.' });
+  stop = async () => {
+    this.service = null;
   };
+  /** The service's location listener reports a fix (it keeps doing so with the screen off). */
+  deliver = (latitude: number, longitude: number) => this.service?.callback({ latitude, longitude });
+  get running(): boolean {
+    return this.service !== null;
+  }
   get notices(): string[] {
-    return [...this.watchers.values()].map((w) => w.title ?? '');
+    return this.service === null ? [] : [this.service.title ?? ''];
   }
 }
 

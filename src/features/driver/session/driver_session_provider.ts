@@ -4,7 +4,7 @@ import { locationServiceProvider } from '@/core/location/location_service';
 import { driverJobNotificationsProvider } from '@/shared/notifications/driver_job_notifications';
 import { driverOfflineSyncServiceProvider } from '@/core/offline/driver_offline_sync_service';
 import { secureKeyValueStoreProvider } from '@/core/platform/gate_platform_providers';
-import { alertPortProvider } from '@/core/platform/platform_providers';
+import { alertPortProvider, backgroundLocationPortProvider } from '@/core/platform/platform_providers';
 import { reverbServiceProvider } from '@/core/realtime/reverb_service';
 import { activeServiceProvider } from '@/shared/providers/active_service_controller';
 import { DriverSessionController } from '@/shared/providers/driver_session_controller';
@@ -33,6 +33,7 @@ export const driverSessionProvider = provider('driverSessionProvider', (ref) => 
     lastJob: ref.read(lastActiveJobStoreProvider),
     passedOffers: new PassedOffers(ref.read(secureKeyValueStoreProvider), Date.now),
     beforeOnline: () => permissions.prepare(),
+    reportsRideOnFixes: ref.read(backgroundLocationPortProvider).deliversWhileHidden,
   });
   // Signing out deletes the token: the offline report goes first, or the server keeps offering jobs.
   ref.onDispose(auth.beforeSignOut(() => controller.goOfflineUnlessWorking()));

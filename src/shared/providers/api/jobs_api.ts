@@ -1,5 +1,6 @@
 import type { AxiosInstance } from 'axios';
 import { JsonReader } from '@/core/json/json_reader';
+import { shiftRequest } from '@/core/network/native_http_adapter';
 import { DriverPresence } from '@/shared/models/driver_presence';
 import type { GeoPoint } from '@/core/location/geo_point';
 import { HeatHex } from '@/core/map/heat_hex';
@@ -43,7 +44,8 @@ export class JobsApi {
 
   /** Offers without an id are dropped. */
   async driverJobOffers(): Promise<IncomingJobOffer[]> {
-    const response = await this._client.get('/v1/driver/rides/offers');
+    // The poll rides on the location service's fixes while the screen is off: over native HTTP on the phone.
+    const response = await this._client.get('/v1/driver/rides/offers', shiftRequest);
     const offers = answerList(response, 'job offers', IncomingJobOffer._read);
     return offers.filter((offer) => offer.id >= 1);
   }
@@ -90,7 +92,7 @@ export class JobsApi {
   }
 
   async updateDriverLocation(point: GeoPoint): Promise<void> {
-    await this._client.patch('/v1/driver/location', { latitude: point.latitude, longitude: point.longitude });
+    await this._client.patch('/v1/driver/location', { latitude: point.latitude, longitude: point.longitude }, shiftRequest);
   }
 
   async heatmap(): Promise<HeatHex[]> {
