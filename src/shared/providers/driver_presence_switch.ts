@@ -49,6 +49,7 @@ export class DriverPresenceSwitch {
   /** The position the server last heard, and when. */
   private _lastSent: { readonly point: GeoPoint; readonly at: number } | null = null;
   private _sending = false;
+  private _waiting: GeoPoint | null = null;
   private readonly _now: () => number;
 
   constructor(deps: DriverPresenceSwitchDeps) {
@@ -143,11 +144,17 @@ export class DriverPresenceSwitch {
     if (this._reportTimer !== null) clearInterval(this._reportTimer);
     this._reportTimer = null;
     this._reporting = false;
+    this._waiting = null;
   }
 
-  /** A fix of the running shift's service. */
+  /** A fix of the running shift's service; one that comes while a report is on its way waits for it. */
   async positionFix(point: GeoPoint): Promise<void> {
-    if (!this._reporting || this._sending || !this._due(point)) return;
+    if (!this._reporting) return;
+    if (this._sending) {
+      this._waiting = point;
+      return;
+    }
+    if (!this._due(point)) return;
     this._sending = true;
     try {
       await this._api.updateDriverLocation(point);
@@ -157,6 +164,9 @@ export class DriverPresenceSwitch {
     } finally {
       this._sending = false;
     }
+    const waiting = this._waiting;
+    this._waiting = null;
+    if (waiting !== null) await this.positionFix(waiting);
   }
 
   private async _look(): Promise<void> {
