@@ -101,11 +101,23 @@ describe('HalvexApi with malformed and unusual answers', () => {
   it.each([
     { presence: { data: { is_online: '1', is_verified: 0, status: 'available' } }, read: { isOnline: true, isVerified: false, status: 'available' } },
     { presence: { data: { is_online: 'TRUE', is_verified: true } }, read: { isOnline: true, isVerified: true, status: 'offline' } },
-    { presence: {}, read: { isOnline: false, isVerified: false, status: 'offline' } },
-    { presence: '', read: { isOnline: false, isVerified: false, status: 'offline' } },
   ])('reads the presence $presence', async ({ presence, read }) => {
     answer('/v1/driver/presence', presence);
     expect({ ...(await api.driverPresence()) }).toEqual(read);
+  });
+
+  // An answer that does not say it is a failed read, so that it is never taken for "not approved".
+  it.each([
+    { presence: '', fails: 'driver presence.data.is_online: expected a flag, got nothing' },
+    { presence: {}, fails: 'driver presence.data.is_online: expected a flag, got nothing' },
+    { presence: { data: null }, fails: 'driver presence.data.is_online: expected a flag, got nothing' },
+    { presence: { data: { is_online: false } }, fails: 'driver presence.data.is_verified: expected a flag, got nothing' },
+    { presence: { data: { is_online: true, is_verified: null } }, fails: 'driver presence.data.is_verified: expected a flag, got null' },
+    { presence: { message: 'Unauthenticated.' }, fails: 'driver presence.data.is_online: expected a flag, got nothing' },
+    { presence: { data: [] }, fails: 'driver presence.data: expected an object, got a list' },
+  ])('fails to read the presence $presence', async ({ presence, fails }) => {
+    answer('/v1/driver/presence', presence);
+    await expect(api.driverPresence()).rejects.toThrow(fails);
   });
 
   it('sends the presence with the position only when it has one', async () => {

@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import { JsonReader } from '@/core/json/json_reader';
+import { JsonReader, JsonReadError } from '@/core/json/json_reader';
 import { shiftRequest } from '@/core/network/native_http_adapter';
 import { DriverPresence } from '@/shared/models/driver_presence';
 import type { GeoPoint } from '@/core/location/geo_point';
@@ -14,6 +14,8 @@ export interface PresenceChange {
   /** Sent only when given. */
   readonly point?: GeoPoint | null;
 }
+
+const presenceFlags = ['is_online', 'is_verified'] as const;
 
 /** The driver's jobs, offers, answers to them, presence, position and heat map. */
 export class JobsApi {
@@ -86,9 +88,15 @@ export class JobsApi {
     });
   }
 
+  /**
+   * Fails unless the answer says both whether the driver is online and whether approved: an answer without
+   * them (an empty body, a refusal) is a failed read, never a "not approved".
+   */
   async driverPresence(): Promise<DriverPresence> {
     const body = answerBody(await this._client.get('/v1/driver/presence'), 'driver presence');
-    return DriverPresence._read(body.object('data') ?? JsonReader.empty(`${body.path}.data`));
+    const data = body.object('data') ?? JsonReader.empty(`${body.path}.data`);
+    for (const key of presenceFlags) if (!data.has(key)) throw new JsonReadError(`${data.path}.${key}`, 'a flag', data.json[key]);
+    return DriverPresence._read(data);
   }
 
   async updateDriverLocation(point: GeoPoint): Promise<void> {
