@@ -97,7 +97,7 @@ describe('what the app shows of the job in progress', () => {
     await continueButton(page).click();
 
     await context.setOffline(false);
-    await page.getByText(/^Serveris atmetė „Atvykau“: Too far from the pick-up point/).waitFor({ timeout: 15000 });
+    await page.getByText(/^Serveris atmetė „Atvykau“: esate per toli nuo paėmimo vietos \(2[\d\u00a0]+ m\)/).waitFor({ timeout: 15000 });
     await card.getByRole('heading', { name: 'Vairuotojas atvyksta' }).waitFor();
     await statusButton(page, 'Atvykau').waitFor();
     await card.getByText(/Laukia išsiuntimo/).waitFor({ state: 'detached' });

@@ -1,7 +1,9 @@
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { awaitingApprovalNotice } from '@/features/driver/dashboard/driver_dashboard_screen';
+import { distanceMeters } from '../sandbox/state/geo';
 import { useApp } from './support/app_fixture';
+import { createJob, heldJob, offlineBanner, signInToActiveJob, statusButton } from './support/active_job';
 import { onlineItem, presenceOnServer, signIn } from './support/driver_dashboard';
 
 const sessionLoadFailed = 'Nepavyko įkelti vairuotojo sesijos.';
@@ -42,5 +44,47 @@ describe('a presence answer that says nothing', () => {
     expect(await presenceOnServer(app)).toBe('available');
     expect(await page.getByText(sessionLoadFailed).count()).toBe(0);
     expect(await page.getByText(awaitingApprovalNotice).count()).toBe(0);
+  });
+});
+
+describe('a chain of refusals', () => {
+  const app = useApp();
+
+  it.each([
+    {
+      taps: ['Atvykau', 'Pradėti kelionę', 'Baigti kelionę'],
+      shown: 'Laukiama apmokėjimo',
+      fell: ' Kartu atmesti ir vėlesni žingsniai: „Pradėti kelionę“, „Baigti kelionę“.',
+    },
+    { taps: ['Atvykau'], shown: 'Vairuotojas atvyko', fell: '' },
+  ])('is told by its first link, in Lithuanian, with the taps that fell with it: $taps', async ({ taps, shown, fell }) => {
+    const { page, context } = app;
+    const job = await createJob(app, { kind: 'taxi', status: 'en_route_to_pickup' });
+    // Far from the pick-up point: the arrival queued offline is refused by the distance check.
+    const far = { latitude: job.pickup_latitude + 0.5, longitude: job.pickup_longitude };
+    await context.setGeolocation(far);
+    const card = await signInToActiveJob(page);
+    await card.getByRole('heading', { name: 'Vairuotojas atvyksta' }).waitFor();
+
+    await context.setOffline(true);
+    await page.getByText(offlineBanner).waitFor();
+    for (const [index, tap] of taps.entries()) {
+      await statusButton(page, tap).click();
+      await card.getByText(`Laukia išsiuntimo: ${index + 1}`).waitFor();
+    }
+    await card.getByRole('heading', { name: shown }).waitFor();
+
+    await context.setOffline(false);
+    const away = new Intl.NumberFormat('lt-LT').format(
+      Math.round(distanceMeters(far, { latitude: job.pickup_latitude, longitude: job.pickup_longitude })),
+    );
+    const told = `Serveris atmetė „Atvykau“: esate per toli nuo paėmimo vietos (${away} m), reikia būti arčiau nei 50 m.${fell}`;
+    await page.getByText(told, { exact: true }).waitFor({ timeout: 15000 });
+    await card.getByRole('heading', { name: 'Vairuotojas atvyksta' }).waitFor();
+    await card.getByText(/Laukia išsiuntimo/).waitFor({ state: 'detached' });
+    // One notice tells the whole chain: no other follows it.
+    await page.getByText(told).waitFor({ state: 'detached', timeout: 10000 });
+    expect(await page.locator('.app-notice').count()).toBe(0);
+    expect((await heldJob(app, job.id)).data.status).toBe('en_route_to_pickup');
   });
 });

@@ -158,7 +158,7 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
   const refusedOnReplay: QueuedChange[] = [];
   const tabs = new SoakTabs(async (tab) => {
     const run = await PhoneRun.start(setup, tab);
-    run.sync.onRefused(({ action }) => refusedOnReplay.push(action));
+    run.sync.onRefused(({ action, later }) => refusedOnReplay.push(action, ...later));
     return run;
   });
   let phone = await tabs.start();

@@ -29,6 +29,48 @@ describe('syncPendingActions', () => {
     expect(heard).toEqual(refused);
   });
 
+  it.each<[string, [number, string][], Answer[], string[]]>([
+    [
+      'the first refusal of a job, with its later changes that fell with it',
+      [
+        [41, 'arrived'],
+        [41, 'in_progress'],
+        [41, 'completed'],
+      ],
+      [{ status: 422, body: { message: 'Too far' } }, { status: 422 }, { status: 422 }],
+      ['41 arrived 422 Too far, later: in_progress completed'],
+    ],
+    [
+      "each job's refusals apart, in the order the first ones came",
+      [
+        [41, 'arrived'],
+        [42, 'arrived'],
+        [41, 'in_progress'],
+      ],
+      [{ status: 409 }, { status: 422 }, { status: 422 }],
+      ['41 arrived 409 Status update failed, later: in_progress', '42 arrived 422 Status update failed, later: '],
+    ],
+    [
+      'a refusal after a change the server took',
+      [
+        [41, 'arrived'],
+        [41, 'in_progress'],
+      ],
+      [{ status: 200 }, { status: 422 }],
+      ['41 in_progress 422 Status update failed, later: '],
+    ],
+  ])('tells once a replay ends %s', async (_case, changes, answers, told) => {
+    const heard: string[] = [];
+    t.sync.onRefused(({ action, status, message, later }) =>
+      heard.push(`${action.serviceRequestId} ${action.status} ${status} ${message}, later: ${later.map((a) => a.status).join(' ')}`),
+    );
+    await t.queueOffline(...changes);
+    t.answers = answers;
+    expect(await t.sync.syncPendingActions()).toBe(changes.length);
+    expect(heard).toEqual(told);
+    expect(await t.pending()).toEqual([]);
+  });
+
   it('replays in the order the changes were made, each with its own moment, when the clock was set back between them', async () => {
     t.connectivity.report = ['none'];
     await t.sync.updateServiceStatus(41, 'arrived');

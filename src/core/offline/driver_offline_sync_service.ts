@@ -109,6 +109,7 @@ export class DriverOfflineSyncService {
     try {
       return await this._replay(own);
     } finally {
+      this._refusals.reportCollected();
       this._syncing = false;
       this._joining = [];
       void this._afterAttempt();
@@ -204,7 +205,7 @@ export class DriverOfflineSyncService {
           continue;
         }
         if (key === own) throw refusal(response, action);
-        this._refusals.report({ action, status, message: refusal(response, action).message });
+        this._refusals.collect({ action, status, message: refusal(response, action).message });
       }
     }
   }

@@ -21,6 +21,7 @@ const refusal: ReplayRefusal = {
   action: new OfflineStatusAction({ serviceRequestId: 41, status: 'in_progress', occurredAt: new Date(0) }),
   status: 422,
   message: 'cannot change',
+  later: [],
 };
 const hex = new HeatHex(55.97, 25.6, 3);
 

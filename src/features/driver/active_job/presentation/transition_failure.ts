@@ -24,9 +24,44 @@ export function geofenceDialogText(error: unknown): string | null {
   return distanceWords.some((word) => message.includes(word)) ? tooFarText : message;
 }
 
-/** What the driver is told of a queued change the server refused: the step by its button's name, and why. */
+/**
+ * What the driver is told of a queued change the server refused: the step by its button's name and why, in
+ * Lithuanian, and the job's later steps that fell with it.
+ */
 export function replayRefusalText(refusal: ReplayRefusal, kind: ServiceKind): string {
-  const { action } = refusal;
-  const step = action.kind === 'payment' ? paymentStepLabel : (stepLabelFor(kind, action.status) ?? action.status);
-  return `Serveris atmetė „${step}“: ${refusal.message}`;
+  const { action, later } = refusal;
+  const step = stepName(kind, action);
+  const what = step === null ? 'Serveris atmetė būsenos pakeitimą' : `Serveris atmetė „${step}“`;
+  const told = `${what}: ${refusalReason(refusal.status, refusal.message)}.`;
+  if (later.length === 0) return told;
+  const names = later.map((change) => stepName(kind, change));
+  const fell = names.every((name) => name !== null)
+    ? `Kartu atmesti ir vėlesni žingsniai: ${names.map((name) => `„${name}“`).join(', ')}.`
+    : `Kartu atmesti ir vėlesni žingsniai (${later.length}).`;
+  return `${told} ${fell}`;
 }
+
+/** The button that made the change, or none when no button of this kind of job sends it. */
+function stepName(kind: ServiceKind, change: ReplayRefusal['action']): string | null {
+  return change.kind === 'payment' ? paymentStepLabel : stepLabelFor(kind, change.status);
+}
+
+/** Why the server refused, in Lithuanian: the distance when it names one, else by the status; never the server's own words. */
+export function refusalReason(status: number, message: string): string {
+  if (distanceWords.some((word) => message.includes(word))) {
+    const place = /destination|tiksl/i.test(message) ? 'tikslo' : 'paėmimo vietos';
+    const away = /(\d[\d\s.,]*)\s*m\b/.exec(message)?.[1]?.replace(/[\s.,]/g, '');
+    const distance = away === undefined ? '' : ` (${metres.format(Number(away))} m)`;
+    return `esate per toli nuo ${place}${distance}, reikia būti arčiau nei 50 m`;
+  }
+  return reasonsByStatus[status] ?? genericRefusalReason;
+}
+
+const metres = new Intl.NumberFormat('lt-LT', { maximumFractionDigits: 0 });
+export const genericRefusalReason = 'serveris pakeitimo nepriėmė';
+const reasonsByStatus: Readonly<Record<number, string>> = {
+  403: 'užsakymas jums nebepriskirtas',
+  404: 'užsakymas nerastas',
+  409: 'užsakymas jau pasikeitė',
+  422: 'užsakymo būsena serveryje jau kita',
+};
