@@ -22,6 +22,10 @@ describe('earnings', () => {
     await page.locator('.earnings-today-line').getByText(todayLine(expected.today), { exact: true }).waitFor();
     await openFromBar(page, 'Istorija', 'Užsakymų istorija');
     expect(await shownTiles(page)).toEqual(expected);
+    // A shopping job earned its fees: the goods, which the client paid back, stand beside them as the receipt.
+    const shopping = page.locator('.history-card', { hasText: 'Asmeninis pirkėjas' });
+    expect(await shopping.locator('.history-fare').textContent()).toBe(euroLabel(350 + 250));
+    await shopping.getByText(`Čekis: ${euroLabel(429)}`, { exact: true }).waitFor();
     // The seed finishes a paid 12.50 € ride and a completed 8.00 € parcel today, and cancels a 9.90 € ride.
     expect(expected.today).toBe(`${euroLabel(2050)}|2 užsak.`);
     expect(new Set(Object.values(expected)).size).toBe(3);

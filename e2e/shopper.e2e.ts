@@ -79,15 +79,17 @@ describe('personal shopping', () => {
     await page.getByRole('button', { name: 'Baigti apsipirkimą' }).click();
     const dialog = page.getByRole('dialog', { name: 'Baigti apsipirkimą' });
     await dialog.getByLabel('Čekio suma (EUR)').fill('12,5');
-    // Without a photo nothing happens.
+    // Without a photo nothing is sent, and the dialog says what is missing.
     await dialog.getByRole('button', { name: 'Patvirtinti' }).click();
-    await dialog.getByRole('button', { name: 'Nufotografuoti čekį' }).waitFor();
+    await dialog.getByRole('alert').getByText('Nufotografuokite čekį.').waitFor();
     await takePhoto(page, () => dialog.getByRole('button', { name: 'Nufotografuoti čekį' }).click());
     await dialog.getByRole('button', { name: 'Čekis paruoštas' }).waitFor();
+    await dialog.getByRole('alert').waitFor({ state: 'detached' });
     await dialog.getByRole('button', { name: 'Patvirtinti' }).click();
 
-    // Back on the job, which is now on its way to the client.
+    // Back on the job, which is now on its way to the client, with the receipt's sum on its card.
     await statusButton(page, 'Baigti kelionę').waitFor();
+    await card.getByText('Čekis: 12.50 €', { exact: true }).waitFor();
     const held = await heldJob(app, job.id);
     expect(held.data).toMatchObject({ status: 'in_progress', receipt_amount_cents: 1250 });
     expect(held.uploads).toMatchObject([
@@ -115,6 +117,22 @@ describe('personal shopping', () => {
     await dialog.getByRole('button', { name: 'Nufotografuoti čekį' }).waitFor();
     await dialog.getByRole('button', { name: 'Atšaukti' }).click();
     await dialog.waitFor({ state: 'detached' });
+    expect((await heldJob(app, job.id)).uploads).toEqual([]);
+  });
+
+  it.each([
+    { given: 'nothing', amount: '', photo: false, reads: 'Įveskite čekio sumą ir nufotografuokite čekį.' },
+    { given: 'the amount alone', amount: '5,69', photo: false, reads: 'Nufotografuokite čekį.' },
+    { given: 'the photo alone', amount: '', photo: true, reads: 'Įveskite čekio sumą.' },
+    { given: 'the photo and an amount that is no number', amount: 'penki', photo: true, reads: 'Įveskite čekio sumą.' },
+  ])('says what is missing when "Patvirtinti" is tapped with $given, and sends nothing', async ({ amount, photo, reads }) => {
+    const { page } = app;
+    const { job, dialog } = await openShoppingFinish(app);
+    if (amount !== '') await dialog.getByLabel('Čekio suma (EUR)').fill(amount);
+    if (photo) await takePhoto(page, () => dialog.getByRole('button', { name: 'Nufotografuoti čekį' }).click());
+    await dialog.getByRole('button', { name: photo ? 'Čekis paruoštas' : 'Nufotografuoti čekį' }).waitFor();
+    await dialog.getByRole('button', { name: 'Patvirtinti' }).click();
+    expect(await dialog.getByRole('alert').textContent()).toBe(reads);
     expect((await heldJob(app, job.id)).uploads).toEqual([]);
   });
 });

@@ -7,6 +7,7 @@ interface Job {
   status: string;
   amount_cents: number;
   total_amount_cents: number | null;
+  receipt_amount_cents?: number;
   completed_at: string | null;
 }
 
@@ -33,7 +34,9 @@ export async function expectedTiles(app: AppHandle, now: Date): Promise<Tiles> {
   const done = jobs.filter((job) => ['completed', 'paid'].includes(job.status) && job.completed_at !== null);
   const tile = (from: string) => {
     const counted = done.filter((job) => homeDay(new Date(job.completed_at!)) >= from);
-    const cents = counted.reduce((sum, job) => sum + (job.total_amount_cents ?? job.amount_cents), 0);
+    // A job earns its fee: a total holds a shopping job's goods too, which the receipt gives back.
+    const earned = (job: Job) => (job.total_amount_cents === null ? job.amount_cents : job.total_amount_cents - (job.receipt_amount_cents ?? 0));
+    const cents = counted.reduce((sum, job) => sum + earned(job), 0);
     return `${euroLabel(cents)}|${counted.length} užsak.`;
   };
   return { today: tile(today), week: tile(monday), month: tile(`${today.slice(0, 8)}01`) };

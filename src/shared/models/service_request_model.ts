@@ -185,6 +185,11 @@ export class ServiceRequestModel {
     return euroLabel(this.totalAmountCents ?? this.amountCents);
   }
 
+  /** "Čekis: 5.69 €" once a shopping job's receipt is in; none before. */
+  get receiptLabel(): string | null {
+    return this.receiptAmountCents > 0 ? `Čekis: ${euroLabel(this.receiptAmountCents)}` : null;
+  }
+
   get statusLabelLt(): string {
     return Object.hasOwn(statusTexts, this.status) ? statusTexts[this.status]! : this.status;
   }

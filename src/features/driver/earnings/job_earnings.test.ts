@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest';
 import { ServiceRequestModel } from '@/shared/models/service_request_model';
 import { endedBefore } from '../../../../sandbox/state/job_views';
-import { earningsMoment, jobEarnings, todayJobsSince } from './job_earnings';
+import { earnedCents, earningsMoment, jobEarnings, todayJobsSince } from './job_earnings';
 
 type Json = Record<string, unknown>;
 
@@ -179,5 +179,25 @@ describe('jobEarnings', () => {
   it('counts on the completion moment before the booked and the created ones', () => {
     const job = paid('2025-06-18T08:00:00Z', 1, { scheduled_at: '2025-06-17T08:00:00Z', created_at: '2025-06-16T08:00:00Z' });
     expect(earningsMoment(job)).toBe('2025-06-18T08:00:00Z');
+  });
+
+  // An older shopping job came with a total of fee and goods, a new one with the fee alone: both earn the fee.
+  it.each([
+    { job: 'a ride with a total', json: { amount_cents: 900, total_amount_cents: 1030 }, cents: 1030 },
+    { job: 'a ride with its amount alone', json: { amount_cents: 650 }, cents: 650 },
+    {
+      job: 'an older shopping job: a total of fees and goods',
+      json: { service_kind: 'personal_shopper', amount_cents: 600, total_amount_cents: 429 + 350 + 250, receipt_amount_cents: 429 },
+      cents: 600,
+    },
+    {
+      job: 'a new shopping job: the fee, and the receipt beside it',
+      json: { service_kind: 'personal_shopper', amount_cents: 600, receipt_amount_cents: 569 },
+      cents: 600,
+    },
+  ])('counts the fee of $job, never the goods', ({ json, cents }) => {
+    const job = paid('2025-06-18T08:00:00Z', 0, json);
+    expect(earnedCents(job)).toBe(cents);
+    expect(jobEarnings([job], new Date('2025-06-18T09:00:00Z')).today).toEqual({ cents, jobs: 1 });
   });
 });

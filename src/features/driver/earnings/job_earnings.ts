@@ -44,7 +44,7 @@ export function jobEarnings(jobs: readonly ServiceRequestModel[], now: Date = ne
     const moment = earningsMoment(job);
     const at = moment === null ? null : momentOfText(moment);
     if (at === null) continue;
-    const cents = job.totalAmountCents ?? job.amountCents;
+    const cents = earnedCents(job);
     for (const period of periods) if ('instant' in at ? at.instant >= period.startMs : at.day >= period.day) add(period.total, cents);
   }
   return totals;
@@ -58,6 +58,15 @@ export function jobEarnings(jobs: readonly ServiceRequestModel[], now: Date = ne
 export function todayJobsSince(now: Date = new Date(), timeZone = homeTimeZone): Date {
   const calendar = new ZoneCalendar(timeZone);
   return new Date(calendar.startOfDay(calendar.day(now) - 1));
+}
+
+/**
+ * What a job earned the driver, the one rule for every sum and card: the fee, never the goods. That is its
+ * total less the shop's receipt (a total, where the server gives one, holds the goods the client pays back),
+ * else its amount, which is the fee alone.
+ */
+export function earnedCents(job: ServiceRequestModel): number {
+  return job.totalAmountCents === null ? job.amountCents : job.totalAmountCents - job.receiptAmountCents;
 }
 
 /**

@@ -112,6 +112,7 @@ function HistoryCard({ job }: { job: ServiceRequestModel }) {
       </div>
       <span className="history-route">{card.route}</span>
       <span className="history-fare">{card.fare}</span>
+      {card.receipt && <span className="workspace-muted">{card.receipt}</span>}
       {card.booking && <span className="history-booking workspace-muted">{card.booking}</span>}
       {card.shoppingLines.length > 0 && (
         <>

@@ -13,6 +13,7 @@ describe('jobHistoryCard', () => {
       statusLabel: 'Apmokėta',
       route: 'Laisvės al. 12 → Stoties g. 3',
       fare: '10.30\u00a0€',
+      receipt: null,
       booking: null,
       shoppingLines: [],
     });
@@ -37,5 +38,16 @@ describe('jobHistoryCard', () => {
       ],
     });
     expect(jobHistoryCard(shopping).shoppingLines).toEqual(['• Pienas ✓', '• Kiaušiniai (nėra)', '• Duona', '• Obuoliai ✓ (nėra)']);
+  });
+
+  it('shows what a shopping job earned, the fee, with its receipt beside it', () => {
+    const shopping = job({
+      service_kind: 'personal_shopper',
+      status: 'paid',
+      amount_cents: 600,
+      total_amount_cents: 1029,
+      receipt_amount_cents: 429,
+    });
+    expect(jobHistoryCard(shopping)).toMatchObject({ fare: '6.00\u00a0€', receipt: 'Čekis: 4.29\u00a0€' });
   });
 });

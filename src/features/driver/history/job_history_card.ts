@@ -1,5 +1,7 @@
+import { euroLabel } from '@/shared/models/money';
 import { ServiceKind } from '@/shared/models/service_kind';
 import type { ServiceRequestModel } from '@/shared/models/service_request_model';
+import { earnedCents } from '../earnings/job_earnings';
 
 export const historyLoadFailed = 'Nepavyko įkelti užsakymų istorijos.';
 export const historyEmpty = 'Dar nėra priimtų užsakymų.';
@@ -9,7 +11,10 @@ export interface JobHistoryCard {
   readonly kindLabel: string;
   readonly statusLabel: string;
   readonly route: string;
+  /** What the job earned, as the earnings over the list count it. */
   readonly fare: string;
+  /** "Čekis: " and the shop's receipt of a shopping job; none without one. */
+  readonly receipt: string | null;
   /** "Rezervacija: " and the booking time as the server sent it; none without one. */
   readonly booking: string | null;
   /** One line per shopping item, in list order; empty for other jobs. */
@@ -21,7 +26,8 @@ export function jobHistoryCard(job: ServiceRequestModel): JobHistoryCard {
     kindLabel: ServiceKind.label(job.kind),
     statusLabel: job.statusLabelLt,
     route: `${job.pickupAddress} → ${job.destinationAddress}`,
-    fare: job.fareLabel,
+    fare: euroLabel(earnedCents(job)),
+    receipt: job.receiptLabel,
     booking: job.scheduledAt === null ? null : `Rezervacija: ${job.scheduledAt}`,
     shoppingLines: job.shoppingItems.map((item) => `• ${item.name}${item.isCollected ? ' ✓' : ''}${item.isUnavailable ? ' (nėra)' : ''}`),
   };

@@ -16,7 +16,7 @@ export function activeJobTitle(job: ServiceRequestModel | null): string {
   return job.isWaitingForSchedule ? `Suplanuota ${job.scheduledLabel ?? ''}` : job.statusLabelLt;
 }
 
-/** The lines under the title, top to bottom, down to the fare. */
+/** The lines under the title, top to bottom, down to the fare and a shopping job's receipt. */
 export function activeJobLines(job: ServiceRequestModel): JobLine[] {
   const lines: JobLine[] = [{ tone: 'route', text: `${job.pickupAddress} → ${job.destinationAddress}` }];
   if (job.isB2b) lines.push({ tone: 'chip', text: 'B2B' });
@@ -25,6 +25,7 @@ export function activeJobLines(job: ServiceRequestModel): JobLine[] {
   if (job.kind === 'parcel' && present(job.recipientName)) lines.push({ tone: 'strong', text: `Gavėjas: ${job.recipientName}` });
   if (job.parcelSummary !== null) lines.push({ tone: 'muted', text: job.parcelSummary });
   lines.push({ tone: 'accent', text: job.fareLabel });
+  if (job.receiptLabel !== null) lines.push({ tone: 'muted', text: job.receiptLabel });
   return lines;
 }
 

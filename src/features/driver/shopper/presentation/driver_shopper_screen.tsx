@@ -26,6 +26,11 @@ import { usePress } from './use_press';
 
 const receiptPhotoQuality = 85;
 export const receiptUploadFailed = 'Nepavyko įkelti čekio.';
+export const receiptMissingText = {
+  amount: 'Įveskite čekio sumą.',
+  photo: 'Nufotografuokite čekį.',
+  both: 'Įveskite čekio sumą ir nufotografuokite čekį.',
+} as const;
 
 interface Report {
   readonly reason: UnavailableReason;
@@ -234,6 +239,10 @@ function FinishForm({ onClose }: { onClose: (receipt: Receipt | null) => void })
   const isMounted = useMounted();
   const [amount, setAmount] = useState('');
   const [photo, setPhoto] = useState<File | null>(null);
+  // Once "Patvirtinti" was tapped too early, what is still missing shows, and goes as it is given.
+  const [tried, setTried] = useState(false);
+  const cents = receiptAmountCents(amount);
+  const missing = !tried ? null : photo === null && cents === null ? 'both' : photo === null ? 'photo' : cents === null ? 'amount' : null;
 
   const takePhoto = async () => {
     try {
@@ -246,8 +255,10 @@ function FinishForm({ onClose }: { onClose: (receipt: Receipt | null) => void })
   };
 
   const confirm = () => {
-    const cents = receiptAmountCents(amount);
-    if (photo === null || cents === null) return;
+    if (photo === null || cents === null) {
+      setTried(true);
+      return;
+    }
     onClose({ photo, amountCents: cents });
   };
 
@@ -268,6 +279,11 @@ function FinishForm({ onClose }: { onClose: (receipt: Receipt | null) => void })
           {photo === null ? 'Nufotografuoti čekį' : 'Čekis paruoštas'}
         </IonButton>
       </div>
+      {missing !== null && (
+        <p className="shopper-finish-missing" role="alert">
+          {receiptMissingText[missing]}
+        </p>
+      )}
       <div className="shopper-finish-actions">
         <IonButton fill="clear" onClick={() => onClose(null)}>
           Atšaukti
