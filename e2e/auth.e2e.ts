@@ -84,6 +84,26 @@ describe('sign-in', () => {
     expect(await page.getByRole('button', { name: 'Prisijungti', exact: true }).isEnabled()).toBe(true);
   });
 
+  it.each([
+    { again: 'the same account', email: 'vairuotojas@demo.lt', asked: false },
+    { again: 'another account', email: 'laukiantis@demo.lt', asked: true },
+  ])('asks about the fingerprint once per account: after a "Ne dabar", $again is asked again: $asked', async ({ email, asked }) => {
+    const { page } = app;
+    await signIn(page, 'vairuotojas@demo.lt', 'demo1234');
+    await answerOffer(page, 'Ne dabar');
+    await dashboardOf(page, 'Tomas Petraitis');
+    await page.getByRole('button', { name: 'Atsijungti' }).click();
+    await page.getByText('Prisijunkite ONLINE, kad gautumėte užsakymus realiu laiku.').waitFor();
+    await signIn(page, email, 'demo1234');
+    if (asked) {
+      await answerOffer(page, 'Ne dabar');
+      return;
+    }
+    // The offer is decided before the shift goes online, so by then it would show.
+    await page.locator('.driver-bar').getByRole('button', { name: 'ONLINE', exact: true }).waitFor();
+    expect(await page.getByText('Ar norite ateityje prisijungti piršto antspaudu arba veidu?').count()).toBe(0);
+  });
+
   it('ends on the login screen when the stored token was revoked', async () => {
     const { page } = app;
     await signIn(page, 'vairuotojas@demo.lt', 'demo1234');
@@ -250,6 +270,10 @@ describe('driver registration', () => {
     });
     expect(sent[0]!.license_expires_on).toMatch(/^\d{4}-\d{2}-\d{2}$/);
 
+    // Not approved yet: the check says so rather than nothing.
+    await page.getByRole('button', { name: 'Patikrinti dar kartą' }).click();
+    await page.getByRole('status').filter({ hasText: 'Paskyra dar tikrinama' }).waitFor();
+
     const console = await context.newPage();
     await console.goto('/console');
     await console.locator('#pending-drivers tr', { hasText: 'jonas.naujokas@demo.lt' }).getByRole('button', { name: 'Approve' }).click();
@@ -258,6 +282,23 @@ describe('driver registration', () => {
 
     await page.getByRole('button', { name: 'Patikrinti dar kartą' }).click();
     await dashboardOf(page, 'Jonas Naujokas');
+  });
+
+  // The server offers next year's models too; a car on the road is at most this year's.
+  it.each([
+    { now: '2031-05-10T09:00:00+03:00', reads: 'Metai: 2031' },
+    { now: '2031-12-31T23:30:00+02:00', reads: 'Metai: 2031' },
+    { now: '2032-01-01T00:30:00+02:00', reads: 'Metai: 2032' },
+  ])('starts the car year at the current one on $now', async ({ now, reads }) => {
+    const { page } = app;
+    await page.clock.install({ time: new Date(now) });
+    await page.goto('/');
+    await page.getByRole('button', { name: 'Neturite paskyros? Registruokitės' }).click();
+    const form = page.locator('.register-column');
+    // The server's catalogue, its first make preselected.
+    await form.getByText('Toyota').waitFor();
+    await form.getByText(/^Metai/).waitFor();
+    expect(await form.getByText(/^Metai/).textContent()).toBe(reads);
   });
 
   it("shows the server's validation text and stays on the form", async () => {

@@ -135,13 +135,15 @@ export class AuthNotifier extends StateHolder<AuthState> {
     this.setState(AuthState.unauthenticated());
   }
 
-  /** Asks the server for the account again, without a loading state; failures change nothing. */
-  async refreshUser(): Promise<void> {
+  /** Asks the server for the account again, without a loading state; false when it could not be read (nothing changes then). */
+  async refreshUser(): Promise<boolean> {
     try {
       const user = await this._repository.restoreSession();
       this.setState(user ? AuthState.authenticated(user) : AuthState.unauthenticated());
+      return true;
     } catch {
       // No connection or a server error: the driver keeps what is shown.
+      return false;
     }
   }
 

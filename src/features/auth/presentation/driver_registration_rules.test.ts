@@ -83,9 +83,28 @@ const serverCatalog: VehicleCatalog = {
 };
 
 describe('vehicle choice', () => {
+  const june2026 = new Date(2026, 5, 15, 12);
+
   it('preselects the first entry of each list that has one', () => {
-    expect(preselection(serverCatalog)).toEqual({ makeCode: 'kia', model: 'Ceed', year: 2024, bodyType: null, color: 'zalia' });
-    expect(preselection(builtInVehicleCatalog)).toEqual({ makeCode: 'volkswagen', model: 'Golf', year: 2026, bodyType: 'sedan', color: 'balta' });
+    expect(preselection(serverCatalog, june2026)).toEqual({ makeCode: 'kia', model: 'Ceed', year: 2024, bodyType: null, color: 'zalia' });
+    expect(preselection(builtInVehicleCatalog, june2026)).toEqual({
+      makeCode: 'volkswagen',
+      model: 'Golf',
+      year: 2026,
+      bodyType: 'sedan',
+      color: 'balta',
+    });
+  });
+
+  // A list that opens with next year's models: the car year starts at the current one, never after it.
+  it.each([
+    { now: new Date(2027, 0, 1, 0, 5), years: [2028, 2027, 2026], year: 2027 },
+    { now: new Date(2027, 11, 31, 23, 55), years: [2028, 2027, 2026], year: 2027 },
+    { now: new Date(2028, 0, 1, 0, 5), years: [2028, 2027, 2026], year: 2028 },
+    { now: new Date(2027, 5, 1), years: [2026, 2025], year: 2026 },
+    { now: new Date(2027, 5, 1), years: [2029, 2028], year: null },
+  ])('preselects $year from $years on $now', ({ now, years, year }) => {
+    expect(preselection({ ...serverCatalog, years }, now).year).toBe(year);
   });
 
   it("replaces the model with the new make's first one, or none", () => {

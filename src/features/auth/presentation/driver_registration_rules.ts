@@ -61,13 +61,16 @@ export interface VehicleChoice {
 
 export const noVehicleChoice: VehicleChoice = { makeCode: null, model: null, year: null, bodyType: null, color: null };
 
-/** The first entry of every list that has one. */
-export function preselection(catalog: VehicleCatalog): VehicleChoice {
+/**
+ * The first entry of every list that has one; of the years, the first not after the current one at `now`
+ * (a list may offer next year's models, which no car on the road is yet).
+ */
+export function preselection(catalog: VehicleCatalog, now: Date = new Date()): VehicleChoice {
   const make = catalog.makes[0];
   return {
     makeCode: make?.value ?? null,
     model: make?.models[0] ?? null,
-    year: catalog.years[0] ?? null,
+    year: catalog.years.find((year) => year <= now.getFullYear()) ?? null,
     bodyType: catalog.bodyTypes[0]?.value ?? null,
     color: catalog.colors[0]?.value ?? null,
   };

@@ -65,6 +65,20 @@ describe('offerBiometricSetup', () => {
     expect(await biometrics.isEnabled()).toBe(false);
   });
 
+  it.each([
+    { later: 'the same account', email: 'a@b.lt', asked: ['asked'] },
+    { later: 'the same account written otherwise', email: ' A@B.lt ', asked: ['asked'] },
+    { later: 'another account', email: 'c@d.lt', asked: ['asked', 'asked'] },
+  ])('after a "Ne dabar", asks $later no more (another account still once)', async ({ email, asked }) => {
+    const { deps, biometrics, events } = setup(new FakeSensor(true));
+    const no = { ...deps, ask: async () => (events.push('asked'), false) };
+    await offerBiometricSetup(no, 'a@b.lt', 'x');
+    await offerBiometricSetup(no, email, 'x');
+    await offerBiometricSetup(no, email, 'x');
+    expect(events).toEqual(asked);
+    expect(await biometrics.isEnabled()).toBe(false);
+  });
+
   it('asks nothing once enabled, and marks nothing on a screen that has gone', async () => {
     const { deps, biometrics, events } = setup(new FakeSensor(true, [true]));
     await offerBiometricSetup({ ...deps, isShown: () => false }, 'a@b.lt', 'x');

@@ -12,7 +12,8 @@ interface LoginBiometricsDeps {
 }
 
 /**
- * After a password sign-in: offer to remember the credentials for the fingerprint or face. The gate has
+ * After a password sign-in: offer to remember the credentials for the fingerprint or face, unless this
+ * account's driver turned it down before. The gate has
  * usually replaced the login screen by now, so the question is asked over whatever it shows.
  */
 export async function offerBiometricSetup(
@@ -27,7 +28,12 @@ export async function offerBiometricSetup(
   const { biometrics } = deps;
   if (!(await biometrics.isDeviceSupported())) return;
   if (await biometrics.isEnabled()) return;
-  if (!(await deps.ask())) return;
+  // Asked once per account: a "Ne dabar" stands at every later sign-in.
+  if (await biometrics.wasDeclined(email)) return;
+  if (!(await deps.ask())) {
+    await biometrics.markDeclined(email);
+    return;
+  }
   if (!(await biometrics.authenticate('Patvirtinkite biometrinį prisijungimą'))) return;
   await biometrics.enable(email.trim(), password);
   if (deps.isShown()) deps.markEnabled();
