@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppHandle } from './support/app_fixture';
 import { useApp } from './support/app_fixture';
 import { createJob, heldJob, signInToActiveJob, statusButton } from './support/active_job';
-import { demoDriver, driverChannelJoined, onlineItem, signInToDashboard } from './support/driver_dashboard';
+import { demoDriver, driverChannelJoined, onlineItem, presenceOnServer, signIn, signInToDashboard } from './support/driver_dashboard';
 import { setVisibility } from './support/visibility';
 
 // What Android's back key raises in the web view; Ionic turns it into its ordered back-button handlers.
@@ -111,6 +111,31 @@ describe('a start without a connection', () => {
     await context.setOffline(false);
     await expect.poll(async () => (await heldJob(app, job.id)).data.status, { timeout: 30000 }).toBe('en_route_to_pickup');
     await onlineItem(page, 'ONLINE').waitFor();
+  });
+});
+
+describe('location blocked for the site', () => {
+  const app = useApp();
+
+  it('says at once why the driver cannot go online and where location is allowed, asks nothing, and stays offline', async () => {
+    const { page, context } = app;
+    await context.clearPermissions();
+    await context.grantPermissions(['notifications']);
+    await signIn(page);
+    await page.locator('ion-alert').getByRole('button', { name: 'Ne dabar' }).click();
+    const dialog = page.getByRole('dialog', { name: 'Vieta neleidžiama' });
+    await dialog.getByText('naršyklės svetainės nustatymuose', { exact: false }).waitFor();
+    // The browser's site settings cannot be opened from the page: no button for them.
+    expect(await dialog.getByRole('button', { name: 'Atidaryti nustatymus' }).count()).toBe(0);
+    await dialog.getByRole('button', { name: 'Gerai' }).click();
+    await onlineItem(page, 'OFFLINE').waitFor();
+    expect(await presenceOnServer(app)).toBe('offline');
+
+    // The switch tells again, without a question of its own.
+    await onlineItem(page, 'OFFLINE').click();
+    await page.getByRole('dialog', { name: 'Vieta neleidžiama' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Tęsti' }).count()).toBe(0);
+    expect(await presenceOnServer(app)).toBe('offline');
   });
 });
 

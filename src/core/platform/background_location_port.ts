@@ -1,5 +1,5 @@
-import { Capacitor, registerPlugin } from '@capacitor/core';
-import type { BackgroundGeolocationPlugin } from '@capgo/background-geolocation';
+import { Capacitor } from '@capacitor/core';
+import { BackgroundGeolocation, type BackgroundGeolocationPlugin } from '@capgo/background-geolocation';
 import type { GeolocationPort, PositionFix } from './geolocation_port';
 
 /** The ongoing notification of a running shift. */
@@ -37,7 +37,7 @@ export class CapacitorBackgroundLocationPort implements BackgroundLocationPort {
   readonly deliversWhileHidden = true;
   private _running = false;
 
-  constructor(private readonly _plugin: PluginPort = registerPlugin<BackgroundGeolocationPlugin>('BackgroundGeolocation')) {}
+  constructor(private readonly _plugin: PluginPort = BackgroundGeolocation) {}
 
   async start(notice: ShiftNotice, onFix: (fix: PositionFix) => void, onLost: () => void): Promise<void> {
     // The plugin refuses a second start while its service runs.

@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { provider } from '../di/container';
 import { errorReporting } from '../observability/error_reporting';
 import { type AlertPort, DeviceAlertPort } from './alert_port';
+import { type AppSettingsPort, platformAppSettingsPort } from './app_settings_port';
 import { type BackgroundLocationPort, platformBackgroundLocationPort } from './background_location_port';
 import { type BiometricPort, CapacitorBiometricPort, UnsupportedBiometricPort } from './biometric_port';
 import type { CameraPort } from './camera_port';
@@ -17,6 +18,8 @@ import type { SqlDatabaseOpener } from './sql_database_port';
 import type { KeepAwakePort } from './keep_awake_port';
 import { ShiftGeolocationPort } from './shift_geolocation_port';
 import { CapacitorUrlLauncherPort, type UrlLauncherPort } from './url_launcher_port';
+
+export const appSettingsPortProvider = provider<AppSettingsPort>('appSettingsPortProvider', () => platformAppSettingsPort());
 
 export const deviceInfoPortProvider = provider<DeviceInfoPort>('deviceInfoPortProvider', () => new CapacitorDeviceInfoPort());
 

@@ -83,6 +83,8 @@ export class FakeNotificationsPlugin {
   readonly listeners = new Listeners();
   display = 'granted';
   requests = 0;
+  /** The driver's answer to the system's question; after a first "no" Android may ask again (rationale). */
+  grantOnRequest = true;
   exactAlarmsGranted = false;
   exactAlarmScreens = 0;
   readonly scheduled: number[] = [];
@@ -90,7 +92,7 @@ export class FakeNotificationsPlugin {
   checkPermissions = async () => ({ display: this.display });
   requestPermissions = async () => {
     this.requests += 1;
-    this.display = 'granted';
+    this.display = this.grantOnRequest ? 'granted' : 'prompt-with-rationale';
     return { display: this.display };
   };
   createChannel = async () => undefined;
@@ -110,13 +112,15 @@ export class FakeNotificationsPlugin {
 export class FakeGeolocationPlugin {
   location = 'granted';
   requests = 0;
+  /** The driver's answer to the system's question; after a first "no" Android may ask again (rationale). */
+  grantOnRequest = true;
   getCurrentPosition = async () => ({ coords: { latitude: 55.9702, longitude: 25.6011 }, timestamp: 0 });
   watchPosition = async () => 'watch';
   clearWatch = async () => undefined;
   checkPermissions = async () => ({ location: this.location, coarseLocation: this.location });
   requestPermissions = async () => {
     this.requests += 1;
-    this.location = 'granted';
+    this.location = this.grantOnRequest ? 'granted' : 'prompt-with-rationale';
     return this.checkPermissions();
   };
 }
