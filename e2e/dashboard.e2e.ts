@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { useApp } from './support/app_fixture';
+import { homeTown } from './support/browser';
 import { createJob, heldJob, jobCard, signInToActiveJob, statusButton } from './support/active_job';
 import { onlineItem, presenceOnServer, signIn, signInToDashboard } from './support/driver_dashboard';
 
@@ -89,6 +90,31 @@ describe('dashboard', () => {
     expect((await visibleTiles(page)).shown).toBeGreaterThan(0);
     expect(offlineRequests.filter((url) => fetched.has(url))).toEqual([]);
     await context.setOffline(false);
+  });
+
+  it('fills the tiles that failed offline once the connection is back, and keeps the moving car in view', async () => {
+    const { page, context } = app;
+    await signInToDashboard(page);
+    await expect.poll(async () => (await visibleTiles(page)).empty).toBe(0);
+    await context.setOffline(true);
+    await pan(page, 'ArrowRight', 14);
+    await expect.poll(async () => (await visibleTiles(page)).empty).toBeGreaterThan(0);
+    // Back online, the empty tiles load again where they are: no pan, no tap.
+    await context.setOffline(false);
+    await expect.poll(async () => (await visibleTiles(page)).empty, { timeout: 15000 }).toBe(0);
+
+    // The map was panned away; the car drives on, far and near, and the map follows it each time.
+    const carInView = () =>
+      page.evaluate(() => {
+        const area = document.querySelector('.brand-map')!.getBoundingClientRect();
+        const car = document.querySelector('.brand-pin--filled')!.getBoundingClientRect();
+        return car.left >= area.left && car.right <= area.right && car.top >= area.top && car.bottom <= area.bottom;
+      });
+    for (const east of [0.04, 0.045, -0.03]) {
+      await context.setGeolocation({ latitude: homeTown.latitude, longitude: homeTown.longitude + east });
+      await expect.poll(carInView, { timeout: 15000 }).toBe(true);
+      await expect.poll(async () => (await visibleTiles(page)).empty, { timeout: 15000 }).toBe(0);
+    }
   });
 
   it('opens the job in progress that the server reports at start-up, once', async () => {

@@ -2,7 +2,8 @@ import type { LatLngLiteral } from 'leaflet';
 import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import './brand_map.css';
 import { EnvConfig } from '@/config/env_config';
-import { useProvider } from '../di/react_bindings';
+import { useProvider, useWatch } from '../di/react_bindings';
+import { connectivityProvider } from '../network/connectivity';
 import { errorReporting } from '../observability/error_reporting';
 import { filesPortProvider } from '../platform/platform_providers';
 import { CarGlide, glideDurationMs, type MapPoint } from './car_glide';
@@ -61,6 +62,12 @@ export function BrandMap({ mapController, center = null, zoom, driver = null, pi
     mapController.attach(view);
     return () => mapController.detach(view);
   }, [view, mapController]);
+
+  // Tiles that failed while the phone was offline fill in once it is back.
+  const { offline } = useWatch(connectivityProvider);
+  useEffect(() => {
+    if (!offline) view?.retryTiles();
+  }, [view, offline]);
 
   useEffect(() => view?.setHeat(heat), [view, heat]);
   useEffect(() => view?.setPins(pickup, destination), [view, pickup, destination]);

@@ -45,6 +45,7 @@ export class LeafletMapView implements MapCamera {
   // A map made while its page is still being laid out (or later resized) must measure itself again.
   private readonly _resize: ResizeObserver;
   private readonly _cancelTiles: () => void;
+  private _tiles: OfflineTileLayer | null = null;
 
   constructor(element: HTMLElement, options: LeafletMapViewOptions) {
     this._map = map(element, {
@@ -55,7 +56,9 @@ export class LeafletMapView implements MapCamera {
     this._map.attributionControl.setPrefix(false);
     const tiles = new OfflineMapboxTileProvider({ client: defaultTileHttpClient(), files: options.files, decode: decodeTileImage });
     // After the map's first frame: laying out the first tiles would hold up that frame and the screen around it.
-    this._cancelTiles = afterNextPaint(() => new OfflineTileLayer(tiles, { maxZoom: 22, attribution: tileAttribution() }).addTo(this._map));
+    this._cancelTiles = afterNextPaint(() => {
+      this._tiles = new OfflineTileLayer(tiles, { maxZoom: 22, attribution: tileAttribution() }).addTo(this._map);
+    });
     this._resize = new ResizeObserver(() => this._map.invalidateSize());
     this._resize.observe(element);
   }
@@ -81,6 +84,11 @@ export class LeafletMapView implements MapCamera {
       maxZoom,
       animate: false,
     });
+  }
+
+  /** Loads again the tiles that failed, as when the connection comes back. */
+  retryTiles(): void {
+    this._tiles?.retryFailed();
   }
 
   /** No layer at all without cells. */

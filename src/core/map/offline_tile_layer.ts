@@ -14,8 +14,14 @@ export const decodeTileImage: TileDecoder<HTMLImageElement> = async (bytes) => {
   }
 };
 
-/** A tile layer that loads every tile through the caching tile source; a failed tile stays empty. */
+/**
+ * A tile layer that loads every tile through the caching tile source. A tile that fails (no connection, say)
+ * stays empty until `retryFailed`, or until another tile loads, which shows the tile server answers again.
+ */
 export class OfflineTileLayer extends GridLayer {
+  /** The tiles shown empty after a failed load, with where they are; none is loading. */
+  private readonly _failed = new Map<HTMLElement, Coords>();
+
   constructor(
     private readonly _tileSource: OfflineMapboxTileProvider<HTMLImageElement>,
     options?: GridLayerOptions,
@@ -23,8 +29,20 @@ export class OfflineTileLayer extends GridLayer {
     super(options);
   }
 
+  /** Loads again every failed tile still on the map; one dropped meanwhile (panned away) is forgotten. */
+  retryFailed(): void {
+    const failed = [...this._failed];
+    this._failed.clear();
+    for (const [tile, coords] of failed) if (tile.isConnected) this._load(tile, coords, () => undefined);
+  }
+
   protected override createTile(coords: Coords, done: DoneCallback): HTMLElement {
     const tile = document.createElement('div');
+    this._load(tile, coords, done);
+    return tile;
+  }
+
+  private _load(tile: HTMLElement, coords: Coords, done: DoneCallback): void {
     this._tileSource
       .getImage({ z: coords.z, x: coords.x, y: coords.y })
       .load()
@@ -32,11 +50,14 @@ export class OfflineTileLayer extends GridLayer {
         (image) => {
           image.alt = '';
           image.className = 'brand-map-tile';
-          tile.appendChild(image);
+          tile.replaceChildren(image);
           done(undefined, tile);
+          if (this._failed.size > 0) this.retryFailed();
         },
-        (error: Error) => done(error, tile),
+        (error: Error) => {
+          this._failed.set(tile, coords);
+          done(error, tile);
+        },
       );
-    return tile;
   }
 }

@@ -4,7 +4,9 @@ import { type ComponentType, useEffect, useRef, useState } from 'react';
 import './driver_dashboard_screen.css';
 import { useContainer, useProvider, useWatch } from '@/core/di/react_bindings';
 import { deviceLocationProvider } from '@/core/location/device_location';
+import type { GeoPoint } from '@/core/location/geo_point';
 import { homeTownPoint, locationServiceProvider } from '@/core/location/location_service';
+import { distanceMeters } from '@/core/platform/geolocation_port';
 import { BrandMap } from '@/core/map/brand_map';
 import { MapController } from '@/core/map/map_controller';
 import { afterNextPaint } from '@/core/navigation/first_screen';
@@ -27,6 +29,9 @@ export const awaitingApprovalNotice = 'Laukite administratoriaus patvirtinimo â€
 
 const mapZoom = 14;
 const lockedZoom = 15;
+const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
+/** Less than this is a fix's jitter, not a move. */
+const followMoveMeters = 15;
 
 /** The verified driver's home: the map with the demand circles, the offer card, the job in progress and the bar. */
 export function DriverDashboardScreen() {
@@ -73,6 +78,17 @@ export function DriverDashboardScreen() {
     // Once, for the screen's first frame.
     [],
   );
+
+  // The car stays in view as it moves (a drive made offline, say, or a fix after a long gap); a driver's own
+  // panning stands while the car is in view, or while it stands still.
+  const followed = useRef<GeoPoint | null>(null);
+  useEffect(() => {
+    if (position === null) return;
+    const last = followed.current;
+    if (last !== null && distanceMeters(last, position) < followMoveMeters) return;
+    followed.current = position;
+    mapController.keepInView([position.latLng], noInsets, lockedZoom);
+  }, [mapController, position]);
 
   // A job that becomes active (accepted, or found at start-up) opens its screen once.
   const activeId = state.active?.id ?? null;
