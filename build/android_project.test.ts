@@ -52,6 +52,13 @@ function pluginsUsed(): string[] {
 
 const read = (path: string) => readFileSync(join(android, path), 'utf8');
 
+/** The Android manifests of the given plugins, as the merge takes them in. */
+const pluginManifests = (plugins: readonly string[]): string[] =>
+  plugins.flatMap((pkg) => {
+    const manifest = join(root, 'node_modules', pkg, 'android/src/main/AndroidManifest.xml');
+    return existsSync(manifest) ? [readFileSync(manifest, 'utf8')] : [];
+  });
+
 /** The permissions a manifest asks for, leaving out those it removes from the merge. */
 const permissionsIn = (manifest: string): string[] =>
   [...manifest.matchAll(/<uses-permission android:name="android\.permission\.(\w+)"( tools:node="remove")?/g)].filter((m) => !m[2]).map((m) => m[1]!);
@@ -145,6 +152,44 @@ describe('the synced Android project', () => {
       ['driver_jobs', 'Užklausos'],
       ['client_orders', 'Užsakymai'],
     ]);
+  });
+
+  it('allows clear text in the sandbox build alone: production allows none', () => {
+    const app = read('app/src/main/AndroidManifest.xml');
+    expect(app).toContain('android:networkSecurityConfig="@xml/network_security_config"');
+    const manifests = [app, ...pluginManifests(plugins)];
+    expect(manifests.some((manifest) => /usesCleartextTraffic="true"/.test(manifest))).toBe(false);
+    const allowsClearText = (sourceSet: string) => {
+      const config = join(android, `app/src/${sourceSet}/res/xml/network_security_config.xml`);
+      return existsSync(config) ? /cleartextTrafficPermitted="true"/.test(readFileSync(config, 'utf8')) : null;
+    };
+    const sourceSets = readdirSync(join(android, 'app/src')).filter((name) => !/test/i.test(name));
+    expect(Object.fromEntries(sourceSets.map((set) => [set, allowsClearText(set)]).filter(([, allows]) => allows !== null))).toEqual({
+      main: false,
+      sandbox: true,
+    });
+    expect(read('app/build.gradle')).toMatch(/buildTypes \{[\s\S]*\n\s+sandbox \{\s+initWith debug/);
+    expect(JSON.parse(readFileSync(join(root, 'package.json'), 'utf8')).scripts['android:sandbox']).toBe('tsx scripts/android_sandbox.ts');
+    expect(readFileSync(join(root, 'scripts/android_sandbox.ts'), 'utf8')).toContain("CAP_WEB_DIR: 'dist-sandbox'");
+  });
+
+  it('loads the app again in a new web view when the renderer dies, through the bridge the Capacitor version builds', () => {
+    const capacitor = join(root, 'node_modules/@capacitor/android/capacitor/src/main/java/com/getcapacitor');
+    // Capacitor's own web view client hands the renderer's end to the listeners its builder was given.
+    expect(readFileSync(join(capacitor, 'BridgeWebViewClient.java'), 'utf8')).toMatch(
+      /onRenderProcessGone\(WebView view, RenderProcessGoneDetail detail\)[\s\S]*?listener\.onRenderProcessGone\(view, detail\)/,
+    );
+    expect(readFileSync(join(capacitor, 'Bridge.java'), 'utf8')).toContain('public Builder addWebViewListener(WebViewListener webViewListener)');
+    const java = 'app/src/main/java/lt/zentora/ravelk/driver';
+    const activity = read(`${java}/MainActivity.java`);
+    // Given to the builder before the bridge is made, which the activity's onCreate does.
+    expect(activity.indexOf('bridgeBuilder.addWebViewListener(new RenderProcessGoneListener(this))')).toBeGreaterThan(-1);
+    expect(activity.indexOf('bridgeBuilder.addWebViewListener')).toBeLessThan(activity.indexOf('super.onCreate(savedInstanceState)'));
+    const listener = read(`${java}/RenderProcessGoneListener.java`);
+    expect(listener).toContain('extends WebViewListener');
+    const handler =
+      /public boolean onRenderProcessGone\(WebView webView, RenderProcessGoneDetail detail\) \{([\s\S]*?)\n {4}\}/.exec(listener)?.[1] ?? '';
+    for (const step of ['removeView(webView)', 'webView.destroy()', 'activity.recreate()', 'return true;']) expect(handler).toContain(step);
   });
 
   it('takes the version from package.json and the release signing from the environment only', () => {
