@@ -4,7 +4,7 @@ import { asObject } from './http/validation';
 
 /** Which `/api` requests a fault hits, and how often. */
 export interface FaultScope {
-  /** Only `/api` paths that start with this prefix; defaults to all of `/api`. */
+  /** Only paths that start with this prefix; defaults to all of `/api` (`fail` may name `/broadcasting` paths too). */
   path_prefix?: string;
   /** How many requests it hits before it clears itself; absent means until cleared. */
   count?: number;
@@ -216,8 +216,9 @@ function parseScope(name: string, value: unknown, errors: Record<string, string[
   const input = value as Record<string, unknown>;
   const scope: FaultScope = {};
   if (input.path_prefix !== undefined) {
-    if (typeof input.path_prefix === 'string' && input.path_prefix.startsWith('/api')) scope.path_prefix = input.path_prefix;
-    else errors[`${name}.path_prefix`] = [`The ${name}.path_prefix field must start with /api.`];
+    const prefix = input.path_prefix;
+    if (typeof prefix === 'string' && faultPaths(name).some((root) => prefix.startsWith(root))) scope.path_prefix = prefix;
+    else errors[`${name}.path_prefix`] = [`The ${name}.path_prefix field must start with ${faultPaths(name).join(' or ')}.`];
   }
   if (input.count !== undefined) {
     if (isIntegerIn(input.count, 1, 1_000_000)) scope.count = input.count;
@@ -229,6 +230,11 @@ function parseScope(name: string, value: unknown, errors: Record<string, string[
     else errors[`${name}.probability`] = [`The ${name}.probability field must be a number above 0 and at most 1.`];
   }
   return scope;
+}
+
+/** A refusal can also hit the channel authorisation; the cuts and drops act on `/api` alone. */
+function faultPaths(kind: string): string[] {
+  return kind === 'fail' ? ['/api', '/broadcasting'] : ['/api'];
 }
 
 function isFieldErrors(value: unknown): value is Record<string, string[]> {

@@ -101,7 +101,12 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const url = requestUrl(req);
     const path = url.pathname;
     if (hasPrefix(path, ['/api'])) return handleApi(req, res, url);
-    if (hasPrefix(path, ['/broadcasting'])) await delayBy(faults.latencyFor());
+    if (hasPrefix(path, ['/broadcasting'])) {
+      await delayBy(faults.latencyFor());
+      // Only a fault aimed at these paths hits them (its path_prefix under /broadcasting).
+      const failure = faults.takeFailure(path);
+      if (failure) return sendStored(res, jsonReply(failure.status, { message: failure.message }));
+    }
     if (await router.handle(req, res, url)) return;
     if (staticDir === undefined || hasPrefix(path, backendPrefixes) || !['GET', 'HEAD'].includes(req.method ?? '')) {
       throw new HttpError(404, 'Not found');

@@ -48,7 +48,6 @@ describe('realtime protocol', () => {
       '{"data": {}}',
       '{"event": "pusher:subscribe", "data": "{broken"}',
       '{"event": "pusher:subscribe", "data": {"channel": 42}}',
-      '{"event": "pusher:subscribe", "data": {"channel": "bad channel name!"}}',
       '{"event": "pusher:unsubscribe"}',
       Buffer.from([0xff, 0x00, 0x13]),
     ];
@@ -76,7 +75,7 @@ describe('realtime protocol', () => {
     expect(typeof event.rawData).toBe('string');
   });
 
-  it('subscribes to a private channel only with a valid signature', async () => {
+  it('subscribes to a private channel only with a valid signature, refusing with one AuthError frame', async () => {
     const { probe, socketId } = await connect();
     const cases = [
       { channel: 'private-driver.7', auth: undefined, ok: false },
@@ -88,13 +87,54 @@ describe('realtime protocol', () => {
     for (const { channel, auth, ok } of cases) {
       probe.send({ event: 'pusher:subscribe', data: { channel, auth } });
       const reply = await probe.next();
-      if (ok) {
-        expect(reply).toMatchObject({ event: 'pusher_internal:subscription_succeeded', channel });
-      } else {
-        expect(reply).toMatchObject({ event: 'pusher:subscription_error', channel, data: { status: 4009 } });
-        expect(await probe.next()).toMatchObject({ event: 'pusher:error', data: { code: 4009 } });
-      }
+      if (ok) expect(reply).toMatchObject({ event: 'pusher_internal:subscription_succeeded', channel });
+      else expect(reply).toMatchObject({ event: 'pusher:subscription_error', channel, data: { type: 'AuthError', status: 401 } });
     }
+    // Nothing followed a refusal: the next frame is the answer to this ping.
+    probe.send({ event: 'pusher:ping', data: {} });
+    expect((await probe.next()).event).toBe('pusher:pong');
+  });
+
+  // The frames a real server of the protocol sends where a lenient one would answer nothing or something else.
+  it.each([
+    {
+      case: 'a presence channel without a signature',
+      frame: { event: 'pusher:subscribe', data: { channel: 'presence-town' } },
+      reply: { event: 'pusher:subscription_error', channel: 'presence-town', data: { type: 'AuthError', status: 4302 } },
+    },
+    {
+      case: 'a presence channel with a bad signature',
+      frame: { event: 'pusher:subscribe', data: { channel: 'presence-town', auth: `${appKey}:${'0'.repeat(64)}`, channel_data: '{"user_id":1}' } },
+      reply: { event: 'pusher:subscription_error', channel: 'presence-town', data: { type: 'AuthError', status: 401 } },
+    },
+    {
+      case: 'an invalid channel name',
+      frame: { event: 'pusher:subscribe', data: { channel: 'bad channel name!' } },
+      reply: { event: 'pusher:subscription_error', channel: 'bad channel name!', data: { status: 4009 } },
+    },
+    {
+      case: 'a client event on a private channel (client messages are off)',
+      frame: { event: 'client-typing', channel: 'private-driver.7', data: {} },
+      reply: { event: 'pusher:error', data: { code: 4301 } },
+    },
+  ])('answers $case as a real server does', async ({ frame, reply }) => {
+    const { probe } = await connect();
+    probe.send(frame);
+    expect(await probe.next()).toMatchObject(reply);
+    probe.send({ event: 'pusher:ping', data: {} });
+    expect((await probe.next()).event).toBe('pusher:pong');
+  });
+
+  it('joins a presence channel with a signature over the socket, the channel and its member', async () => {
+    const { probe, socketId } = await connect();
+    const channelData = JSON.stringify({ user_id: 7, user_info: { name: 'Jonas' } });
+    const auth = authFor(socketId, `presence-town:${channelData}`);
+    probe.send({ event: 'pusher:subscribe', data: { channel: 'presence-town', auth, channel_data: channelData } });
+    expect(await probe.next()).toMatchObject({
+      event: 'pusher_internal:subscription_succeeded',
+      channel: 'presence-town',
+      data: { presence: { ids: ['7'], hash: { 7: { name: 'Jonas' } }, count: 1 } },
+    });
   });
 
   it('stops delivering a channel after unsubscribe', async () => {

@@ -12,6 +12,13 @@ interface RealtimeClient {
   socket: WebSocket;
   socketId: string;
   channels: Set<string>;
+  /** The member each presence channel knows this socket as. */
+  members: Map<string, PresenceMember>;
+}
+
+interface PresenceMember {
+  user_id: string;
+  user_info?: unknown;
 }
 
 export interface RealtimeStatus {
@@ -93,7 +100,7 @@ export class RealtimeServer {
   }
 
   private accept(socket: WebSocket): void {
-    const client: RealtimeClient = { socket, socketId: `${randomInt(1, 1e9)}.${randomInt(1, 1e9)}`, channels: new Set() };
+    const client: RealtimeClient = { socket, socketId: `${randomInt(1, 1e9)}.${randomInt(1, 1e9)}`, channels: new Set(), members: new Map() };
     this.clients.add(client);
     socket.on('message', (raw, isBinary) => this.receive(client, parseClientFrame(raw, isBinary)));
     socket.on('close', () => this.clients.delete(client));
@@ -102,30 +109,80 @@ export class RealtimeServer {
 
   private receive(client: RealtimeClient, frame: ClientFrame | null): void {
     if (!frame) return;
-    const channel = typeof frame.data.channel === 'string' && channelNamePattern.test(frame.data.channel) ? frame.data.channel : null;
+    const named = typeof frame.data.channel === 'string' ? frame.data.channel : null;
+    const channel = named !== null && channelNamePattern.test(named) ? named : null;
+    if (frame.event.startsWith('client-')) {
+      // Client messages are off, as on the service's realtime server.
+      client.socket.send(serverFrame('pusher:error', { code: 4301, message: 'The app does not have client messaging enabled.' }));
+      return;
+    }
     switch (frame.event) {
       case 'pusher:ping':
         client.socket.send(serverFrame('pusher:pong', {}));
         break;
       case 'pusher:subscribe':
-        if (channel) this.subscribe(client, channel, frame.data.auth);
+        if (channel) this.subscribe(client, channel, frame.data);
+        else if (named !== null) this.refuse(client, named, 'InvalidChannel', 'The channel name is not allowed.', 4009);
         break;
       case 'pusher:unsubscribe':
-        if (channel) client.channels.delete(channel);
+        if (channel) {
+          client.channels.delete(channel);
+          client.members.delete(channel);
+        }
         break;
     }
   }
 
-  private subscribe(client: RealtimeClient, channel: string, auth: unknown): void {
-    const authorized = !channel.startsWith('private-') || (typeof auth === 'string' && this.signer.verify(client.socketId, channel, auth));
-    if (!authorized) {
-      const error = { code: 4009, message: `Subscription to ${channel} is not authorized` };
-      // The channel-scoped frame reaches the app's channel binding; the connection-level one follows the protocol.
-      client.socket.send(serverFrame('pusher:subscription_error', { type: 'AuthError', error: error.message, status: 4009 }, channel));
-      client.socket.send(serverFrame('pusher:error', error));
-      return;
+  private subscribe(client: RealtimeClient, channel: string, data: Record<string, unknown>): void {
+    const presence = channel.startsWith('presence-');
+    if (presence || channel.startsWith('private-')) {
+      const { auth } = data;
+      const channelData = typeof data.channel_data === 'string' ? data.channel_data : null;
+      if (typeof auth !== 'string' || auth === '') {
+        // A presence channel without a signature is refused with its own code; a private one as a bad signature.
+        if (presence) return this.refuse(client, channel, 'AuthError', 'The connection is unauthorized.', 4302);
+        return this.refuse(client, channel, 'AuthError', 'The connection is unauthorized.', 401);
+      }
+      const signed = presence ? `${channel}:${channelData ?? ''}` : channel;
+      if (!this.signer.verify(client.socketId, signed, auth)) {
+        return this.refuse(client, channel, 'AuthError', 'The connection is unauthorized.', 401);
+      }
+      if (presence) return this.joinPresence(client, channel, channelData);
     }
     client.channels.add(channel);
     client.socket.send(serverFrame('pusher_internal:subscription_succeeded', {}, channel));
+  }
+
+  /** Joins a presence channel as the member its signed channel data names. */
+  private joinPresence(client: RealtimeClient, channel: string, channelData: string | null): void {
+    const member = presenceMember(channelData);
+    if (member === null) return this.refuse(client, channel, 'AuthError', 'The channel data is not valid.', 4302);
+    client.channels.add(channel);
+    client.members.set(channel, member);
+    const members = [...this.clients].flatMap((other) => {
+      const known = other.members.get(channel);
+      return known === undefined ? [] : [known];
+    });
+    const hash = Object.fromEntries(members.map((m) => [m.user_id, m.user_info ?? null]));
+    const ids = Object.keys(hash);
+    client.socket.send(serverFrame('pusher_internal:subscription_succeeded', { presence: { ids, hash, count: ids.length } }, channel));
+  }
+
+  /** The one frame a refused subscription gets. */
+  private refuse(client: RealtimeClient, channel: string, type: string, error: string, status: number): void {
+    client.socket.send(serverFrame('pusher:subscription_error', { type, error, status }, channel));
+  }
+}
+
+function presenceMember(channelData: string | null): PresenceMember | null {
+  if (channelData === null) return null;
+  try {
+    const data: unknown = JSON.parse(channelData);
+    if (typeof data !== 'object' || data === null) return null;
+    const { user_id, user_info } = data as Record<string, unknown>;
+    if (typeof user_id !== 'string' && typeof user_id !== 'number') return null;
+    return { user_id: String(user_id), user_info };
+  } catch {
+    return null;
   }
 }

@@ -49,6 +49,22 @@ describe('fault injection', () => {
     expect(await statusOf('/api/v1/jobs')).toBe(404);
   });
 
+  it('refuses the channel authorisation only when the fault names its path, as often as its count says', async () => {
+    const token = await tokenFor(sandbox(), 'vairuotojas@demo.lt');
+    const authorise = async () =>
+      (
+        await postJson(
+          `${sandbox().url}/broadcasting/auth`,
+          { socket_id: '1.2', channel_name: 'private-driver.7' },
+          { Authorization: `Bearer ${token}` },
+        )
+      ).status;
+    await setFaults({ fail: { status: 500, count: 5 } });
+    expect(await authorise()).toBe(200);
+    await setFaults({ fail: { status: 500, path_prefix: '/broadcasting/auth', count: 1 } });
+    expect([await authorise(), await authorise()]).toEqual([500, 200]);
+  });
+
   it('cuts an answer off after its first bytes, or stalls it there, once', async () => {
     const token = await tokenFor(sandbox(), 'vairuotojas@demo.lt');
     const read = async () => {
