@@ -80,10 +80,13 @@ describe('offers', () => {
 
   // The server is not told, and goes on listing (and may push again) an offer passed on: the phone remembers.
   it.each([
-    { offer: 'with a minute to answer', body: { kind: 'taxi', accept_timeout_seconds: 60 } },
+    { offer: 'with ten minutes to answer', body: { kind: 'taxi', accept_timeout_seconds: 600 } },
     { offer: 'open for bidding', body: { kind: 'parcel', bidding: true } },
   ])('passes an offer $offer on for good: not back by poll, by a push sent again, or after a restart', async ({ body }) => {
     const { page } = app;
+    // With pushes coming the poll is once a minute: the phone's clock is the test's, so that minutes pass at once.
+    await page.clock.install();
+    await page.reload();
     await signInToDashboard(page);
     await driverChannelJoined(app);
     const card = page.getByRole('dialog', { name: 'Nauja užklausa' });
@@ -95,6 +98,7 @@ describe('offers', () => {
     page.on('requestfinished', (request) => void (request.url().endsWith('/api/v1/driver/rides/offers') && (polls += 1)));
     const pollsAfter = async (count: number) => {
       const from = polls;
+      for (let i = 0; i < count; i++) await page.clock.fastForward(60_000);
       await expect.poll(() => polls, { timeout: 15000 }).toBeGreaterThanOrEqual(from + count);
     };
     await pollsAfter(2);

@@ -1,6 +1,6 @@
 import type Pusher from 'pusher-js';
 import { loadOnce } from '../platform/deferred_port';
-import type { RealtimeCallbacks, RealtimeProtocolClient, RealtimeSettings } from './realtime_protocol_client';
+import type { ChannelCallbacks, RealtimeCallbacks, RealtimeProtocolClient, RealtimeSettings } from './realtime_protocol_client';
 
 // Fetched with the first connection, so that the first download does not carry it.
 const loadPusher = loadOnce(async () => (await import('pusher-js')).default);
@@ -61,13 +61,30 @@ export class PusherProtocolClient implements RealtimeProtocolClient {
     pusher.connect();
   }
 
-  subscribe(channelName: string, onEvent: (eventName: string, data: string | null) => void): void {
+  subscribe(channelName: string, callbacks: ChannelCallbacks): void {
     const channel = this._client().subscribe(channelName);
     // A channel whose leaving was still pending is handed back with its old callback.
     channel.unbind_global();
     channel.bind_global((eventName: string, data: unknown) => {
-      if (!isProtocolEvent(eventName)) onEvent(eventName, dataText(data));
+      if (eventName === 'pusher:subscription_succeeded') {
+        callbacks.onJoined();
+      } else if (eventName === 'pusher:subscription_error') {
+        // A refusal by the server leaves the channel pending for good, which would ignore a later subscribe.
+        channel.subscriptionPending = false;
+        callbacks.onRefused(refusalStatus(data));
+      } else if (!isProtocolEvent(eventName)) {
+        callbacks.onEvent(eventName, dataText(data));
+      }
     });
+    if (channel.subscribed) callbacks.onJoined();
+  }
+
+  resubscribe(channelName: string): void {
+    const pusher = this._client();
+    const channel = pusher.channel(channelName);
+    if (!channel || channel.subscribed) return;
+    channel.subscriptionPending = false;
+    pusher.subscribe(channelName);
   }
 
   unsubscribe(channelName: string): void {
@@ -105,6 +122,11 @@ function isProtocolEvent(eventName: string): boolean {
 function dataText(data: unknown): string | null {
   if (data === undefined) return null;
   return typeof data === 'string' ? data : JSON.stringify(data);
+}
+
+function refusalStatus(data: unknown): number | null {
+  const status = asRecord(data).status;
+  return typeof status === 'number' ? status : null;
 }
 
 function errorDetails(error: unknown): { code: number | null; message: string } {

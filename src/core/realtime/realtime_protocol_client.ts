@@ -21,9 +21,19 @@ export interface RealtimeCallbacks {
   onError(message: string, code: number | null, error: unknown): void;
 }
 
+/** What one channel's subscription hears. */
+export interface ChannelCallbacks {
+  /** Each application event's name as sent and its data as text (null when there is none). */
+  onEvent(eventName: string, data: string | null): void;
+  /** The server took the subscription. */
+  onJoined(): void;
+  /** The subscription was refused: its authorisation failed or the server said no (`status` when it gave one). */
+  onRefused(status: number | null): void;
+}
+
 /**
- * What the app asks of a Pusher channel protocol client. Framing, pings, reconnection and keeping
- * subscriptions across reconnections are the client's own business.
+ * What the app asks of a Pusher channel protocol client. Framing, pings and subscribing every channel again
+ * after a reconnection are the client's own business; asking again for a refused channel is the app's.
  */
 export interface RealtimeProtocolClient {
   initialise(settings: RealtimeSettings, callbacks: RealtimeCallbacks): void;
@@ -33,8 +43,9 @@ export interface RealtimeProtocolClient {
    * fresh attempt, keeping its subscriptions.
    */
   reconnect(): void;
-  /** `onEvent` gets each application event's name as sent and its data as text (null when there is none). */
-  subscribe(channelName: string, onEvent: (eventName: string, data: string | null) => void): void;
+  subscribe(channelName: string, callbacks: ChannelCallbacks): void;
+  /** Asks again for a channel that was refused; while not connected, the next connection asks for it. */
+  resubscribe(channelName: string): void;
   unsubscribe(channelName: string): void;
   disconnect(): void;
 }

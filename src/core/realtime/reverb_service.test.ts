@@ -7,7 +7,8 @@ import { createApiClient } from '../network/api_client';
 import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '../platform/web_secure_store';
 import { SecureTokenStorage } from '../storage/secure_token_storage';
 import { PusherProtocolClient } from './pusher_protocol_client';
-import type { ChannelAuthorization, RealtimeCallbacks, RealtimeSettings } from './realtime_protocol_client';
+import type { ChannelAuthorization, ChannelCallbacks, RealtimeCallbacks, RealtimeSettings } from './realtime_protocol_client';
+import type { RetryClock } from './retry_schedule';
 import { type ReverbListener, ReverbService } from './reverb_service';
 
 const sandbox = useSandbox();
@@ -17,24 +18,70 @@ const driverChannel = 'private-driver.7';
 class RecordingClient extends PusherProtocolClient {
   readonly calls: string[] = [];
   readonly authorisations: Promise<ChannelAuthorization>[] = [];
+  /** How many of the next signatures are spoilt, so that the server refuses them. */
+  spoil = 0;
 
   override initialise(settings: RealtimeSettings, callbacks: RealtimeCallbacks): void {
     super.initialise(settings, {
       ...callbacks,
       authorize: (channelName, socketId) => {
-        const answer = callbacks.authorize(channelName, socketId);
+        let answer = callbacks.authorize(channelName, socketId);
+        if (this.spoil > 0) {
+          this.spoil -= 1;
+          answer = answer.then(({ auth }) => ({ auth: `${auth.slice(0, -4)}0000` }));
+        }
         this.authorisations.push(answer);
         return answer;
       },
     });
   }
-  override subscribe(channelName: string, onEvent: (eventName: string, data: string | null) => void): void {
+  override subscribe(channelName: string, callbacks: ChannelCallbacks): void {
     this.calls.push(`subscribe ${channelName}`);
-    super.subscribe(channelName, onEvent);
+    super.subscribe(channelName, callbacks);
   }
   override unsubscribe(channelName: string): void {
     this.calls.push(`unsubscribe ${channelName}`);
     super.unsubscribe(channelName);
+  }
+  override resubscribe(channelName: string): void {
+    this.calls.push(`resubscribe ${channelName}`);
+    super.resubscribe(channelName);
+  }
+  override reconnect(): void {
+    this.calls.push('reconnect');
+    super.reconnect();
+  }
+}
+
+/** The retries' clock under the test's hand: waits are kept, and run when the test says. */
+class ManualClock implements RetryClock {
+  time = 1_000_000;
+  private readonly _waits: { ms: number; run: () => void; done: boolean }[] = [];
+  now(): number {
+    return this.time;
+  }
+  random(): number {
+    return 0.5;
+  }
+  after(ms: number, run: () => void): () => void {
+    const wait = { ms, run, done: false };
+    this._waits.push(wait);
+    return () => {
+      wait.done = true;
+    };
+  }
+  /** The waits still to run, in milliseconds. */
+  pending(): number[] {
+    return this._waits.filter((wait) => !wait.done).map((wait) => wait.ms);
+  }
+  /** Lets the first pending wait pass; answers how long it was. */
+  pass(): number {
+    const wait = this._waits.find((candidate) => !candidate.done);
+    if (!wait) throw new Error('nothing is waiting');
+    wait.done = true;
+    this.time += wait.ms;
+    wait.run();
+    return wait.ms;
   }
 }
 
@@ -49,6 +96,7 @@ let lines: string[];
 let received: Received[];
 let tokens: SecureTokenStorage;
 let service: ReverbService;
+let http: ReturnType<typeof createApiClient>;
 
 beforeEach(async () => {
   EnvConfig.useBuildTable(sandboxDefaults(sandbox().url));
@@ -57,7 +105,7 @@ beforeEach(async () => {
   received = [];
   tokens = new SecureTokenStorage(new WebSecureStore(new MemoryCryptoKeyStore(), new MemoryTextStore()));
   await tokens.writeToken(await tokenFor(sandbox(), 'vairuotojas@demo.lt'));
-  const http = createApiClient({
+  http = createApiClient({
     baseUrl: EnvConfig.apiBaseUrl,
     deviceFingerprint: new DeviceFingerprintService({ deviceId: async () => 'device-1' }),
     tokenStorage: tokens,
@@ -277,6 +325,102 @@ describe('ReverbService against the sandbox', () => {
       await publishAndSettle(driverChannel, ['.ride.requested', { id: 6 }]);
       expect(states).toEqual([]);
       expect((await sandboxStatus()).sockets).toBe(1);
+    });
+  });
+
+  describe('keeping its channels', () => {
+    let clock: ManualClock;
+    let online: boolean;
+    const changes: string[] = [];
+    beforeEach(async () => {
+      await service.dispose();
+      clock = new ManualClock();
+      online = true;
+      changes.length = 0;
+      service = new ReverbService(tokens, http, { client, clock, isOnline: () => online, log: (line) => lines.push(line) });
+      service.onChannelStateChange((channel, joined) => changes.push(`${channel} ${joined ? 'joined' : 'left'}`));
+    });
+
+    async function untilWaiting(count: number): Promise<void> {
+      await expect.poll(() => clock.pending().length).toBe(count);
+    }
+
+    it.each([
+      {
+        refusal: 'the authorisation answers 500',
+        refuse: () => postJson(`${sandbox().url}/sandbox/faults`, { fail: { status: 500, path_prefix: '/broadcasting/auth', count: 3 } }),
+      },
+      { refusal: 'the server refuses the signature', refuse: async () => void (client.spoil = 3) },
+    ])('asks again 1 s, 2 s and 4 s after $refusal, until the channel is joined, and events flow', async ({ refuse }) => {
+      await refuse();
+      await service.subscribe(driverChannel, recorder('driver'));
+      await expect.poll(() => service.connectionState).toBe('connected');
+      for (const wait of [1000, 2000, 4000]) {
+        await untilWaiting(1);
+        expect(clock.pass()).toBe(wait);
+      }
+      await untilSubscribers(driverChannel, 1);
+      await expect.poll(() => service.isJoined(driverChannel)).toBe(true);
+      await publishAndSettle(driverChannel, ['.ride.requested', { id: 8 }]);
+      expect(received).toEqual([{ listener: 'driver', eventName: 'ride.requested', payload: { id: 8 } }]);
+      expect(client.calls.filter((call) => call.startsWith('resubscribe'))).toHaveLength(3);
+      expect(changes).toEqual([`${driverChannel} joined`]);
+      expect(clock.pending()).toEqual([]);
+    });
+
+    it('waits at most 15 s between asks, and stops asking once the channel is no longer wanted', async () => {
+      await postJson(`${sandbox().url}/sandbox/faults`, { fail: { status: 503, path_prefix: '/broadcasting/auth' } });
+      await service.subscribe(driverChannel, recorder('driver'));
+      const waits: number[] = [];
+      for (let i = 0; i < 6; i++) {
+        await untilWaiting(1);
+        waits.push(clock.pass());
+      }
+      expect(waits).toEqual([1000, 2000, 4000, 8000, 15000, 15000]);
+      await untilWaiting(1);
+      await service.unsubscribe(driverChannel);
+      expect(clock.pending()).toEqual([]);
+      expect(service.isJoined(driverChannel)).toBe(false);
+    });
+
+    it('tries a lost connection again on its own, every 2 s for the first 30 s and then every 5 s, and gets its channels back', async () => {
+      await service.subscribe(driverChannel, recorder('driver'));
+      await untilSubscribers(driverChannel, 1);
+      await expect.poll(() => service.isJoined(driverChannel)).toBe(true);
+      await postJson(`${sandbox().url}/sandbox/faults`, { realtime_down: true });
+      await expect.poll(() => service.connectionState).not.toBe('connected');
+      expect(service.isJoined(driverChannel)).toBe(false);
+
+      const waits: number[] = [];
+      while (clock.time < 1_000_000 + 40_000) {
+        await untilWaiting(1);
+        waits.push(clock.pass());
+      }
+      // Jittered by a tenth at the clock's 0.5: 2.2 s apart, then 5.5 s.
+      expect(waits).toEqual([...Array(14).fill(2200), 5500, 5500]);
+      expect(client.calls.filter((call) => call === 'reconnect')).toHaveLength(16);
+
+      await fetch(`${sandbox().url}/sandbox/faults`, { method: 'DELETE' });
+      await untilWaiting(1);
+      clock.pass();
+      await untilSubscribers(driverChannel, 1);
+      await publishAndSettle(driverChannel, ['.ride.requested', { id: 9 }]);
+      expect(received).toEqual([{ listener: 'driver', eventName: 'ride.requested', payload: { id: 9 } }]);
+      expect(changes).toEqual([`${driverChannel} joined`, `${driverChannel} left`, `${driverChannel} joined`]);
+      expect(clock.pending()).toEqual([]);
+    });
+
+    it('makes no attempt while the device is offline, and none after disposal', async () => {
+      await service.subscribe(driverChannel, recorder('driver'));
+      await untilSubscribers(driverChannel, 1);
+      online = false;
+      await postJson(`${sandbox().url}/sandbox/faults`, { realtime_down: true });
+      await untilWaiting(1);
+      clock.pass();
+      clock.pass();
+      expect(client.calls.filter((call) => call === 'reconnect')).toEqual([]);
+      await service.dispose();
+      expect(clock.pending()).toEqual([]);
     });
   });
 });

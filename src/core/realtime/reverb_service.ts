@@ -5,6 +5,7 @@ import { apiClientProvider } from '../network/api_client';
 import { type SecureTokenStorage, secureTokenStorageProvider } from '../storage/secure_token_storage';
 import { PusherProtocolClient } from './pusher_protocol_client';
 import type { ChannelAuthorization, RealtimeProtocolClient, RealtimeSettings } from './realtime_protocol_client';
+import { channelRetryMs, realRetryClock, reconnectDelayMs, type RetryClock } from './retry_schedule';
 
 /** Receives a channel's events: the event name without its leading dot, and the decoded JSON object. */
 export type ReverbListener = (eventName: string, payload: Readonly<Record<string, unknown>>) => void;
@@ -12,10 +13,25 @@ export type ReverbListener = (eventName: string, payload: Readonly<Record<string
 /** A connection-state change; `reconnected` marks a connection established again after a loss. */
 export type ConnectionStateListener = (state: string, reconnected: boolean) => void;
 
+/** A channel joined (the server took its subscription) or no longer joined. */
+export type ChannelStateListener = (channelName: string, joined: boolean) => void;
+
 export interface ReverbServiceOptions {
   readonly client?: RealtimeProtocolClient;
   /** Where the debug lines go. */
   readonly log?: (line: string) => void;
+  /** Time and timers of the retries. */
+  readonly clock?: RetryClock;
+  /** Whether the device has a connection; no attempt is made without one. */
+  readonly isOnline?: () => boolean;
+}
+
+interface ChannelEntry {
+  readonly listeners: Set<ReverbListener>;
+  joined: boolean;
+  /** Refusals in a row, for the back-off. */
+  failures: number;
+  cancelRetry: (() => void) | null;
 }
 
 /** The channel authorisation was refused or answered without a signature. */
@@ -25,12 +41,21 @@ export class BroadcastAuthError extends Error {
 
 /**
  * The app's one connection to the realtime server: opened at the first subscription, one protocol
- * subscription per channel however many listeners it has.
+ * subscription per channel however many listeners it has. A channel is wanted for as long as it has
+ * listeners: a refused one is asked for again (1 s, 2 s, 4 s … 15 s apart), and a lost connection is tried
+ * again on the app's own short schedule while the device is online, whatever the protocol client's.
  */
 export class ReverbService {
   private readonly _client: RealtimeProtocolClient;
   private readonly _log: (line: string) => void;
-  private readonly _channels = new Map<string, Set<ReverbListener>>();
+  private readonly _clock: RetryClock;
+  private readonly _isOnline: () => boolean;
+  private readonly _channels = new Map<string, ChannelEntry>();
+  private readonly _channelListeners = new Set<ChannelStateListener>();
+  // Set from the start of the set-up to the disposal: while it is, a lost connection is tried again.
+  private _active = false;
+  private _downSince: number | null = null;
+  private _cancelReconnect: (() => void) | null = null;
   private _initialised = false;
   // Shared by every subscription that arrives while the connection is being set up.
   private _initialising: Promise<void> | null = null;
@@ -45,28 +70,49 @@ export class ReverbService {
   ) {
     this._client = options.client ?? new PusherProtocolClient();
     this._log = options.log ?? ((line) => console.debug(line));
+    this._clock = options.clock ?? realRetryClock;
+    this._isOnline = options.isOnline ?? (() => typeof navigator === 'undefined' || navigator.onLine !== false);
   }
 
   async subscribe(channelName: string, listener: ReverbListener): Promise<void> {
     await this._ensureInitialised();
-    let listeners = this._channels.get(channelName);
-    if (!listeners) this._channels.set(channelName, (listeners = new Set()));
-    const wasEmpty = listeners.size === 0;
-    listeners.add(listener);
-    if (wasEmpty) {
-      this._client.subscribe(channelName, (eventName, data) => this._dispatch(channelName, eventName, data));
-    }
+    let entry = this._channels.get(channelName);
+    if (!entry) this._channels.set(channelName, (entry = { listeners: new Set(), joined: false, failures: 0, cancelRetry: null }));
+    const wasEmpty = entry.listeners.size === 0;
+    entry.listeners.add(listener);
+    if (!wasEmpty) return;
+    const subscribed = entry;
+    this._client.subscribe(channelName, {
+      onEvent: (eventName, data) => this._dispatch(channelName, eventName, data),
+      onJoined: () => this._onJoined(channelName, subscribed),
+      onRefused: (status) => this._onRefused(channelName, subscribed, status),
+    });
   }
 
   /** Removes one listener, or every listener of the channel when none is given. */
   async unsubscribe(channelName: string, listener?: ReverbListener | null): Promise<void> {
-    const listeners = this._channels.get(channelName);
-    if (!listeners) return;
-    if (listener) listeners.delete(listener);
-    else listeners.clear();
-    if (listeners.size > 0) return;
+    const entry = this._channels.get(channelName);
+    if (!entry) return;
+    if (listener) entry.listeners.delete(listener);
+    else entry.listeners.clear();
+    if (entry.listeners.size > 0) return;
     this._channels.delete(channelName);
+    entry.cancelRetry?.();
+    this._setJoined(channelName, entry, false);
     if (this._initialised) this._client.unsubscribe(channelName);
+  }
+
+  /** Whether the server has taken the channel's subscription (and the connection holds). */
+  isJoined(channelName: string): boolean {
+    return this._channels.get(channelName)?.joined ?? false;
+  }
+
+  /** Hears each channel joined or no longer joined. Returns the way to stop. */
+  onChannelStateChange(listener: ChannelStateListener): () => void {
+    this._channelListeners.add(listener);
+    return () => {
+      this._channelListeners.delete(listener);
+    };
   }
 
   subscribeToDriver(driverProfileId: number, listener: ReverbListener): Promise<void> {
@@ -112,7 +158,10 @@ export class ReverbService {
   async dispose(): Promise<void> {
     // A connection still being set up is let finish, so that it is closed too rather than left open.
     await this._initialising?.catch(() => {});
+    for (const entry of this._channels.values()) entry.cancelRetry?.();
     this._channels.clear();
+    this._active = false;
+    this._stopReconnecting();
     if (!this._initialised) return;
     this._initialised = false;
     this._wasConnected = false;
@@ -138,14 +187,22 @@ export class ReverbService {
       host,
       wsPort: port,
       wssPort: port,
-      transports: ['ws', 'wss'],
+      // Only what the scheme names: a TLS attempt on a plain port (or the reverse) is time lost in every round.
+      transports: EnvConfig.reverbScheme === 'https' ? ['wss'] : ['ws'],
     };
     this._client.initialise(settings, {
       authorize: (channelName, socketId) => this._authorizeChannel(channelName, socketId),
       onConnectionStateChange: (previous, current) => this._onStateChange(previous, current),
       onError: (message, code, error) => this._log(`Reverb error (${code}): ${message} ${errorText(error)}`),
     });
-    await this._client.connect();
+    this._active = true;
+    try {
+      await this._client.connect();
+    } catch (error) {
+      this._active = false;
+      this._stopReconnecting();
+      throw error;
+    }
     this._initialised = true;
   }
 
@@ -153,12 +210,77 @@ export class ReverbService {
     this._log(`Reverb: ${previous} → ${current}`);
     this._state = current;
     const reconnected = current === 'connected' && this._wasConnected;
-    if (current === 'connected') this._wasConnected = true;
+    if (current === 'connected') {
+      this._wasConnected = true;
+      this._stopReconnecting();
+    } else {
+      // The protocol client asks for every channel again once connected; till then none is joined.
+      for (const [name, entry] of this._channels) {
+        entry.cancelRetry?.();
+        entry.cancelRetry = null;
+        this._setJoined(name, entry, false);
+      }
+      if (this._active) this._keepReconnecting();
+    }
     for (const listener of [...this._stateListeners]) {
       try {
         listener(current, reconnected);
       } catch (error) {
         this._log(`Reverb state listener failed: ${errorText(error)}`);
+      }
+    }
+  }
+
+  /** While the socket is down, an attempt of the app's own after each short wait, unless one is already due. */
+  private _keepReconnecting(): void {
+    this._downSince ??= this._clock.now();
+    if (this._cancelReconnect !== null) return;
+    const wait = reconnectDelayMs(this._clock.now() - this._downSince, this._clock.random());
+    this._cancelReconnect = this._clock.after(wait, () => {
+      this._cancelReconnect = null;
+      if (!this._active || this._state === 'connected') return;
+      // Without a connection, or with nothing wanted, there is nothing to try; the next wait looks again.
+      if (this._initialised && this._channels.size > 0 && this._isOnline()) this._client.reconnect();
+      if (this._state !== 'connected') this._keepReconnecting();
+    });
+  }
+
+  private _stopReconnecting(): void {
+    this._cancelReconnect?.();
+    this._cancelReconnect = null;
+    this._downSince = null;
+  }
+
+  private _onJoined(channelName: string, entry: ChannelEntry): void {
+    if (this._channels.get(channelName) !== entry) return;
+    entry.failures = 0;
+    entry.cancelRetry?.();
+    entry.cancelRetry = null;
+    this._setJoined(channelName, entry, true);
+  }
+
+  /** A refused channel still wanted is asked for again after a back-off. */
+  private _onRefused(channelName: string, entry: ChannelEntry, status: number | null): void {
+    if (this._channels.get(channelName) !== entry) return;
+    this._setJoined(channelName, entry, false);
+    entry.failures += 1;
+    const wait = channelRetryMs(entry.failures);
+    this._log(`Reverb: ${channelName} refused (${status ?? 'no status'}), asked again in ${wait} ms`);
+    entry.cancelRetry?.();
+    entry.cancelRetry = this._clock.after(wait, () => {
+      entry.cancelRetry = null;
+      if (this._channels.get(channelName) === entry && this._initialised) this._client.resubscribe(channelName);
+    });
+  }
+
+  private _setJoined(channelName: string, entry: ChannelEntry, joined: boolean): void {
+    if (entry.joined === joined) return;
+    entry.joined = joined;
+    for (const listener of [...this._channelListeners]) {
+      try {
+        listener(channelName, joined);
+      } catch (error) {
+        this._log(`Reverb channel listener failed: ${errorText(error)}`);
       }
     }
   }
@@ -180,7 +302,7 @@ export class ReverbService {
   }
 
   private _dispatch(channelName: string, eventName: string, data: string | null): void {
-    const listeners = this._channels.get(channelName);
+    const listeners = this._channels.get(channelName)?.listeners;
     if (!listeners || listeners.size === 0 || !data) return;
     try {
       const decoded: unknown = JSON.parse(data);

@@ -77,9 +77,10 @@ describe('attaching', () => {
     await t.rig.controller.attach(9999);
     expect(t.rig.controller.state.service).toBeNull();
     expect(vi.getTimerCount()).toBe(1);
+    // Its channel is refused as well, so every tick reads it: no quiet period without pushes.
     vi.advanceTimersByTime(10000);
     await t.rig.fetches.mock.results.at(-1)!.value.catch(() => undefined);
-    expect(t.rig.fetches).toHaveBeenCalledTimes(2);
+    expect(t.rig.fetches).toHaveBeenCalledTimes(3);
     expect(t.rig.controller.state.service).toBeNull();
   });
 

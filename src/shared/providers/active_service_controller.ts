@@ -5,7 +5,7 @@ import { type DriverJobNotifications, driverJobNotificationsProvider } from '../
 import { driverOfflineSyncServiceProvider } from '@/core/offline/driver_offline_sync_service';
 import type { PendingStatusChanges } from '@/core/offline/pending_status_changes';
 import type { OfflineStatusAction } from '@/core/offline/offline_status_action';
-import { type ReverbListener, type ReverbService, reverbServiceProvider } from '@/core/realtime/reverb_service';
+import { type ReverbListener, type ReverbService, reverbServiceProvider, serviceRequestChannel } from '@/core/realtime/reverb_service';
 import { isFinishedStatus, isStatusAfter, statusShownAfter } from '../models/job_status';
 import type { ServiceRequestModel } from '../models/service_request_model';
 import type { ShoppingItemModel } from '../models/shopping_item_model';
@@ -32,12 +32,13 @@ export interface ActiveServiceDeps {
 }
 
 const pollMs = 5000;
-/** Polling stays silent while events carrying the job's state are younger than this. */
+/** Polling stays silent while events carrying the job's state are younger than this, and the channel is joined. */
 const quietMs = 8000;
 
 /**
  * The one live copy of the job in progress, which every screen shows: its channel's events, a 5-second
- * refresh that stays silent while events keep coming, the driver's own changes (those still waiting in
+ * refresh that stays silent while events keep coming on a joined channel (and one read each time the
+ * channel is joined again, for what it missed meanwhile), the driver's own changes (those still waiting in
  * the offline queue shown over the server's copy), and notifications of a few status changes. A copy
  * read before the one shown never replaces it.
  */
@@ -47,6 +48,7 @@ export class ActiveServiceController extends StateHolder<ActiveServiceState> {
   private readonly _notices: ClientUpdateNotices;
   private readonly _now: () => number;
   private readonly _stopPending: () => void;
+  private readonly _stopChannelWatch: () => void;
   private _waiting: readonly OfflineStatusAction[] = [];
   /** The job as last read or changed, before the waiting changes are laid over it. */
   private _copy: ServiceRequestModel | null = null;
@@ -62,6 +64,7 @@ export class ActiveServiceController extends StateHolder<ActiveServiceState> {
   private _lastEventAt: number | null = null;
   /** Statuses the driver is changing the followed job to, whose echo on the job's channel is no news. */
   private _own: string[] = [];
+  private _channelJoinedBefore = false;
   // Attach and detach run one after another, so an overlapping pair can neither leak a handler nor
   // show a job that is no longer followed.
   private _lastChange: Promise<void> = Promise.resolve();
@@ -78,6 +81,13 @@ export class ActiveServiceController extends StateHolder<ActiveServiceState> {
         this._waiting = waiting;
         this._publish();
       }) ?? (() => undefined);
+    this._stopChannelWatch = this._reverb.onChannelStateChange((channel, joined) => {
+      const id = this._attachedId;
+      if (!joined || id === null || channel !== serviceRequestChannel(id)) return;
+      // Joined again after a loss: what was pushed meanwhile is read once.
+      if (this._channelJoinedBefore) void this.refresh(id);
+      this._channelJoinedBefore = true;
+    });
   }
 
   /** The controller's clock, for callers that pass `readAt`. */
@@ -131,6 +141,7 @@ export class ActiveServiceController extends StateHolder<ActiveServiceState> {
 
   protected override onDispose(): void {
     this._stopPending();
+    this._stopChannelWatch();
     this._stopPolling();
     if (this._attachedId !== null && this._eventHandler !== null) {
       void this._reverb.unsubscribeFromServiceRequest(this._attachedId, this._eventHandler).catch(() => undefined);
@@ -158,6 +169,7 @@ export class ActiveServiceController extends StateHolder<ActiveServiceState> {
       // The job stays absent until a refresh reads it; the screens show what they show without one.
     }
     this._attachedId = id;
+    this._channelJoinedBefore = false;
     this._lastEventAt = this._now();
     // Polling first: without the channel (no connection yet) the refresh keeps the copy current.
     this._startPolling(id);
@@ -215,7 +227,9 @@ export class ActiveServiceController extends StateHolder<ActiveServiceState> {
   private async _tick(id: number): Promise<void> {
     if (this._attachedId !== id) return;
     const last = this._lastEventAt;
-    if (last !== null && this._now() - last < quietMs) return;
+    // Without the channel no event can come: the poll is the only road.
+    const joined = this._reverb.isJoined(serviceRequestChannel(id));
+    if (joined && last !== null && this._now() - last < quietMs) return;
     await this.refresh(id);
   }
 

@@ -1,5 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { until } from '../../../sandbox/test_support/sandbox_fixture';
+import { reverbServiceProvider } from '@/core/realtime/reverb_service';
 import { channelOf, useActiveServiceRig } from './test_support/active_service_rig';
 import { hasStatus } from '@/shared/models/job_status';
 
@@ -55,6 +56,30 @@ describe('polling', () => {
     }
     // Quiet for 8 s after the event, then every tick: 10 s, 15 s … 60 s.
     expect(t.rig.fetches).toHaveBeenCalledTimes(11);
+  });
+
+  it('reads the job at every tick while its channel is lost, and once more as soon as it is joined again', async () => {
+    const { id } = await t.jobInProgress('taxi');
+    const reverb = t.rig.container.read(reverbServiceProvider);
+    await t.rig.controller.attach(id);
+    await t.rig.watch(id);
+    await until(() => reverb.isJoined(channelOf(id)), 'the job channel joined');
+    await t.rig.event(id, 'shopping.item.unavailable', { id: 999 });
+    t.rig.fetches.mockClear();
+
+    // Fresh news, but no channel: the quiet period does not hold.
+    t.sandbox().setFaults({ realtime_down: true });
+    await until(() => !reverb.isJoined(channelOf(id)), 'the job channel lost');
+    vi.advanceTimersByTime(5000);
+    expect(t.rig.fetches).toHaveBeenCalledTimes(1);
+    await t.rig.fetches.mock.results[0]!.value;
+
+    // A change made meanwhile (its push lost) is read at the join, not at the next tick.
+    t.sandbox().state.jobs.find(id)!.record.status = 'en_route_to_pickup';
+    t.sandbox().clearFaults();
+    reverb.reconnect();
+    await until(() => t.rig.controller.state.service?.status === 'en_route_to_pickup', 'the read at the join');
+    expect(t.rig.fetches).toHaveBeenCalledTimes(2);
   });
 
   it('drops a refresh that lands after the controller has moved to another job', async () => {

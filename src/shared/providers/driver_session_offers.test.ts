@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { until } from '../../../sandbox/test_support/sandbox_fixture';
 import { apiClientProvider } from '@/core/network/api_client';
+import { reverbServiceProvider } from '@/core/realtime/reverb_service';
 import type { DriverSessionController } from './driver_session_controller';
 import { ApiRefusalError } from './halvex_api_refusal';
 import { control, driverChannel, offer, Rig, subscribers, useSessionRig } from '@/features/driver/session/test_support/driver_session_rig';
@@ -18,9 +19,10 @@ describe('offers by poll', () => {
     await until(() => session.state.incoming?.id === id, 'the polled offer');
     expect(rig.notifications.posted.map((n) => n.id)).toEqual([id]);
     expect([rig.alerts.impacts, rig.alerts.sounds]).toEqual([1, 1]);
+    await until(() => session.state.isRealtimeJoined, 'the driver channel');
 
     const asked = rig.count('GET /v1/driver/rides/offers');
-    vi.advanceTimersByTime(9000);
+    vi.advanceTimersByTime(120_000);
     await new Promise((resolve) => setTimeout(resolve, 100));
     expect(rig.count('GET /v1/driver/rides/offers')).toBe(asked);
 
@@ -28,10 +30,34 @@ describe('offers by poll', () => {
     expect(expiresAt).toBeGreaterThan(Date.now());
     session.dismissIncoming();
     expect(session.state.incoming).toBeNull();
-    vi.advanceTimersByTime(3000);
+    // With pushes coming, the poll is the once-a-minute safety net.
+    vi.advanceTimersByTime(60_000);
     await until(() => session.state.incoming?.id === id, 'the offer again');
     // On the offer's own clock: shown again with the time it had left, not a fresh countdown.
     expect(session.state.incomingExpiresAt).toBe(expiresAt);
+  });
+
+  it('polls once a minute while the driver channel holds, every 3 s without it, and at once when it is joined again', async () => {
+    const session = await rig.onlineSession();
+    await until(() => session.state.isRealtimeJoined, 'the driver channel');
+    const polls = () => rig.count('GET /v1/driver/rides/offers');
+    let from = polls();
+    vi.advanceTimersByTime(59_000);
+    vi.advanceTimersByTime(1000);
+    await until(() => polls() === from + 1, 'the minute poll');
+
+    sandbox().setFaults({ realtime_down: true });
+    await until(() => !session.state.isRealtimeJoined, 'the channel lost');
+    from = polls();
+    vi.advanceTimersByTime(9000);
+    await until(() => polls() === from + 3, 'three quick polls');
+
+    // Offered while the channel is down: no push reaches the phone, and no poll is due.
+    const id = await offer();
+    sandbox().clearFaults();
+    rig.container.read(reverbServiceProvider).reconnect();
+    await until(() => session.state.incoming?.id === id, 'the offer read at the join');
+    expect(session.state.isRealtimeJoined).toBe(true);
   });
 
   it('shows an offer found by two overlapping polls once', async () => {

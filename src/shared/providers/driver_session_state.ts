@@ -20,6 +20,7 @@ export interface DriverSessionChanges {
   readonly errorMessage?: string | null;
   readonly incomingExpiresAt?: number | null;
   readonly lastRefusal?: ReplayRefusal | null;
+  readonly isRealtimeJoined?: boolean | null;
   readonly clearIncoming?: boolean;
   readonly clearActive?: boolean;
   readonly clearError?: boolean;
@@ -46,6 +47,8 @@ export class DriverSessionState {
     readonly incomingExpiresAt: number | null = null,
     /** The last change the server refused while the offline queue was replayed. */
     readonly lastRefusal: ReplayRefusal | null = null,
+    /** The driver's realtime channel is joined, so offers come by push; without it they come by the quick poll. */
+    readonly isRealtimeJoined: boolean = false,
   ) {
     Object.freeze(this);
   }
@@ -67,6 +70,7 @@ export class DriverSessionState {
       // A new offer brings its own deadline.
       changes.clearIncoming ? null : changes.incoming != null ? (changes.incomingExpiresAt ?? null) : this.incomingExpiresAt,
       changes.lastRefusal ?? this.lastRefusal,
+      changes.isRealtimeJoined ?? this.isRealtimeJoined,
     );
   }
 }
@@ -96,7 +100,9 @@ export type DriverSessionEvent =
   /** The job in progress as its owner holds it now, or none. */
   | { readonly type: 'jobChanged'; readonly active: ServiceRequestModel | null }
   /** A queued change the server refused on replay. */
-  | { readonly type: 'refused'; readonly refusal: ReplayRefusal };
+  | { readonly type: 'refused'; readonly refusal: ReplayRefusal }
+  /** The driver's realtime channel was joined, or is joined no more. */
+  | { readonly type: 'realtimeChanged'; readonly joined: boolean };
 
 /** The session's one rule of change: the state after the event, the same object when nothing changes. */
 export function reduceSession(state: DriverSessionState, event: DriverSessionEvent): DriverSessionState {
@@ -126,6 +132,8 @@ export function reduceSession(state: DriverSessionState, event: DriverSessionEve
       return event.active === null ? state.copyWith({ clearActive: true }) : state.copyWith({ active: event.active });
     case 'refused':
       return state.copyWith({ lastRefusal: event.refusal });
+    case 'realtimeChanged':
+      return event.joined === state.isRealtimeJoined ? state : state.copyWith({ isRealtimeJoined: event.joined });
   }
 }
 

@@ -1,7 +1,7 @@
 import type { DriverJobNotifications } from '../notifications/driver_job_notifications';
 import { errorReporting } from '@/core/observability/error_reporting';
 import type { AlertPort } from '@/core/platform/alert_port';
-import type { ReverbListener, ReverbService } from '@/core/realtime/reverb_service';
+import { driverChannel, type ReverbListener, type ReverbService } from '@/core/realtime/reverb_service';
 import { IncomingJobOffer } from '../models/incoming_job_offer';
 import type { ServiceRequestModel } from '../models/service_request_model';
 import type { DriverSessionPort } from './driver_session_state';
@@ -9,7 +9,10 @@ import type { HalvexApi } from './halvex_api';
 import type { JobInProgress } from './job_in_progress';
 import { PassedOffers } from './passed_offers';
 
+/** While pushes cannot come (realtime down, or the driver's channel not joined), offers are asked for this often. */
 const offerPollMs = 3000;
+/** With the driver's channel joined, offers come by push: the poll is a slow safety net. */
+const offerSafetyPollMs = 60_000;
 /** How long a deadline is remembered once passed, so an expired offer listed again is not shown afresh. */
 const offerDeadlineKeptMs = 10 * 60 * 1000;
 // An offer open for bidding has no deadline of its own: passed on, it stays so for a shift's length.
@@ -48,6 +51,9 @@ export class OfferInbox {
   // One function object, so that unsubscribing removes exactly what was subscribed.
   private _listener: ReverbListener | null = null;
   private _pollTimer: ReturnType<typeof setInterval> | null = null;
+  private _polling = false;
+  private _channelJoined = false;
+  private _stopChannelWatch: (() => void) | null = null;
 
   constructor(deps: OfferInboxDeps) {
     this._session = deps.session;
@@ -60,14 +66,21 @@ export class OfferInbox {
     this._passed = deps.passedOffers ?? new PassedOffers(null, this._now);
   }
 
-  /** Joins the driver's channel for pushed offers; not waited for, as polling is the second road. */
+  /**
+   * Joins the driver's channel for pushed offers; not waited for, as polling is the second road. Until the
+   * channel is joined (and whenever it is lost) the poll runs every 3 s, and once a minute while it holds.
+   */
   listen(driverId: number): void {
     this._listener ??= (eventName, payload) => this._onDriverEvent(eventName, payload);
+    this._watchChannel(driverChannel(driverId));
     void this._reverb.subscribeToDriver(driverId, this._listener).catch(() => undefined);
   }
 
   /** Leaves the driver's channel, if it was joined. */
   async unlisten(driverId: number | null): Promise<void> {
+    this._stopChannelWatch?.();
+    this._stopChannelWatch = null;
+    this._setChannelJoined(false);
     if (driverId === null || this._listener === null) return;
     try {
       await this._reverb.unsubscribeFromDriver(driverId, this._listener);
@@ -76,16 +89,40 @@ export class OfferInbox {
     }
   }
 
-  /** Polls every 3 seconds from now on, and at once. */
+  /** Polls from now on (every 3 s, or every minute while pushes come), and at once. */
   startPolling(): void {
-    this.stopPolling();
-    this._pollTimer = setInterval(() => void this.poll(), offerPollMs);
+    this._polling = true;
+    this._schedulePolls();
     void this.poll();
   }
 
   stopPolling(): void {
+    this._polling = false;
     if (this._pollTimer !== null) clearInterval(this._pollTimer);
     this._pollTimer = null;
+  }
+
+  private _schedulePolls(): void {
+    if (this._pollTimer !== null) clearInterval(this._pollTimer);
+    this._pollTimer = setInterval(() => void this.poll(), this._channelJoined ? offerSafetyPollMs : offerPollMs);
+  }
+
+  private _watchChannel(channel: string): void {
+    this._stopChannelWatch?.();
+    this._setChannelJoined(this._reverb.isJoined(channel));
+    this._stopChannelWatch = this._reverb.onChannelStateChange((name, joined) => {
+      if (name === channel) this._setChannelJoined(joined);
+    });
+  }
+
+  private _setChannelJoined(joined: boolean): void {
+    if (joined === this._channelJoined) return;
+    this._channelJoined = joined;
+    if (!this._session.isDisposed()) this._session.dispatch({ type: 'realtimeChanged', joined });
+    if (!this._polling) return;
+    this._schedulePolls();
+    // Joined (again): whatever was pushed while the channel was not is read once.
+    if (joined) void this.poll();
   }
 
   /** Asks the server for offers, while online without a job or an offer shown; a failure waits for the next poll. */

@@ -5,6 +5,8 @@ export interface DriverBottomBarProps {
   readonly isOnline: boolean;
   readonly isToggling: boolean;
   readonly isVerified: boolean;
+  /** Online, but offers cannot come by push: the driver is told by a mark on the online item. */
+  readonly realtimeMissing: boolean;
   readonly onToggleOnline: (online: boolean) => void;
   readonly onPricing: () => void;
   readonly onHistory: () => void;
@@ -14,6 +16,8 @@ export interface DriverBottomBarProps {
   readonly onScheduledRides: () => void;
   readonly onSignOut: () => void;
 }
+
+export const realtimeMissingText = 'Nėra tiesioginio ryšio: užsakymai tikrinami kas 3 s';
 
 // Dark enough for the small white label to read (at least 4.5:1).
 const onlineColor = '#15803d';
@@ -25,12 +29,17 @@ export function DriverBottomBar(props: DriverBottomBarProps) {
   const mayToggle = isVerified && !isToggling;
   return (
     <nav className="driver-bar">
-      <BarItem
-        icon={isOnline ? 'wifi' : 'wifi_off'}
-        label={isToggling ? '…' : isOnline ? 'ONLINE' : 'OFFLINE'}
-        action={mayToggle ? () => props.onToggleOnline(!isOnline) : null}
-        background={isOnline ? onlineColor : offlineColor}
-      />
+      <div className="driver-bar-slot">
+        <BarItem
+          icon={isOnline ? 'wifi' : 'wifi_off'}
+          label={isToggling ? '…' : isOnline ? 'ONLINE' : 'OFFLINE'}
+          action={mayToggle ? () => props.onToggleOnline(!isOnline) : null}
+          background={isOnline ? onlineColor : offlineColor}
+        />
+        {isOnline && props.realtimeMissing && (
+          <span className="driver-bar-mark" role="img" aria-label={realtimeMissingText} title={realtimeMissingText} />
+        )}
+      </div>
       <BarItem icon="history" label="Istorija" action={props.onHistory} />
       <BarItem icon="euro" label="Kainos" action={props.onPricing} />
       <BarItem icon="calendar_month" label="Grafikas" action={props.onSchedule} />

@@ -139,6 +139,7 @@ export function DriverDashboardScreen() {
           isOnline={state.isOnline}
           isToggling={state.isToggling}
           isVerified={state.isVerified}
+          realtimeMissing={!state.isRealtimeJoined}
           onToggleOnline={(online) => void session.toggleOnline(online)}
           onHistory={() => void openWorkspaceScreen(navigator, container, 'history')}
           onPricing={() => void openWorkspaceScreen(navigator, container, 'pricing')}
