@@ -80,7 +80,7 @@ describe('offers', () => {
 
   // The server is not told, and goes on listing (and may push again) an offer passed on: the phone remembers.
   it.each([
-    { offer: 'with ten minutes to answer', body: { kind: 'taxi', accept_timeout_seconds: 600 } },
+    { offer: 'with half an hour to answer', body: { kind: 'taxi', accept_timeout_seconds: 1800 } },
     { offer: 'open for bidding', body: { kind: 'parcel', bidding: true } },
   ])('passes an offer $offer on for good: not back by poll, by a push sent again, or after a restart', async ({ body }) => {
     const { page } = app;
@@ -97,9 +97,13 @@ describe('offers', () => {
     let polls = 0;
     page.on('requestfinished', (request) => void (request.url().endsWith('/api/v1/driver/rides/offers') && (polls += 1)));
     const pollsAfter = async (count: number) => {
-      const from = polls;
-      for (let i = 0; i < count; i++) await page.clock.fastForward(60_000);
-      await expect.poll(() => polls, { timeout: 15000 }).toBeGreaterThanOrEqual(from + count);
+      const target = polls + count;
+      // A minute at a time, each poll awaited before the next jump: a jump also runs the socket's ping timers.
+      while (polls < target) {
+        const before = polls;
+        await page.clock.fastForward(60_000);
+        await expect.poll(() => polls, { timeout: 15000 }).toBeGreaterThan(before);
+      }
     };
     await pollsAfter(2);
     await app.control('/sandbox/events', { channel: sent.channel, event: sent.event, data: sent.data });
