@@ -38,9 +38,15 @@ describe('offers by poll', () => {
   });
 
   it('polls once a minute while the driver channel holds, every 3 s without it, and at once when it is joined again', async () => {
+    let answered = 0;
+    rig.container.read(apiClientProvider).interceptors.response.use((response) => {
+      if (response.config.url === '/v1/driver/rides/offers') answered += 1;
+      return response;
+    });
     const session = await rig.onlineSession();
-    await until(() => session.state.isRealtimeJoined, 'the driver channel');
     const polls = () => rig.count('GET /v1/driver/rides/offers');
+    // The start's poll and the one at the join, both answered.
+    await until(() => session.state.isRealtimeJoined && polls() === 2 && answered === 2, 'the driver channel');
     let from = polls();
     vi.advanceTimersByTime(59_000);
     vi.advanceTimersByTime(1000);
@@ -50,7 +56,8 @@ describe('offers by poll', () => {
     await until(() => !session.state.isRealtimeJoined, 'the channel lost');
     from = polls();
     vi.advanceTimersByTime(9000);
-    await until(() => polls() === from + 3, 'three quick polls');
+    // Every poll answered, so none still on its way can bring the next offer.
+    await until(() => polls() === from + 3 && answered === polls(), 'three quick polls answered');
 
     // Offered while the channel is down: no push reaches the phone, and no poll is due.
     const id = await offer();
