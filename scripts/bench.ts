@@ -33,6 +33,7 @@ const runs = Number(process.env.BENCH_RUNS || 7);
 const appDir = 'dist-bench';
 const reportingDir = 'dist-bench-reporting';
 const shellDir = 'dist-bench-shell';
+const bareDashboardDir = 'dist-bench-bare-dashboard';
 
 interface ManifestChunk {
   file: string;
@@ -110,6 +111,19 @@ const dashboardProbe = `
     requestAnimationFrame(look);
   })();
 `;
+
+/** The bare dashboard opened a second time (its files cached, as the app's are): milliseconds to its map and bar. */
+async function timeToBareDashboard(chrome: UninspectedChromium, url: string): Promise<number> {
+  const context = await chrome.newContext(url);
+  try {
+    const first = await context.newPage();
+    await stampedLoad(first, `${url}/`, dashboardProbe, '__dashboardMs');
+    await first.close();
+    return await stampedLoad(await context.newPage(), `${url}/`, dashboardProbe, '__dashboardMs');
+  } finally {
+    await context.close();
+  }
+}
 
 /** A driver signed in earlier opens the app again: milliseconds to the dashboard's map and online switch. */
 async function timeToDashboard(chrome: UninspectedChromium, url: string): Promise<number> {
@@ -363,14 +377,15 @@ async function printHistoryFigures(chrome: UninspectedChromium, sandbox: Sandbox
 const historyRuns = Number(process.env.BENCH_HISTORY_RUNS || 3);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-// BENCH_ONLY=history (still, idle) measures the job history (the still phone's steps, the idle minute) alone, on the sandbox build.
+// BENCH_ONLY=history (still, idle, start) measures the job history (the still phone's steps, the idle minute, the
+// start-up figures with the offer and the glide) alone, on the sandbox build.
 const only = process.env.BENCH_ONLY;
 const appOutput = singleOutput(await buildApp({ outDir: appDir, sandboxOrigin: `http://127.0.0.1:${appPort}` }));
 const appServer = await startSandbox({ port: appPort, staticDir: appDir });
 const browser = await launchChromium();
 const chrome = await UninspectedChromium.launch();
 try {
-  if (!only) await printStartUpFigures(browser, chrome, appServer, appOutput);
+  if (!only || only === 'start') await printStartUpFigures(browser, chrome, appServer, appOutput);
   if (!only || only === 'history') await printHistoryFigures(chrome, appServer);
   if (!only || only === 'still') await printStillPhoneFigures(browser, appServer);
   if (!only || only === 'idle') await printIdleFigures(browser, chrome, appServer);
@@ -380,18 +395,21 @@ try {
   await appServer.close();
 }
 
-/** The bare Ionic shell, built with the app's build settings, on a server of its own. */
-async function serveBareShell(): Promise<Sandbox> {
+/** A yardstick page of `bench/`, built with the app's versions and build settings, on a server of its own. */
+async function serveBarePage(root: string, outDir: string): Promise<Sandbox> {
   await build({
     configFile: false,
-    root: 'bench/bare_shell',
+    root,
     base: './',
     plugins: [react()],
     logLevel: 'warn',
-    build: { outDir: join(process.cwd(), shellDir), emptyOutDir: true, manifest: true, target: 'es2022', rolldownOptions: ionicTreeShaking },
+    build: { outDir: join(process.cwd(), outDir), emptyOutDir: true, manifest: true, target: 'es2022', rolldownOptions: ionicTreeShaking },
   });
-  return startSandbox({ port: 0, staticDir: shellDir });
+  return startSandbox({ port: 0, staticDir: outDir });
 }
+
+/** The bare Ionic shell. */
+const serveBareShell = () => serveBarePage('bench/bare_shell', shellDir);
 
 async function printIdleFigures(browser: Browser, chrome: UninspectedChromium, appServer: Sandbox): Promise<void> {
   const shellServer = await serveBareShell();
@@ -402,7 +420,7 @@ async function printIdleFigures(browser: Browser, chrome: UninspectedChromium, a
   }
 }
 
-/** Builds the production build with a reporting key and the bare shell beside the sandbox build, and measures them all. */
+/** Builds the production build with a reporting key and the bare pages beside the sandbox build, and measures them all. */
 async function printStartUpFigures(
   browser: Browser,
   chrome: UninspectedChromium,
@@ -413,15 +431,18 @@ async function printStartUpFigures(
   await buildApp({ outDir: reportingDir, sandboxOrigin: `http://127.0.0.1:${reportingPort}`, reportingKey: collector.dsn });
   const reportingServer = await startSandbox({ port: reportingPort, staticDir: reportingDir });
   const shellServer = await serveBareShell();
+  const bareDashboardServer = await serveBarePage('bench/bare_dashboard', bareDashboardDir);
   try {
     const app: number[] = [];
     const reporting: number[] = [];
     const shell: number[] = [];
     const returning: number[] = [];
+    const bareDashboard: number[] = [];
     for (let i = 0; i < runs; i++) {
       shell.push(await timeToFirstScreen(chrome, shellServer.url));
       app.push(await timeToFirstScreen(chrome, appServer.url));
       reporting.push(await timeToFirstScreen(chrome, reportingServer.url));
+      bareDashboard.push(await timeToBareDashboard(chrome, bareDashboardServer.url));
       returning.push(await timeToDashboard(chrome, appServer.url));
     }
     const appJs = initialJsGzip(appDir);
@@ -430,8 +451,9 @@ async function printStartUpFigures(
     const shellMs = median(shell);
     const ratio = (values: number[]) => median(values) / shellMs;
     const ms = (values: number[]) => `${median(values).toFixed(0)} ms`;
+    const bareDashboardMs = median(bareDashboard);
     console.log(
-      `4x CPU throttling, medians of ${runs} runs; bare Ionic shell: first screen ${shellMs.toFixed(0)} ms, initial JavaScript ${kb(shellJs)}`,
+      `4x CPU throttling, medians of ${runs} runs; bare Ionic shell: first screen ${shellMs.toFixed(0)} ms, initial JavaScript ${kb(shellJs)}; bare dashboard (bars, map, one marker): ${bareDashboardMs.toFixed(0)} ms = ${ratio(bareDashboard).toFixed(2)}× shell, initial JavaScript ${kb(initialJsGzip(bareDashboardDir))}`,
     );
     console.log(`${'figure'.padEnd(76)} ${'value'.padEnd(26)} ${'target'.padEnd(10)} verdict`);
     row('initial JavaScript (gzip), sandbox build', kb(appJs), '≤ 180 KB', appJs <= 180 * 1024);
@@ -443,11 +465,15 @@ async function printStartUpFigures(
       '≤ 1.10×',
       ratio(reporting) <= 1.1,
     );
+    console.log(
+      `${"returning driver to the dashboard's map and online switch, against the bare shell".padEnd(76)} ${ms(returning)} = ${ratio(returning).toFixed(2)}× shell`,
+    );
+    const overBare = median(returning) / bareDashboardMs;
     row(
-      "returning driver to the dashboard's map and online switch",
-      `${ms(returning)} = ${ratio(returning).toFixed(2)}× shell`,
-      '≤ 1.50×',
-      ratio(returning) <= 1.5,
+      "returning driver to the dashboard's map and online switch, against the bare dashboard",
+      `${ms(returning)} = ${overBare.toFixed(2)}× bare`,
+      '≤ 1.15×',
+      overBare <= 1.15,
     );
 
     appServer.reset();
@@ -474,6 +500,7 @@ async function printStartUpFigures(
   } finally {
     await reportingServer.close();
     await shellServer.close();
+    await bareDashboardServer.close();
     await collector.close();
   }
 }
