@@ -1,6 +1,7 @@
 import type { Container } from '@/core/di/container';
 import { secureTokenStorageProvider } from '@/core/storage/secure_token_storage';
 import { LazyScreen, useLazyScreen } from '@/core/ui/lazy_screen';
+import { loginScreen } from './lazy_auth_screens';
 import { dashboardScreen } from './lazy_dashboard';
 import { GateSpinner } from '@/features/auth/presentation/gate_spinner';
 
@@ -14,7 +15,11 @@ export const sessionGate = new LazyScreen(() => import('./session_gate').then((m
  * frame is then the dashboard itself, not a spinner drawn and replaced on the way.
  */
 export async function prepareReturningStart(container: Container): Promise<void> {
-  if (!(await container.read(secureTokenStorageProvider).hasToken())) return;
+  if (!(await container.read(secureTokenStorageProvider).hasToken())) {
+    // Beside the gate's own code, so that the login screen follows the spinner without a second wait.
+    loginScreen.preload().catch(() => undefined);
+    return;
+  }
   const decided = sessionGate.preload().then(async () => {
     const { authNotifierProvider } = await import('@/features/auth/presentation/auth_notifier');
     await container.read(authNotifierProvider).decided();

@@ -3,7 +3,6 @@ import { defineCustomElement as defineButton, IonButton as IonButtonElement } fr
 import { defineCustomElement as defineButtons, IonButtons as IonButtonsElement } from '@ionic/core/components/ion-buttons.js';
 import { defineCustomElement as defineFooter, IonFooter as IonFooterElement } from '@ionic/core/components/ion-footer.js';
 import { defineCustomElement as defineHeader, IonHeader as IonHeaderElement } from '@ionic/core/components/ion-header.js';
-import { defineCustomElement as defineInput, IonInput as IonInputElement } from '@ionic/core/components/ion-input.js';
 import { defineCustomElement as defineTitle, IonTitle as IonTitleElement } from '@ionic/core/components/ion-title.js';
 import { defineCustomElement as defineToolbar, IonToolbar as IonToolbarElement } from '@ionic/core/components/ion-toolbar.js';
 import { createComponent } from '@stencil/react-output-target/runtime';
@@ -16,7 +15,7 @@ import React from 'react';
 
 type ElementClass = Parameters<typeof createComponent>[0]['elementClass'];
 
-function component<T>(tagName: string, elementClass: ElementClass, defineCustomElement: () => void, events: Record<string, string> = {}): T {
+export function component<T>(tagName: string, elementClass: ElementClass, defineCustomElement: () => void, events: Record<string, string> = {}): T {
   return createComponent({ tagName, elementClass, react: React, events, defineCustomElement }) as unknown as T;
 }
 
@@ -25,12 +24,6 @@ export const IonFooter = component<typeof IonicReact.IonFooter>('ion-footer', Io
 export const IonHeader = component<typeof IonicReact.IonHeader>('ion-header', IonHeaderElement, defineHeader);
 export const IonTitle = component<typeof IonicReact.IonTitle>('ion-title', IonTitleElement, defineTitle);
 export const IonToolbar = component<typeof IonicReact.IonToolbar>('ion-toolbar', IonToolbarElement, defineToolbar);
-export const IonInput = component<typeof IonicReact.IonInput>('ion-input', IonInputElement, defineInput, {
-  onIonInput: 'ionInput',
-  onIonChange: 'ionChange',
-  onIonBlur: 'ionBlur',
-  onIonFocus: 'ionFocus',
-});
 // The package's button also follows router links, which this app does not use.
 export const IonButton = component<typeof IonicReact.IonButton>('ion-button', IonButtonElement, defineButton, {
   onIonFocus: 'ionFocus',

@@ -1,4 +1,4 @@
-import { IonInput } from '@/core/ui/ionic_components';
+import { IonInput } from '@/core/ui/ionic_input';
 import { useEffect, useRef, useState, type ComponentProps, type KeyboardEvent } from 'react';
 import { useEnclosingForm } from './auth_form';
 

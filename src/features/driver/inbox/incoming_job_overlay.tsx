@@ -1,5 +1,5 @@
-import { IonButton, IonInput } from '@/core/ui/ionic_components';
-import { useEffect, useId, useRef, useState } from 'react';
+import { IonButton } from '@/core/ui/ionic_components';
+import { lazy, Suspense, useEffect, useId, useRef, useState } from 'react';
 import { createPortal } from 'react-dom';
 import './incoming_job_overlay.css';
 import { useProvider } from '@/core/di/react_bindings';
@@ -11,6 +11,10 @@ import { euroTextCents } from '@/shared/models/money';
 import { driverSessionProvider } from '../session/driver_session_provider';
 import { offerCardLines } from './offer_card_lines';
 import { OfferCountdown } from './offer_countdown';
+
+// Fetched when an offer open for bidding is shown: the dashboard's first frame carries no field.
+const loadBidField = () => import('./bid_price_field');
+const BidPriceField = lazy(async () => ({ default: (await loadBidField()).BidPriceField }));
 
 export const acceptFailedNotice = 'Nepavyko priimti — gal jau paimtas.';
 export const offerExpiredNotice = 'Laikas baigėsi';
@@ -49,6 +53,10 @@ export function IncomingJobOverlay({ offer, expiresAt }: { offer: IncomingJobOff
     countdown.start();
     return () => countdown.stop();
   }, [countdown]);
+
+  useEffect(() => {
+    if (offer.isBiddingOpen) loadBidField().catch(() => undefined);
+  }, [offer.isBiddingOpen]);
 
   const run = async (request: () => Promise<unknown>, onFailure: (error: unknown) => void) => {
     if (running.current) return;
@@ -115,14 +123,9 @@ export function IncomingJobOverlay({ offer, expiresAt }: { offer: IncomingJobOff
         <div className="incoming-actions">
           {bidMode ? (
             <>
-              <IonInput
-                fill="solid"
-                labelPlacement="floating"
-                label="Jūsų kaina (€)"
-                inputmode="decimal"
-                value={price}
-                onIonInput={(event) => setPrice(String(event.detail.value ?? ''))}
-              />
+              <Suspense fallback={null}>
+                <BidPriceField price={price} onChange={setPrice} />
+              </Suspense>
               <IonButton disabled={busy} onClick={() => void bid()}>
                 Siųsti pasiūlymą
               </IonButton>

@@ -1,5 +1,6 @@
 import { IonSpinner } from '@ionic/react';
-import { IonButton, IonInput } from '@/core/ui/ionic_components';
+import { IonButton } from '@/core/ui/ionic_components';
+import { IonInput } from '@/core/ui/ionic_input';
 import { useCallback, useEffect, useState } from 'react';
 import './comms.css';
 import { useProvider } from '@/core/di/react_bindings';

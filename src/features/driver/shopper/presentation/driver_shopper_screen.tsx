@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { IonButton, IonInput } from '@/core/ui/ionic_components';
+import { IonButton } from '@/core/ui/ionic_components';
+import { IonInput } from '@/core/ui/ionic_input';
 import { useEffect, useState } from 'react';
 import '../../../auth/presentation/auth_screens.css';
 import './driver_shopper_screen.css';
