@@ -17,7 +17,7 @@ import { firstScreenShown, whenIdle } from './core/navigation/first_screen';
 import { installAppErrorHandler } from './core/observability/app_error_handler';
 import { SentryHelper } from './core/observability/sentry_helper';
 import { registerOfflineShell } from './core/platform/offline_shell';
-import { prepareReturningStart, sessionGate } from './app/auth_gate';
+import { fetchReturningStartCode, prepareReturningStart, sessionGate } from './app/auth_gate';
 
 // A returning driver's first frame waits this long at most for the dashboard (its code, the kept account);
 // after that the gate's spinner is drawn, and the dashboard follows when it can.
@@ -36,13 +36,16 @@ function offerUpdate(take: () => void): void {
 function main(): void {
   installAppErrorHandler();
   const root = createRoot(document.getElementById('root')!);
-  void whenShiftOwned(navigator.locks, () => root.render(<OtherTabPage />)).then(() => startApp(root));
+  // Made before the tab owns the shift only to ask whether a session is stored, so that a returning driver's
+  // code loads while the lock is asked for; no service starts before.
+  const container = new Container();
+  const sessionStored = fetchReturningStartCode(container);
+  void whenShiftOwned(navigator.locks, () => root.render(<OtherTabPage />)).then(() => startApp(root, container, sessionStored));
 }
 
 // The first screen comes first: the offline shell and error reporting load once it is drawn (and the gate's
 // session code is there). Failures and breadcrumbs of the moments before are kept for the reporting client.
-function startApp(root: Root): void {
-  const container = new Container();
+function startApp(root: Root, container: Container, sessionStored: Promise<boolean>): void {
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
   const shown = firstScreenShown();
   // The offline shell is not needed for this start: it waits until the page has nothing else to do.
@@ -50,7 +53,7 @@ function startApp(root: Root): void {
   void SentryHelper.init(
     async () => {
       await SentryHelper.trackFunnel('app_launch');
-      await settledWithin(prepareReturningStart(container), returningStartLatestMs);
+      await settledWithin(prepareReturningStart(container, sessionStored), returningStartLatestMs);
       root.render(
         <StrictMode>
           <ContainerScope container={container}>

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import type { Container } from '@/core/di/container';
 import { secureTokenStorageProvider } from '@/core/storage/secure_token_storage';
 import { LazyScreen, useLazyScreen } from '@/core/ui/lazy_screen';
@@ -9,17 +10,35 @@ import { GateSpinner } from '@/features/auth/presentation/gate_spinner';
 // login screen are fetched while it is drawn, and the gate decides as soon as they are there.
 export const sessionGate = new LazyScreen(() => import('./session_gate').then((m) => m.SessionGate));
 
+// Set when no session is stored: the login screen is then fetched beside the gate's code.
+let startsSignedOut = false;
+
+/**
+ * Whether a session is stored. With one, the gate's and the dashboard's code start to load at once, side by
+ * side; nothing of them runs yet.
+ */
+export async function fetchReturningStartCode(container: Container): Promise<boolean> {
+  // A store that cannot be read is the gate's to meet, as it restores the session.
+  const stored = await container
+    .read(secureTokenStorageProvider)
+    .hasToken()
+    .catch(() => false);
+  startsSignedOut = !stored;
+  if (stored) {
+    // Met (and reported) where they are awaited, in prepareReturningStart.
+    sessionGate.preload().catch(() => undefined);
+    dashboardScreen.preload().catch(() => undefined);
+  }
+  return stored;
+}
+
 /**
  * With a stored session, settles once the gate can draw its choice at once: its code and the dashboard's are
- * there (fetched side by side) and the session is restored far enough to choose. A returning driver's first
- * frame is then the dashboard itself, not a spinner drawn and replaced on the way.
+ * there and the session is restored far enough to choose (from the account kept, without waiting for the
+ * server). A returning driver's first frame is then the dashboard itself, not a spinner drawn and replaced.
  */
-export async function prepareReturningStart(container: Container): Promise<void> {
-  if (!(await container.read(secureTokenStorageProvider).hasToken())) {
-    // Beside the gate's own code, so that the login screen follows the spinner without a second wait.
-    loginScreen.preload().catch(() => undefined);
-    return;
-  }
+export async function prepareReturningStart(container: Container, stored: Promise<boolean>): Promise<void> {
+  if (!(await stored)) return;
   const decided = sessionGate.preload().then(async () => {
     const { authNotifierProvider } = await import('@/features/auth/presentation/auth_notifier');
     await container.read(authNotifierProvider).decided();
@@ -31,5 +50,9 @@ export async function prepareReturningStart(container: Container): Promise<void>
 /** The home screen. */
 export function AuthGate() {
   const SessionGate = useLazyScreen(sessionGate, true);
+  // After the first frame, as the gate's code is: the spinner is drawn first, then the login screen at once.
+  useEffect(() => {
+    if (startsSignedOut) loginScreen.preload().catch(() => undefined);
+  }, []);
   return SessionGate === null ? <GateSpinner /> : <SessionGate />;
 }
