@@ -3,6 +3,7 @@ import { loadEnv } from 'vite';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { buildDefines } from './build/build_table.ts';
+import { fontPreload } from './build/font_preload.ts';
 import { ionicTreeShaking } from './build/ionic_tree_shaking.ts';
 import { offlineShell } from './build/offline_shell.ts';
 import { sqlWasmPlugin } from './build/sql_wasm_plugin.ts';
@@ -11,7 +12,7 @@ export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
   return {
     // The offline shell comes last: it lists every file the others emit.
-    plugins: [react(), sqlWasmPlugin(), offlineShell()],
+    plugins: [react(), sqlWasmPlugin(), fontPreload(), offlineShell()],
     base: './',
     // `@/…` is `src/…`, as in tsconfig.json.
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
