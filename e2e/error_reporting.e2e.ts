@@ -143,4 +143,38 @@ describe('error reporting with a key', () => {
       await context.close();
     }
   });
+
+  it.each([
+    { case: 'a pushed screen', item: 'Planuotos', text: 'Nepavyko parodyti šio lango.', action: 'Grįžti' },
+    { case: 'the whole app', item: null, text: 'Programėlėje įvyko klaida.', action: 'Paleisti iš naujo' },
+  ])('shows a failed drawing of $case in Lithuanian with a way back, and reports it', async ({ item, text, action }) => {
+    const context = await phoneContext(browser, served.sandbox.url, { serviceWorkers: 'block' });
+    const page = await context.newPage();
+    try {
+      const bar = page.locator('.driver-bar');
+      await page.goto('/');
+      await signIn(page);
+      await bar.waitFor();
+      // The phone's date formatting breaks, as a faulty engine might break it: drawing a booked time throws,
+      // on a booked ride's line (a pushed screen) or on an offer's card (the dashboard, the app's root).
+      await page.evaluate(() => {
+        Intl.DateTimeFormat.prototype.formatToParts = () => {
+          throw new Error('forced drawing failure');
+        };
+      });
+      if (item !== null) await bar.getByRole('button', { name: item, exact: true }).click();
+      else
+        await fetch(`${served.sandbox.url}/sandbox/offers`, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: '{"kind":"long_distance"}',
+        });
+      await page.getByRole('alert').filter({ hasText: text }).waitFor();
+      expect(await arrived('forced drawing failure')).toHaveLength(1);
+      await page.getByRole('button', { name: action }).click();
+      await bar.getByRole('button', { name: 'ONLINE', exact: true }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
 });

@@ -80,18 +80,18 @@ describe('long-distance trips', () => {
   it('confirms a pending reservation and cancels a confirmed one', async () => {
     const { page } = app;
     await openTrips(page);
-    await reservationCard(page, 'pending · 2 vietos').getByRole('button', { name: 'Patvirtinti' }).click();
-    await reservationCard(page, 'confirmed · 2 vietos').waitFor();
+    await reservationCard(page, 'Laukia patvirtinimo · 2 vietos').getByRole('button', { name: 'Patvirtinti' }).click();
+    await reservationCard(page, 'Patvirtinta · 2 vietos').waitFor();
     // A seat is cancelled only once the driver says so: "Palikti" keeps it, the second tap confirms.
     const alert = page.locator('ion-alert');
     for (const answer of ['Palikti', 'Atšaukti rezervaciją']) {
-      await reservationCard(page, 'confirmed · 1 vietos').getByRole('button', { name: 'Atšaukti' }).click();
+      await reservationCard(page, 'Patvirtinta · 1 vietos').getByRole('button', { name: 'Atšaukti' }).click();
       await alert.getByText('Keleivio vieta bus atšaukta. Šio veiksmo atitaisyti nebus galima.').waitFor();
       await alert.getByRole('button', { name: answer }).click();
       await alert.waitFor({ state: 'detached' });
-      if (answer === 'Palikti') expect(await reservationCard(page, 'cancelled · 1 vietos').count()).toBe(1);
+      if (answer === 'Palikti') expect(await reservationCard(page, 'Atšaukta · 1 vietos').count()).toBe(1);
     }
-    await expect.poll(() => reservationCard(page, 'cancelled · 1 vietos').count()).toBe(2);
+    await expect.poll(() => reservationCard(page, 'Atšaukta · 1 vietos').count()).toBe(2);
     expect(await tripCard(page, 'Vilnius').textContent()).toContain('2/4 vietos · Aktyvus');
   });
 

@@ -91,9 +91,9 @@ describe('rental listings', () => {
     const { page } = app;
     await openRentals(page);
     await reservationCard(page, 301).getByRole('button', { name: 'Patvirtinti' }).click();
-    await page.getByText('#301 · reserved').waitFor();
+    await page.getByText('#301 · Rezervuota').waitFor();
     await reservationCard(page, 302).getByRole('button', { name: 'Atšaukti' }).click();
-    await page.getByText('#302 · cancelled').waitFor();
+    await page.getByText('#302 · Atšaukta').waitFor();
     expect(await reservationCard(page, 302).getByRole('button').count()).toBe(0);
     expect(await reservationCard(page, 303).getByRole('button').count()).toBe(0);
   });

@@ -46,7 +46,7 @@ async function confirmPicker(page: Page, hour?: string): Promise<void> {
 describe('workspace pages', () => {
   const app = useApp();
 
-  it('lists the past jobs with the shopping list and the booking as the server sent it', async () => {
+  it('lists the past jobs with the shopping list and the booking on the home town clock', async () => {
     const { page } = app;
     await signInToDashboard(page);
     const history = await openFromBar(page, 'Istorija', 'Užsakymų istorija');
@@ -60,7 +60,10 @@ describe('workspace pages', () => {
     ]);
     const jobs = (await driverGet(app, '/jobs')).data as { service_kind: string; scheduled_at: string | null }[];
     const trip = jobs.find((job) => job.service_kind === 'long_distance')!;
-    await history.locator('.history-card', { hasText: 'Tolimas reisas' }).getByText(`Rezervacija: ${trip.scheduled_at}`).waitFor();
+    // The phone is in the home zone; the hour is the town's, not UTC's.
+    const homeHour = new Intl.DateTimeFormat('en-GB', { timeZone: 'Europe/Vilnius', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' });
+    const booking = new RegExp(`^Rezervacija: \\d{4} m\\. \\S+ \\d{1,2} d\\. ${homeHour.format(new Date(trip.scheduled_at!))}$`);
+    await history.locator('.history-card', { hasText: 'Tolimas reisas' }).getByText(booking).waitFor();
     expect(await history.locator('.history-card').count()).toBe(jobs.length);
 
     // A failed load shows its text instead of the jobs; pulling down again brings them back.
@@ -105,13 +108,14 @@ describe('workspace pages', () => {
     await rides.getByText('Turgaus a. 1, Ravelk → Oro uostas, Kaunas').waitFor();
     expect(await rides.locator('.ride-card').count()).toBe(4);
 
-    // A failed load leaves the bar running over the rides already listed, until a pull loads them again.
+    // A failed load stops the bar and says so over the rides already listed, until a pull loads them again.
     await app.control('/sandbox/faults', { fail: { status: 500, path_prefix: '/api/v1/driver/scheduled-rides', count: 1 } });
     await pullDown(page);
-    await expect.poll(() => app.control('/sandbox/faults')).toMatchObject({ fail: null });
-    await rides.getByRole('progressbar', { name: 'Kraunama' }).waitFor();
+    await rides.getByRole('alert').getByText('Nepavyko įkelti planuotų kelionių.').waitFor();
+    expect(await rides.getByRole('progressbar', { name: 'Kraunama' }).count()).toBe(0);
     expect(await rides.locator('.ride-card').count()).toBe(4);
     await pullDown(page);
+    await rides.getByRole('alert').waitFor({ state: 'detached' });
     await rides.getByRole('progressbar', { name: 'Kraunama' }).waitFor({ state: 'detached' });
     expect(await rides.locator('.ride-card').count()).toBe(4);
   });

@@ -39,8 +39,8 @@ describe('FaultInjector', () => {
     faults.takeFailure('/api/v1/x');
     faults.clear();
     expect(faults.latencyFor()).toBe(0);
-    expect(faults.snapshot().fired).toEqual({ latency: 1, fail: 1, drop_before: 0, drop_after: 0, cut_body: 0 });
+    expect(faults.snapshot().fired).toEqual({ latency: 1, fail: 1, drop_before: 0, drop_after: 0, cut_body: 0, bad_body: 0 });
     faults.reset();
-    expect(faults.snapshot().fired).toEqual({ latency: 0, fail: 0, drop_before: 0, drop_after: 0, cut_body: 0 });
+    expect(faults.snapshot().fired).toEqual({ latency: 0, fail: 0, drop_before: 0, drop_after: 0, cut_body: 0, bad_body: 0 });
   });
 });

@@ -27,6 +27,15 @@ export interface CutBodyFault extends FaultScope {
   stall?: boolean;
 }
 
+/** How a bad answer is made of the real one (see `http/bad_bodies.ts`). */
+export const badBodyKinds = ['empty', 'html', 'truncated', 'wrong_shape', 'deep'] as const;
+export type BadBodyKind = (typeof badBodyKinds)[number];
+
+/** The request is handled (and applied) and answered, whole, with a body the app cannot use. */
+export interface BadBodyFault extends FaultScope {
+  kind: BadBodyKind;
+}
+
 export interface FaultSettings {
   latency_ms?: number;
   fail?: FailFault | null;
@@ -36,13 +45,15 @@ export interface FaultSettings {
   drop_after?: FaultScope | null;
   /** The request is handled (and applied) and its answer cut off after its first bytes. */
   cut_body?: CutBodyFault | null;
+  /** The request is handled (and applied) and answered with a bad body of this kind. */
+  bad_body?: BadBodyFault | null;
   /** One-shot: terminate every open realtime socket. */
   drop_sockets?: boolean;
   /** While true the realtime server is gone: open sockets are cut and new ones refused. */
   realtime_down?: boolean;
 }
 
-export type FaultKind = 'latency' | 'fail' | 'drop_before' | 'drop_after' | 'cut_body';
+export type FaultKind = 'latency' | 'fail' | 'drop_before' | 'drop_after' | 'cut_body' | 'bad_body';
 
 export interface FaultSnapshot {
   latency_ms: number;
@@ -50,6 +61,7 @@ export interface FaultSnapshot {
   drop_before: FaultScope | null;
   drop_after: FaultScope | null;
   cut_body: CutBodyFault | null;
+  bad_body: BadBodyFault | null;
   /** How many requests each kind of fault has hit since the last reset. */
   fired: Record<FaultKind, number>;
   realtime_down: boolean;
@@ -57,10 +69,16 @@ export interface FaultSnapshot {
 
 type ScopedKind = Exclude<FaultKind, 'latency'>;
 
-const noneFired = (): Record<FaultKind, number> => ({ latency: 0, fail: 0, drop_before: 0, drop_after: 0, cut_body: 0 });
-const scopedKinds = ['fail', 'drop_before', 'drop_after', 'cut_body'] as const;
-type ScopedFaults = { fail: FailFault | null; drop_before: FaultScope | null; drop_after: FaultScope | null; cut_body: CutBodyFault | null };
-const noneScoped = (): ScopedFaults => ({ fail: null, drop_before: null, drop_after: null, cut_body: null });
+const noneFired = (): Record<FaultKind, number> => ({ latency: 0, fail: 0, drop_before: 0, drop_after: 0, cut_body: 0, bad_body: 0 });
+const scopedKinds = ['fail', 'drop_before', 'drop_after', 'cut_body', 'bad_body'] as const;
+type ScopedFaults = {
+  fail: FailFault | null;
+  drop_before: FaultScope | null;
+  drop_after: FaultScope | null;
+  cut_body: CutBodyFault | null;
+  bad_body: BadBodyFault | null;
+};
+const noneScoped = (): ScopedFaults => ({ fail: null, drop_before: null, drop_after: null, cut_body: null, bad_body: null });
 
 /** Faults a developer injects to see how the app copes with a slow, failing or cut-off backend. */
 export class FaultInjector {
@@ -102,6 +120,7 @@ export class FaultInjector {
       drop_before: copy(this.scoped.drop_before),
       drop_after: copy(this.scoped.drop_after),
       cut_body: copy(this.scoped.cut_body),
+      bad_body: copy(this.scoped.bad_body),
       fired: { ...this.fired },
       realtime_down: this.realtimeDown,
     };
@@ -137,6 +156,12 @@ export class FaultInjector {
     return { afterBytes: cut.after_bytes, stall: cut.stall === true };
   }
 
+  /** The kind of bad body this `/api` request's answer gets, if any, counting it against the fault's budget. */
+  takeBadBody(path: string): BadBodyKind | null {
+    const bad = this.scoped.bad_body;
+    return bad && this.hits('bad_body', path) ? bad.kind : null;
+  }
+
   private hits(kind: ScopedKind, path: string): boolean {
     const scope = this.scoped[kind];
     if (!scope || !path.startsWith(scope.path_prefix ?? '/api')) return false;
@@ -167,6 +192,8 @@ export function parseFaultSettings(body: unknown): FaultSettings {
   }
   if (input.cut_body === null) settings.cut_body = null;
   else if (input.cut_body !== undefined) settings.cut_body = parseCut(input.cut_body, errors);
+  if (input.bad_body === null) settings.bad_body = null;
+  else if (input.bad_body !== undefined) settings.bad_body = parseBadBody(input.bad_body, errors);
   for (const field of ['drop_sockets', 'realtime_down'] as const) {
     if (input[field] === undefined) continue;
     if (typeof input[field] === 'boolean') settings[field] = input[field];
@@ -206,6 +233,15 @@ function parseCut(value: unknown, errors: Record<string, string[]>): CutBodyFaul
     else errors['cut_body.stall'] = ['The cut_body.stall field must be true or false.'];
   }
   return cut;
+}
+
+function parseBadBody(value: unknown, errors: Record<string, string[]>): BadBodyFault | undefined {
+  const scope = parseScope('bad_body', value, errors);
+  if (scope === undefined) return undefined;
+  const kind = (value as Record<string, unknown>).kind;
+  if (badBodyKinds.includes(kind as BadBodyKind)) return { kind: kind as BadBodyKind, ...scope };
+  errors['bad_body.kind'] = [`The bad_body.kind field must be one of ${badBodyKinds.join(', ')}.`];
+  return undefined;
 }
 
 function parseScope(name: string, value: unknown, errors: Record<string, string[]>): FaultScope | undefined {

@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
 import { sandboxAppKey, sandboxAppSecretDefault } from '../build/build_table';
+import { badBody } from './http/bad_bodies';
 import { FaultInjector, type FaultSettings, type FaultSnapshot } from './faults';
 import { applyCors } from './http/cors';
 import { HeldReply } from './http/held_reply';
@@ -122,7 +123,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       res.destroy();
       return;
     }
-    const reply = await answerApi(req, res, url).catch(errorReply);
+    const answer = await answerApi(req, res, url).catch(errorReply);
+    const bad = faults.takeBadBody(path);
+    const reply = bad ? badBody(answer, bad) : answer;
     await delayBy(faults.latencyFor());
     if (faults.takeDrop('drop_after', path)) res.destroy();
     else sendCutOrWhole(res, reply, faults.takeCut(path));

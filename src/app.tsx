@@ -6,6 +6,7 @@ import { NavigatorView } from './core/navigation/navigator_view';
 import { ConnectivityBanner } from './core/network/connectivity_banner';
 import { BrandTheme } from './core/theme/brand_theme';
 import { NoticeView } from './core/ui/notice_view';
+import { AppFailure, RenderFailureBoundary } from './core/ui/render_failure_boundary';
 
 const rootPage = () => <AuthGate />;
 
@@ -17,10 +18,12 @@ export function HalvexApp() {
   }, []);
   return (
     <IonApp>
-      <ConnectivityBanner>
-        <NavigatorView root={rootPage} />
-      </ConnectivityBanner>
-      <NoticeView />
+      <RenderFailureBoundary fallback={<AppFailure />}>
+        <ConnectivityBanner>
+          <NavigatorView root={rootPage} />
+        </ConnectivityBanner>
+        <NoticeView />
+      </RenderFailureBoundary>
     </IonApp>
   );
 }

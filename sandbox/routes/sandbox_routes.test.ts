@@ -106,7 +106,8 @@ describe('fault injection', () => {
       drop_before: null,
       drop_after: null,
       cut_body: null,
-      fired: { latency: 0, fail: 0, drop_before: 0, drop_after: 0, cut_body: 0 },
+      bad_body: null,
+      fired: { latency: 0, fail: 0, drop_before: 0, drop_after: 0, cut_body: 0, bad_body: 0 },
       realtime_down: false,
     });
   });
@@ -180,7 +181,8 @@ describe('reset', () => {
       drop_before: null,
       drop_after: null,
       cut_body: null,
-      fired: { latency: 0, fail: 0, drop_before: 0, drop_after: 0, cut_body: 0 },
+      bad_body: null,
+      fired: { latency: 0, fail: 0, drop_before: 0, drop_after: 0, cut_body: 0, bad_body: 0 },
       realtime_down: false,
     });
   });

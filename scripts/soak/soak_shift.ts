@@ -35,7 +35,8 @@ export interface ShiftTotals {
   readonly restarts: number;
   readonly clockStepsBack: number;
   readonly clockStepsForward: number;
-  readonly faults: Record<FaultKind, number>;
+  /** How often each kind of fault the shift injects hit. */
+  readonly faults: Record<InjectedKind, number>;
   readonly timeouts: number;
   /** Payments the driver recorded in the app, and the jobs paid that way. */
   readonly paymentsInApp: number;
@@ -63,6 +64,10 @@ const timeoutMs = 250;
 const slowAnswerMs = 400;
 // The app's requests: its status changes and the payments it records.
 const appPrefix = '/api/v1/';
+// The faults a status request meets; an answer the app cannot read is the list screens' concern, not the queue's.
+const requestFaults = ['fail', 'drop_before', 'drop_after', 'cut_body'] as const;
+const injectedKinds = ['latency', ...requestFaults] as const satisfies readonly FaultKind[];
+type InjectedKind = (typeof injectedKinds)[number];
 const shiftStart = Date.parse('2026-12-21T05:00:00Z');
 
 interface Step {
@@ -351,7 +356,8 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
   const ours = new Map([...applied].filter(([id]) => changes.some((change) => change.jobId === id)));
   const toldOnReplay = refusedOnReplay.filter((row) => givenUp.has(row.serviceRequestId));
   const verdict = judge(changes, ours, await phone.queue.pendingActions(), toldOnReplay);
-  const fired = sandbox.getFaults().fired;
+  const { fired: everyKind } = sandbox.getFaults();
+  const fired = Object.fromEntries(injectedKinds.map((kind) => [kind, everyKind[kind]])) as Record<InjectedKind, number>;
   phone.kill();
   tabs.closeAll();
   await sandbox.close();
@@ -392,7 +398,7 @@ export async function runShift(options: ShiftOptions): Promise<ShiftReport> {
  * or its answer cut off part-way.
  */
 function injectFault(sandbox: Sandbox, random: SeededRandom): void {
-  const kind = random.pick(['fail', 'drop_before', 'drop_after', 'cut_body'] as const);
+  const kind = random.pick(requestFaults);
   if (kind === 'fail') sandbox.setFaults({ fail: { status: random.pick([500, 502, 503]), path_prefix: appPrefix, count: 1 } });
   else if (kind === 'cut_body') sandbox.setFaults({ cut_body: { path_prefix: appPrefix, count: 1, after_bytes: random.pick([1, 40]) } });
   else sandbox.setFaults({ [kind]: { path_prefix: appPrefix, count: 1 } });

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { formatLtDateTime } from './format_lt_date_time';
 import { parseIsoDateTime, scheduledLabelOf } from './iso_date_time';
 
 describe('parseIsoDateTime', () => {
@@ -30,7 +29,10 @@ describe('scheduledLabelOf', () => {
     ['', null],
     ['rytoj 14:00', 'rytoj 14:00'],
     ['2024-06-05T14:07:00', '2024 m. birželio 5 d. 14:07'],
-    ['2024-06-05T14:07:00Z', formatLtDateTime(new Date(Date.UTC(2024, 5, 5, 14, 7)))],
+    ['2024-06-05T14:07:00Z', '2024 m. birželio 5 d. 17:07'],
+    ['2027-01-01T22:48:08.213Z', '2027 m. sausio 2 d. 00:48'],
+    ['2027-01-01T23:30:00+03:00', '2027 m. sausio 1 d. 22:30'],
+    ['2027-02-30T10:00:00Z', '2027-02-30T10:00:00Z'],
   ])('shows %j as %j', (text, label) => {
     expect(scheduledLabelOf(text)).toBe(label);
   });

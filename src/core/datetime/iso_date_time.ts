@@ -1,4 +1,4 @@
-import { formatLtDateTime } from './format_lt_date_time';
+import { formatLtDateTime, formatLtHomeDateTime } from './format_lt_date_time';
 
 // Date, then optionally a time (minutes at least, seconds and a fraction optional) and a zone.
 const isoPattern = /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d{1,9}))?)?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
@@ -9,6 +9,11 @@ const isoPattern = /^(\d{4})-(\d{2})-(\d{2})(?:[Tt ](\d{2}):(\d{2})(?::(\d{2})(?
  * non-ISO texts.
  */
 export function parseIsoDateTime(text: string): Date | null {
+  return readIsoDateTime(text)?.instant ?? null;
+}
+
+/** The instant, and whether the text named its zone. */
+function readIsoDateTime(text: string): { instant: Date; zoned: boolean } | null {
   const match = isoPattern.exec(text.trim());
   if (!match) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
@@ -18,11 +23,11 @@ export function parseIsoDateTime(text: string): Date | null {
   if (month > 11 || hour > 23 || minute > 59 || second > 59) return null;
   if (zone === undefined) {
     const local = new Date(year, month, day, hour, minute, second, ms);
-    return local.getDate() === day && local.getMonth() === month ? local : null;
+    return local.getDate() === day && local.getMonth() === month ? { instant: local, zoned: false } : null;
   }
   const utc = new Date(Date.UTC(year, month, day, hour, minute, second, ms));
   if (utc.getUTCDate() !== day || utc.getUTCMonth() !== month) return null;
-  return new Date(utc.getTime() - zoneOffsetMinutes(zone) * 60_000);
+  return { instant: new Date(utc.getTime() - zoneOffsetMinutes(zone) * 60_000), zoned: true };
 }
 
 function zoneOffsetMinutes(zone: string): number {
@@ -32,9 +37,13 @@ function zoneOffsetMinutes(zone: string): number {
   return zone.startsWith('-') ? -minutes : minutes;
 }
 
-/** A booking time for display: none for none or empty text, the text itself when it does not parse. */
+/**
+ * A booking time for display: none for none or empty text, the text itself when it does not parse. A time with
+ * its zone is shown on the home town's clock; one without is shown as written.
+ */
 export function scheduledLabelOf(scheduledAt: string | null): string | null {
   if (scheduledAt === null || scheduledAt === '') return null;
-  const instant = parseIsoDateTime(scheduledAt);
-  return instant === null ? scheduledAt : formatLtDateTime(instant);
+  const read = readIsoDateTime(scheduledAt);
+  if (read === null) return scheduledAt;
+  return read.zoned ? formatLtHomeDateTime(read.instant) : formatLtDateTime(read.instant);
 }

@@ -1,5 +1,6 @@
-import type { ReactElement } from 'react';
+import { createElement, type ReactElement } from 'react';
 import { provider } from '../di/container';
+import { RenderFailureBoundary, ScreenFailure } from '../ui/render_failure_boundary';
 
 interface NavHost {
   push(component: (props: unknown) => ReactElement, props?: unknown): Promise<boolean>;
@@ -24,11 +25,14 @@ export class AppNavigator {
     return this._results.length;
   }
 
+  /** A screen that fails to draw shows so, with the way back to the one under it. */
   push<R = unknown>(render: () => ReactElement): Promise<R | undefined> {
     const host = this._requireHost();
     return new Promise<R | undefined>((resolve) => {
       this._results.push(resolve as (result: unknown) => void);
-      host.push(() => render()).catch(() => this._settleTo(this._results.length - 1));
+      const depth = this._results.length;
+      const fallback = createElement(ScreenFailure, { onBack: () => void this.popPage(depth) });
+      host.push(() => createElement(RenderFailureBoundary, { fallback }, render())).catch(() => this._settleTo(this._results.length - 1));
     });
   }
 

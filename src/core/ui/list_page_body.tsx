@@ -2,6 +2,7 @@ import { IonContent, IonSpinner } from '@ionic/react';
 import { IonButton } from './ionic_components';
 import type { ReactNode } from 'react';
 import { Icon } from '../theme/icon';
+import { FailedRead } from './failed_read';
 import { keyboardScrollable } from './keyboard_scroll';
 import { PullToRefresh } from './pull_to_refresh';
 import './list_page_body.css';
@@ -11,7 +12,7 @@ export interface ListPageBodyProps {
   readonly onRefresh: () => Promise<void>;
   /** "page": a centred spinner instead of the list; "bar": a thin bar above the list, which stays; null: loaded. */
   readonly loading: 'page' | 'bar' | null;
-  /** The error line at the top of the list. */
+  /** The error line at the top of the list, with a button that runs `onRefresh`. */
   readonly error?: string | null;
   /** Shown centred instead of the list, as when there is nothing to list. */
   readonly placeholder?: ReactNode;
@@ -45,7 +46,7 @@ export function ListPageBody(props: ListPageBodyProps) {
             <div className="list-page__centre list-page__placeholder">{placeholder}</div>
           ) : (
             <List className={listClass}>
-              {error && <ErrorLine as={List === 'ul' ? 'li' : 'p'} text={error} />}
+              {error && <FailedRead as={List === 'ul' ? 'li' : 'p'} text={error} onRetry={() => void props.onRefresh()} />}
               {props.children}
             </List>
           )}
@@ -60,13 +61,5 @@ export function ListPageBody(props: ListPageBodyProps) {
         </div>
       )}
     </IonContent>
-  );
-}
-
-function ErrorLine({ as: Line, text }: { as: 'li' | 'p'; text: string }) {
-  return (
-    <Line className="list-page__error" role="alert">
-      {text}
-    </Line>
   );
 }

@@ -9,6 +9,7 @@ import type { DriverScheduleProfile, DriverWeeklyTemplateEntry } from '../models
 import type { GeoPoint } from '@/core/location/geo_point';
 import type { HeatHex } from '@/core/map/heat_hex';
 import type { IncomingJobOffer } from '../models/incoming_job_offer';
+import type { ScheduledRide } from '../models/scheduled_ride';
 import type { ServiceRequestModel } from '../models/service_request_model';
 import { parseServiceAnswer } from './api/api_answer';
 import { ChatApi } from './api/chat_api';
@@ -106,7 +107,7 @@ export class HalvexApi {
     return this._schedule.applyDriverScheduleTemplate(weeks, from);
   }
 
-  fetchDriverScheduledRides(): Promise<JsonObject[]> {
+  fetchDriverScheduledRides(): Promise<ScheduledRide[]> {
     return this._schedule.fetchDriverScheduledRides();
   }
 

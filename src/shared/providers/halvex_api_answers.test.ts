@@ -32,12 +32,14 @@ describe('HalvexApi with malformed and unusual answers', () => {
   const html = '<!doctype html><html><title>502 Bad Gateway</title></html>';
 
   it.each([
-    { case: 'an empty body', body: '', jobs: [] },
-    { case: 'a body without data', body: { message: 'Forbidden' }, jobs: [] },
-    { case: 'data null', body: { data: null }, jobs: [] },
-  ])('reads $case as no jobs', async ({ body, jobs }) => {
-    answer('/v1/driver/jobs', body, 403);
-    expect(await api.driverJobs()).toEqual(jobs);
+    { status: 200, case: 'an empty body', body: '' },
+    { status: 403, case: 'an empty body', body: '' },
+    { status: 403, case: 'a body without data', body: { message: 'Forbidden' } },
+    { status: 200, case: 'data null', body: { data: null } },
+    { status: 200, case: 'the list under another key', body: { items: [] } },
+  ])('fails on a $status with $case, which is no empty list', async ({ status, body }) => {
+    answer('/v1/driver/jobs', body, status);
+    expect(await failureOf(api.driverJobs())).toBeInstanceOf(JsonReadError);
   });
 
   it.each([
@@ -173,6 +175,7 @@ describe('HalvexApi with malformed and unusual answers', () => {
     { case: 'an empty answer', body: '', status: 200, error: JsonReadError },
     { case: 'a flag sent as a number', body: { data: { accepts_shopping: 1 } }, status: 200, error: JsonReadError },
     { case: 'data that is a list', body: { data: [] }, status: 200, error: JsonReadError },
+    { case: 'the profile under another key', body: { items: { accepts_parcels: true } }, status: 200, error: JsonReadError },
   ])('fails every schedule operation on $case', async ({ body, status, error }) => {
     for (const path of ['/v1/driver/schedule', '/v1/driver/schedule/template', '/v1/driver/schedule/template/apply']) answer(path, body, status);
     const change = { acceptsShopping: true, acceptsParcels: true, fromDate: '2025-03-03', toDate: '2025-03-17', slots: [] };
@@ -182,11 +185,13 @@ describe('HalvexApi with malformed and unusual answers', () => {
     await expect(api.applyDriverScheduleTemplate(1, '2025-03-03')).rejects.toBeInstanceOf(error);
   });
 
-  it('reads a refused or empty list of booked rides as none, and fails on a ride that is not an object', async () => {
+  it('fails on a refused list of booked rides and on a ride that is not an object', async () => {
     answer('/v1/driver/scheduled-rides', { message: 'Forbidden' }, 403);
-    expect(await api.fetchDriverScheduledRides()).toEqual([]);
-    answer('/v1/driver/scheduled-rides', { data: [{ id: 1, extra: { a: 1 } }] });
-    expect(await api.fetchDriverScheduledRides()).toEqual([{ id: 1, extra: { a: 1 } }]);
+    await expect(api.fetchDriverScheduledRides()).rejects.toThrow('scheduled rides.data: expected a list, got nothing');
+    answer('/v1/driver/scheduled-rides', { data: [{ id: 1, status: 'pending', extra: { a: 1 } }] });
+    expect(await api.fetchDriverScheduledRides()).toMatchObject([{ status: 'pending', pickupAddress: null }]);
+    answer('/v1/driver/scheduled-rides', { data: [{ id: 1, status: ['pending'] }] });
+    await expect(api.fetchDriverScheduledRides()).rejects.toThrow('scheduled rides.data[0].status: expected text, got a list');
     answer('/v1/driver/scheduled-rides', { data: [{ id: 1 }, 'ride'] });
     await expect(api.fetchDriverScheduledRides()).rejects.toThrow('scheduled rides.data[1]: expected an object, got text');
   });
@@ -200,11 +205,11 @@ describe('HalvexApi with malformed and unusual answers', () => {
     expect(await api.unreadMessageCount(4)).toBe(count);
   });
 
-  it('reads a bare payment code as the whole body and a refused chat as no messages', async () => {
+  it('reads a bare payment code as the whole body, and fails on a refused chat', async () => {
     answer('/v1/driver/rides/4/payment-qr', { amount_cents: 1250, png_base64: 'AAAA' });
     answer('/v1/services/4/messages', { message: 'Forbidden' }, 403);
     expect(await api.paymentQrJson(4)).toEqual({ amount_cents: 1250, png_base64: 'AAAA' });
-    expect(await api.messages(4)).toEqual([]);
+    expect(await failureOf(api.messages(4))).toBeInstanceOf(JsonReadError);
     expect(received[0]!.path).toBe('/v1/driver/rides/4/payment-qr');
   });
 

@@ -102,11 +102,7 @@ describe('HalvexApi schedule and booked rides against the sandbox', () => {
 
   it('reads the booked rides as the server sends them, soonest first', async () => {
     const rides = await api.fetchDriverScheduledRides();
-    expect(rides.map((ride) => [ride.id, ride.is_b2b])).toEqual([
-      [501, false],
-      [502, true],
-      [503, 1],
-    ]);
-    expect(rides[0]).toMatchObject({ pickup_address: 'Laisvės al. 12, Ravelk', destination_address: 'Oro uostas, Vilnius', status: 'confirmed' });
+    expect(rides.map((ride) => ride.isB2b)).toEqual([false, true, false]);
+    expect(rides[0]).toMatchObject({ pickupAddress: 'Laisvės al. 12, Ravelk', destinationAddress: 'Oro uostas, Vilnius', status: 'confirmed' });
   });
 });

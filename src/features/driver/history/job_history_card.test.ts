@@ -20,10 +20,13 @@ describe('jobHistoryCard', () => {
   });
 
   it.each([
-    { scheduled_at: '2025-03-04T06:30:00.000000Z', booking: 'Rezervacija: 2025-03-04T06:30:00.000000Z' },
+    { scheduled_at: '2027-01-01T22:48:08.213Z', booking: 'Rezervacija: 2027 m. sausio 2 d. 00:48' },
+    { scheduled_at: '2025-03-04T06:30:00.000000Z', booking: 'Rezervacija: 2025 m. kovo 4 d. 08:30' },
+    { scheduled_at: '2025-07-04T06:30:00+00:00', booking: 'Rezervacija: 2025 m. liepos 4 d. 09:30' },
     { scheduled_at: 'rytoj ryte', booking: 'Rezervacija: rytoj ryte' },
+    { scheduled_at: '', booking: null },
     { scheduled_at: null, booking: null },
-  ])('shows the booking time $scheduled_at as it came', ({ scheduled_at, booking }) => {
+  ])('shows the booking time $scheduled_at on the home town clock, or as it came when it is no time', ({ scheduled_at, booking }) => {
     expect(jobHistoryCard(job({ scheduled_at })).booking).toBe(booking);
   });
 

@@ -15,7 +15,7 @@ export interface JobHistoryCard {
   readonly fare: string;
   /** "Čekis: " and the shop's receipt of a shopping job; none without one. */
   readonly receipt: string | null;
-  /** "Rezervacija: " and the booking time as the server sent it; none without one. */
+  /** "Rezervacija: " and the booking time in the phone's (the home town's) zone, or as it came when it is no time; none without one. */
   readonly booking: string | null;
   /** One line per shopping item, in list order; empty for other jobs. */
   readonly shoppingLines: readonly string[];
@@ -28,7 +28,7 @@ export function jobHistoryCard(job: ServiceRequestModel): JobHistoryCard {
     route: `${job.pickupAddress} → ${job.destinationAddress}`,
     fare: euroLabel(earnedCents(job)),
     receipt: job.receiptLabel,
-    booking: job.scheduledAt === null ? null : `Rezervacija: ${job.scheduledAt}`,
+    booking: job.scheduledLabel === null ? null : `Rezervacija: ${job.scheduledLabel}`,
     shoppingLines: job.shoppingItems.map((item) => `• ${item.name}${item.isCollected ? ' ✓' : ''}${item.isUnavailable ? ' (nėra)' : ''}`),
   };
 }

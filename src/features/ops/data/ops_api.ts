@@ -4,6 +4,7 @@ import { apiClientProvider } from '@/core/network/api_client';
 import { CanvasImageCompressor, type ImageCompressorPort, prepareUploadPhoto } from '@/core/platform/image_compressor_port';
 import { imageCompressorPortProvider } from '@/core/platform/platform_providers';
 import { isPresent, JsonReader } from '@/core/json/json_reader';
+import { answerList } from '@/shared/providers/api/api_answer';
 import { ApiRefusalError } from '@/shared/providers/halvex_api_refusal';
 import { DriverPricingModel } from './driver_pricing_model';
 import { RentalListingModel } from './rental_listing_model';
@@ -69,8 +70,7 @@ export class OpsApi {
 
   /** The driver's listings in the server's order; a body without `data` reads as none. */
   async fetchMyRentalListings(): Promise<RentalListingModel[]> {
-    const response = await this._client.get('/v1/driver/rentals/listings');
-    return JsonReader.of(response.data, 'rental listings').list('data', RentalListingModel._read) ?? [];
+    return answerList(await this._client.get('/v1/driver/rentals/listings'), 'rental listings', RentalListingModel._read);
   }
 
   /** Fails with `ApiRefusalError` on a refusal, so its reason reaches the driver. */

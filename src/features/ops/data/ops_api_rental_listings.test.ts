@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { tokenFor, useSandbox } from '../../../../sandbox/test_support/sandbox_fixture';
+import { JsonReadError } from '@/core/json/json_reader';
 import { ApiRefusalError } from '@/shared/providers/halvex_api_refusal';
 import { authStack } from '@/features/auth/test_support/auth_stack';
 import { OpsApi } from './ops_api';
@@ -51,8 +52,8 @@ describe('OpsApi rental listings against the sandbox', () => {
     expect(sandbox().state.rentals.listingsOf(7)).toHaveLength(1);
   });
 
-  it('reads a refused list as no listings', async () => {
+  it('fails on a refused list, which is no empty list', async () => {
     const { http } = authStack(`${sandbox().url}/api`);
-    expect(await new OpsApi(http).fetchMyRentalListings()).toEqual([]);
+    await expect(new OpsApi(http).fetchMyRentalListings()).rejects.toBeInstanceOf(JsonReadError);
   });
 });

@@ -48,7 +48,7 @@ describe('Rental reservations and long-distance trips against the sandbox', () =
   it('lists rental reservations as the server sends them, approves a pending one and cancels a reserved one', async () => {
     const { rentals } = await driverApis();
     const before = await rentals.fetchMyRentalReservations();
-    expect(before.map((reservation) => [reservation.id, reservation.status, reservation.pickup_address])).toEqual([
+    expect(before.map((reservation) => [reservation.id, reservation.status, reservation.pickupAddress])).toEqual([
       [301, 'pending', 'Laisvės al. 12, Ravelk'],
       [302, 'reserved', 'Autobusų stotis, Ravelk'],
       [303, 'completed', 'Turgaus a. 1, Ravelk'],
@@ -218,10 +218,10 @@ describe('Rental and long-distance requests', () => {
   });
 
   it.each([() => rentals.fetchMyRentalReservations(), () => trips.fetchMyLongDistanceListings(), () => trips.fetchMyLongDistanceReservations()])(
-    'reads a refusal without data as an empty list',
+    'fails on a refusal without data, which is no empty list',
     async (call) => {
       reply = { status: 401, body: { message: 'Unauthenticated.' } };
-      expect(await call()).toEqual([]);
+      expect(await failureOf(call())).toBeInstanceOf(JsonReadError);
     },
   );
 });

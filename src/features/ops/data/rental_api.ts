@@ -1,16 +1,16 @@
 import type { AxiosInstance } from 'axios';
 import { provider } from '@/core/di/container';
-import type { JsonObject } from '@/core/json/json_reader';
 import { apiClientProvider } from '@/core/network/api_client';
 import { answerList } from '@/shared/providers/api/api_answer';
+import { RentalReservationModel } from './rental_reservation_model';
 
 /** The reservations clients made of the driver's rental cars. */
 export class RentalApi {
   constructor(private readonly _client: AxiosInstance) {}
 
-  /** The reservations of the driver's rental cars, as the server sends them; a refusal without `data` reads as none. */
-  async fetchMyRentalReservations(): Promise<JsonObject[]> {
-    return answerList(await this._client.get('/v1/driver/rentals/reservations'), 'rental reservations', (item) => item.json);
+  /** The reservations of the driver's rental cars, a text that is not text, or an answer without a `data` list, fails. */
+  async fetchMyRentalReservations(): Promise<RentalReservationModel[]> {
+    return answerList(await this._client.get('/v1/driver/rentals/reservations'), 'rental reservations', RentalReservationModel._read);
   }
 
   /** Any answer below 500 counts as done: the refresh that follows shows the truth. */

@@ -10,15 +10,18 @@ describe('RentalListingModel photos', () => {
     { case: 'a cover already in the list changes nothing', photos: photoList, cover: 'b', urls: ['a', 'b'] },
     { case: 'an empty cover changes nothing', photos: photoList, cover: '', urls: ['a', 'b'] },
     { case: 'no list gives the cover alone', photos: undefined, cover: 'c', urls: ['c'] },
-    { case: 'null entries and null urls count as nothing', photos: [null, { url: null }, 7], cover: null, urls: ['7'] },
+    { case: 'null entries and null urls count as nothing', photos: [null, { url: null }, 'd'], cover: null, urls: ['d'] },
   ])('$case', ({ photos, cover, urls }) => {
     const listing = RentalListingModel.fromJson({ id: 1, photos, photo_url: cover });
     expect(listing.photoUrls).toEqual(urls);
   });
 
-  it('fails when photos is not a list', () => {
-    expect(() => RentalListingModel.fromJson({ id: 1, photos: 'a.jpg' })).toThrow(JsonReadError);
-  });
+  it.each([{ photos: 'a.jpg' }, { photos: [7] }, { photos: [{ url: [['a.jpg']] }] }])(
+    'fails on %j: photos not a list, or an address that is not text',
+    (json) => {
+      expect(() => RentalListingModel.fromJson({ id: 1, ...json })).toThrow(JsonReadError);
+    },
+  );
 });
 
 describe('RentalListingModel', () => {

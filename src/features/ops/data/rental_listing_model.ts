@@ -1,6 +1,5 @@
-import { isJsonObject, isPresent, JsonReader, JsonReadError, readIntOnly } from '@/core/json/json_reader';
+import { isJsonObject, isPresent, JsonReader, JsonReadError, readIntOnly, readText } from '@/core/json/json_reader';
 import { parseIsoDateTime } from '@/core/datetime/iso_date_time';
-import { plainText } from '@/features/auth/data/json_text';
 
 export interface RentalListingFields {
   readonly id: number;
@@ -96,17 +95,19 @@ export class RentalListingModel {
   static _photoUrlsFromJson(j: JsonReader): string[] {
     const photos = j.raw('photos');
     if (isPresent(photos) && !Array.isArray(photos)) throw new JsonReadError(`${j.path}.photos`, 'a list', photos);
-    const urls = (Array.isArray(photos) ? photos : []).map(photoText).filter((url) => url !== '');
+    const urls = (Array.isArray(photos) ? photos : [])
+      .map((photo, index) => photoText(photo, `${j.path}.photos[${index}]`))
+      .filter((url) => url !== '');
     const cover = j.text('photo_url');
     if (!cover || urls.includes(cover)) return urls;
     return [cover, ...urls];
   }
 }
 
-// Null counts as nothing, as everywhere in these records.
-function photoText(photo: unknown): string {
+// Null counts as nothing, as everywhere in these records; an address that is not text fails the read.
+function photoText(photo: unknown, path: string): string {
   const value = isJsonObject(photo) ? photo.url : photo;
-  return isPresent(value) ? plainText(value) : '';
+  return isPresent(value) ? readText(value, path) : '';
 }
 
 function dateOf(text: string | null): Date | null {

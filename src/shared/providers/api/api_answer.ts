@@ -10,9 +10,15 @@ export function answerBody(response: AxiosResponse, what: string): JsonReader {
   return empty ? JsonReader.empty(what) : JsonReader.of(data, what);
 }
 
-/** The body's `data` list, empty when absent; a `data` that is not a list, or an element that is not an object, fails. */
+/**
+ * The body's `data` list. A body without one (empty, a page, another shape), a `data` that is not a list, or an
+ * element that is not an object, fails: a failed read never passes for an empty list.
+ */
 export function answerList<T>(response: AxiosResponse, what: string, element: (item: JsonReader) => T): T[] {
-  return answerBody(response, what).list('data', element) ?? [];
+  const body = JsonReader.of(response.data, what);
+  const list = body.list('data', element);
+  if (list === null) throw new JsonReadError(`${what}.data`, 'a list', body.json.data);
+  return list;
 }
 
 /** `answerList` of a streamed answer, a batch at a time; a body of another shape is read whole, as `answerList` reads it. */

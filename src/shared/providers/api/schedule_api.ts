@@ -1,5 +1,6 @@
 import type { AxiosInstance, AxiosResponse } from 'axios';
-import { type JsonObject, JsonReader } from '@/core/json/json_reader';
+import { JsonReadError, JsonReader } from '@/core/json/json_reader';
+import { ScheduledRide } from '@/shared/models/scheduled_ride';
 import { DriverScheduleProfile, type DriverScheduleSlot, type DriverWeeklyTemplateEntry } from '@/shared/models/driver_schedule_profile';
 import { ApiRefusalError } from '../halvex_api_refusal';
 import { answerList } from './api_answer';
@@ -60,14 +61,18 @@ export class ScheduleApi {
   }
 
   /** The rides booked ahead, as the server sends them; a refusal without `data` reads as none. */
-  async fetchDriverScheduledRides(): Promise<JsonObject[]> {
-    return answerList(await this._client.get('/v1/driver/scheduled-rides'), 'scheduled rides', (ride) => ride.json);
+  async fetchDriverScheduledRides(): Promise<ScheduledRide[]> {
+    return answerList(await this._client.get('/v1/driver/scheduled-rides'), 'scheduled rides', ScheduledRide._read);
   }
 }
 
-/** The profile under `data`, or the bare body; a refusal, or a body that is not an object, fails. */
+const profileKeys = ['accepts_shopping', 'accepts_parcels', 'slots', 'weekly_template'] as const;
+
+/** The profile under `data`, or the bare body; a refusal, or a body that is not an object or holds no profile, fails. */
 function scheduleProfile(response: AxiosResponse, refusal: string): DriverScheduleProfile {
   ApiRefusalError.check(response, refusal);
   const body = JsonReader.of(response.data, 'schedule answer');
-  return DriverScheduleProfile._read(body.object('data') ?? body);
+  const profile = body.object('data') ?? (profileKeys.some((key) => body.has(key)) ? body : null);
+  if (profile === null) throw new JsonReadError('schedule answer.data', 'an object', body.json.data);
+  return DriverScheduleProfile._read(profile);
 }

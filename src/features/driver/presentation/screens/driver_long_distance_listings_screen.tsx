@@ -6,6 +6,7 @@ import { useLocale } from '@/core/i18n/locale_context';
 import { Stage4Strings } from '@/core/i18n/stage4_strings';
 import { useNavigator } from '@/core/navigation/use_navigator';
 import { errorReporting } from '@/core/observability/error_reporting';
+import { FailedRead } from '@/core/ui/failed_read';
 import { ListPageBody } from '@/core/ui/list_page_body';
 import { useAlert } from '@/core/ui/use_alert';
 import { usePageHolder } from '@/core/ui/use_page_holder';
@@ -13,7 +14,7 @@ import type { LongDistanceListing } from '@/shared/models/long_distance_listing'
 import type { LongDistanceReservationModel } from '@/shared/models/long_distance_reservation_model';
 import { longDistanceApiProvider } from '@/features/ops/data/long_distance_api';
 import { ListingsPage, reservationsEmpty } from './listings_page';
-import { longDistanceReservationCard, longDistanceTripCard } from './long_distance_cards';
+import { longDistanceReservationCard, longDistanceTripCard, tripsLoadFailed } from './long_distance_cards';
 import { _LongDistanceEditor } from './long_distance_editor';
 import './workspace_screens.css';
 import './listings_screens.css';
@@ -34,6 +35,7 @@ export function DriverLongDistanceListingsScreen() {
     const holder = new ListingsPage<LongDistanceListing, LongDistanceReservationModel>({
       fetchListings: () => trips().fetchMyLongDistanceListings(),
       fetchReservations: () => trips().fetchMyLongDistanceReservations(),
+      listingsFailed: tripsLoadFailed,
       report: (error) => errorReporting.report(error),
     });
     void holder._refresh();
@@ -41,6 +43,7 @@ export function DriverLongDistanceListingsScreen() {
   });
   const holder = page?.holder;
   const state = page?.state;
+  const retry = () => void holder?._refresh();
 
   // A passenger loses the seat: asked first, as a stray tap cannot be taken back.
   const cancelSeat = async (id: number) => {
@@ -64,13 +67,16 @@ export function DriverLongDistanceListingsScreen() {
       <ListPageBody
         onRefresh={() => holder?._refresh() ?? Promise.resolve()}
         loading={!holder || !state || state.loading ? 'page' : null}
-        error={state?.error}
         floatingButton={{ label: strings.listingsCreate, onClick: () => _openEditor(null) }}
       >
         {holder && state && (
           <>
             <h2 className="listings-title">{strings.listingsManage}</h2>
-            {state.reservations.length === 0 && <p className="workspace-muted listings-empty">{reservationsEmpty}</p>}
+            {state.reservationsError ? (
+              <FailedRead text={state.reservationsError} onRetry={retry} />
+            ) : (
+              state.reservations.length === 0 && <p className="workspace-muted listings-empty">{reservationsEmpty}</p>
+            )}
             {state.reservations.map((reservation) => {
               const card = longDistanceReservationCard(reservation);
               return (
@@ -98,7 +104,11 @@ export function DriverLongDistanceListingsScreen() {
               );
             })}
             <h2 className="listings-title">Mano skelbimai</h2>
-            {state.listings.length === 0 && <p className="workspace-muted listings-empty-block">{strings.listingsCreate}</p>}
+            {state.listingsError ? (
+              <FailedRead text={state.listingsError} onRetry={retry} />
+            ) : (
+              state.listings.length === 0 && <p className="workspace-muted listings-empty-block">{strings.listingsCreate}</p>
+            )}
             {state.listings.map((trip) => {
               const card = longDistanceTripCard(trip);
               return (

@@ -9,13 +9,22 @@ import { useNavigator } from '@/core/navigation/use_navigator';
 import { errorReporting } from '@/core/observability/error_reporting';
 import { ListPageBody } from '@/core/ui/list_page_body';
 import { usePageHolder } from '@/core/ui/use_page_holder';
-import type { JsonObject } from '@/core/json/json_reader';
+import { FailedRead } from '@/core/ui/failed_read';
 import { opsApiProvider } from '@/features/ops/data/ops_api';
 import { rentalApiProvider } from '@/features/ops/data/rental_api';
 import type { RentalListingModel } from '@/features/ops/data/rental_listing_model';
+import type { RentalReservationModel } from '@/features/ops/data/rental_reservation_model';
 import { _CreateRentalListingScreen } from './create_rental_listing_screen';
 import { ListingsPage, reservationsEmpty } from './listings_page';
-import { rentalAvailabilityLine, rentalCoverPhoto, rentalListingsEmpty, rentalPriceLine, rentalReservationCard } from './rental_listing_cards';
+import {
+  rentalAvailabilityLine,
+  rentalCoverPhoto,
+  rentalListingsEmpty,
+  rentalListingsLoadFailed,
+  rentalListingStatusLabel,
+  rentalPriceLine,
+  rentalReservationCard,
+} from './rental_listing_cards';
 import './workspace_screens.css';
 import './listings_screens.css';
 
@@ -25,9 +34,10 @@ export function DriverRentalListingsScreen() {
   const navigator = useNavigator();
   const strings = Stage4Strings.of(useLocale());
   const page = usePageHolder(() => {
-    const holder = new ListingsPage<RentalListingModel, JsonObject>({
+    const holder = new ListingsPage<RentalListingModel, RentalReservationModel>({
       fetchListings: () => container.read(opsApiProvider).fetchMyRentalListings(),
       fetchReservations: () => container.read(rentalApiProvider).fetchMyRentalReservations(),
+      listingsFailed: rentalListingsLoadFailed,
       report: (error) => errorReporting.report(error),
     });
     void holder._refresh();
@@ -40,6 +50,7 @@ export function DriverRentalListingsScreen() {
     void holder?._openForm(() => navigator.push<boolean>(() => <_CreateRentalListingScreen listing={listing} />));
   const _openCreate = () => openForm(null);
   const rentals = () => container.read(rentalApiProvider);
+  const retry = () => void holder?._refresh();
 
   return (
     <IonPage>
@@ -47,13 +58,16 @@ export function DriverRentalListingsScreen() {
       <ListPageBody
         onRefresh={() => holder?._refresh() ?? Promise.resolve()}
         loading={!holder || !state || state.loading ? 'page' : null}
-        error={state?.error}
         floatingButton={{ label: 'Naujas skelbimas', onClick: _openCreate }}
       >
         {holder && state && (
           <>
             <h2 className="listings-title">{strings.rentalManageTitleFallback}</h2>
-            {state.reservations.length === 0 && <p className="workspace-muted listings-empty">{reservationsEmpty}</p>}
+            {state.reservationsError ? (
+              <FailedRead text={state.reservationsError} onRetry={retry} />
+            ) : (
+              state.reservations.length === 0 && <p className="workspace-muted listings-empty">{reservationsEmpty}</p>
+            )}
             {state.reservations.map((reservation, index) => {
               const card = rentalReservationCard(reservation);
               const { id } = card;
@@ -78,7 +92,8 @@ export function DriverRentalListingsScreen() {
                 </div>
               );
             })}
-            {state.listings.length === 0 && (
+            {state.listingsError && <FailedRead text={state.listingsError} onRetry={retry} />}
+            {!state.listingsError && state.listings.length === 0 && (
               <div className="workspace-muted listings-empty-block">
                 {rentalListingsEmpty.map((line) => (
                   <span key={line}>{line}</span>
@@ -103,7 +118,7 @@ function RentalListingCard({ listing, onTap }: { listing: RentalListingModel; on
       {photo && <ListingPhoto key={photo} url={photo} />}
       <span className="workspace-row">
         <span className="listing-title">{listing.title}</span>
-        <span className="listing-pill">{listing.status}</span>
+        <span className="listing-pill">{rentalListingStatusLabel(listing.status)}</span>
       </span>
       <span className="workspace-muted">{listing.licensePlate}</span>
       {listing.specsSummary && <span className="workspace-muted listing-small">{listing.specsSummary}</span>}

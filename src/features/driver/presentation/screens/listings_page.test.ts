@@ -1,11 +1,13 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { tokenFor, useSandbox } from '../../../../../sandbox/test_support/sandbox_fixture';
-import type { JsonObject } from '@/core/json/json_reader';
 import { authStack } from '@/features/auth/test_support/auth_stack';
 import { OpsApi } from '@/features/ops/data/ops_api';
 import { RentalApi } from '@/features/ops/data/rental_api';
 import type { RentalListingModel } from '@/features/ops/data/rental_listing_model';
-import { ListingsPage, listingsLoadFailed } from './listings_page';
+import type { RentalReservationModel } from '@/features/ops/data/rental_reservation_model';
+import { ListingsPage, reservationsLoadFailed } from './listings_page';
+
+const listingsFailed = 'Nepavyko įkelti nuomos skelbimų.';
 
 const sandbox = useSandbox();
 
@@ -13,7 +15,7 @@ describe('ListingsPage over the rental cars', () => {
   let rentals: RentalApi;
   let reported: unknown[];
 
-  async function page(): Promise<ListingsPage<RentalListingModel, JsonObject>> {
+  async function page(): Promise<ListingsPage<RentalListingModel, RentalReservationModel>> {
     const { http, tokens } = authStack(`${sandbox().url}/api`);
     await tokens.writeToken(await tokenFor(sandbox(), 'vairuotojas@demo.lt'));
     const ops = new OpsApi(http);
@@ -21,6 +23,7 @@ describe('ListingsPage over the rental cars', () => {
     return new ListingsPage({
       fetchListings: () => ops.fetchMyRentalListings(),
       fetchReservations: () => rentals.fetchMyRentalReservations(),
+      listingsFailed,
       report: (error) => reported.push(error),
     });
   }
@@ -29,7 +32,7 @@ describe('ListingsPage over the rental cars', () => {
     reported = [];
   });
 
-  const ids = (holder: ListingsPage<RentalListingModel, JsonObject>) => ({
+  const ids = (holder: ListingsPage<RentalListingModel, RentalReservationModel>) => ({
     listings: holder.state.listings.map((listing) => listing.id),
     reservations: holder.state.reservations.map((reservation) => `${reservation.id} ${reservation.status}`),
   });
@@ -40,27 +43,35 @@ describe('ListingsPage over the rental cars', () => {
     const holder = await page();
     expect(holder.state).toMatchObject({ loading: true, listings: [], reservations: [] });
     await holder._refresh();
-    expect(holder.state).toMatchObject({ loading: false, error: null });
+    expect(holder.state).toMatchObject({ loading: false, listingsError: null, reservationsError: null });
     expect(ids(holder)).toEqual({ listings: [201], reservations: ['301 pending', '302 reserved', '303 completed'] });
   });
 
-  it('keeps what it showed under the error after a failed refresh, until the next one succeeds', async () => {
+  it.each([
+    { failing: '/api/v1/driver/rentals/reservations', errors: [null, reservationsLoadFailed] },
+    { failing: '/api/v1/driver/rentals/listings', errors: [listingsFailed, null] },
+  ])('keeps what it showed under the error of $failing after a failed refresh, until the next one succeeds', async ({ failing, errors }) => {
     const holder = await page();
     await holder._refresh();
     const shown = ids(holder);
-    // The listings arrive; the reservations fail.
-    sandbox().setFaults({ fail: { status: 500, count: 1, path_prefix: '/api/v1/driver/rentals/reservations' } });
+    sandbox().setFaults({ fail: { status: 500, count: 1, path_prefix: failing } });
     await holder._refresh();
-    expect([holder.state.error, ids(holder)]).toEqual([listingsLoadFailed, shown]);
+    expect([holder.state.listingsError, holder.state.reservationsError, ids(holder)]).toEqual([...errors, shown]);
     await holder._refresh();
-    expect(holder.state.error).toBeNull();
+    expect([holder.state.listingsError, holder.state.reservationsError]).toEqual([null, null]);
   });
 
-  it('ends the first load with the error and empty lists when it fails', async () => {
+  it('ends the first load with both errors and empty lists when both fail, an empty answer too', async () => {
     const holder = await page();
-    sandbox().setFaults({ fail: { status: 503, count: 1 } });
+    sandbox().setFaults({ bad_body: { kind: 'empty', count: 2 } });
     await holder._refresh();
-    expect(holder.state).toMatchObject({ loading: false, error: listingsLoadFailed, listings: [], reservations: [] });
+    expect(holder.state).toMatchObject({
+      loading: false,
+      listingsError: listingsFailed,
+      reservationsError: reservationsLoadFailed,
+      listings: [],
+      reservations: [],
+    });
   });
 
   it('refreshes after an action, also one the server refused', async () => {

@@ -1,19 +1,23 @@
 import { StateHolder } from '@/core/di/state_holder';
 
-export const listingsLoadFailed = 'Nepavyko įkelti skelbimų.';
+export const reservationsLoadFailed = 'Nepavyko įkelti rezervacijų.';
 
 export interface ListingsPageState<L, R> {
   readonly listings: readonly L[];
   readonly reservations: readonly R[];
   /** Only until the first load ends; later loads keep the page shown. */
   readonly loading: boolean;
-  readonly error: string | null;
+  /** Each list's own failure, in the words of what it read; the list it failed stays as it was. */
+  readonly listingsError: string | null;
+  readonly reservationsError: string | null;
 }
 
 export interface ListingsPageDeps<L, R> {
   /** Each read at the moment of the call, so a rebuilt client is used. */
   readonly fetchListings: () => Promise<L[]>;
   readonly fetchReservations: () => Promise<R[]>;
+  /** What the driver reads when the listings cannot be read. */
+  readonly listingsFailed: string;
   /** Where a failed reservation action goes: the app-wide error reporting. */
   readonly report: (error: unknown) => void;
 }
@@ -24,18 +28,20 @@ export interface ListingsPageDeps<L, R> {
  */
 export class ListingsPage<L, R> extends StateHolder<ListingsPageState<L, R>> {
   constructor(private readonly _deps: ListingsPageDeps<L, R>) {
-    super({ listings: [], reservations: [], loading: true, error: null });
+    super({ listings: [], reservations: [], loading: true, listingsError: null, reservationsError: null });
   }
 
-  /** The listings, then the reservations; a failure of either keeps both old lists under the error text. */
+  /** The listings, then the reservations; a failure of either keeps that list as it was, under its own error. */
   async _refresh(): Promise<void> {
-    try {
-      const listings = await this._deps.fetchListings();
-      const reservations = await this._deps.fetchReservations();
-      this.setState({ listings, reservations, loading: false, error: null });
-    } catch {
-      this.setState({ ...this.state, loading: false, error: listingsLoadFailed });
-    }
+    const listings = await settled(this._deps.fetchListings());
+    const reservations = await settled(this._deps.fetchReservations());
+    this.setState({
+      listings: listings.value ?? this.state.listings,
+      reservations: reservations.value ?? this.state.reservations,
+      loading: false,
+      listingsError: listings.value ? null : this._deps.listingsFailed,
+      reservationsError: reservations.value ? null : reservationsLoadFailed,
+    });
   }
 
   /** A reservation action, then a refresh that shows what the server made of it; a failure skips the refresh. */
@@ -52,6 +58,14 @@ export class ListingsPage<L, R> extends StateHolder<ListingsPageState<L, R>> {
   /** Opens a form; only a form that closes with true (saved or deleted) brings a refresh. */
   async _openForm(open: () => Promise<unknown>): Promise<void> {
     if ((await open()) === true && !this.isDisposed) await this._refresh();
+  }
+}
+
+async function settled<T>(read: Promise<T[]>): Promise<{ value: T[] | null }> {
+  try {
+    return { value: await read };
+  } catch {
+    return { value: null };
   }
 }
 

@@ -23,8 +23,21 @@ describe('longDistanceReservationCard', () => {
       total_cents: 5000,
       listing: { origin_label: 'Ravelk', destination_label: 'Vilnius' },
     });
-    expect(longDistanceReservationCard(reservation)).toMatchObject({ route: 'Ravelk → Vilnius', details: 'pending · 2 vietos · 50.00\u00a0€' });
+    expect(longDistanceReservationCard(reservation)).toMatchObject({
+      route: 'Ravelk → Vilnius',
+      details: 'Laukia patvirtinimo · 2 vietos · 50.00\u00a0€',
+    });
     expect(longDistanceReservationCard(LongDistanceReservationModel.fromJson({ id: 2 })).route).toBe(' → ');
+  });
+
+  it.each([
+    ['pending', 'Laukia patvirtinimo'],
+    ['confirmed', 'Patvirtinta'],
+    ['cancelled', 'Atšaukta'],
+    ['completed', 'Įvykdyta'],
+    ['no_show', 'no_show'],
+  ])('names the status %s in Lithuanian: %s', (status, label) => {
+    expect(longDistanceReservationCard(LongDistanceReservationModel.fromJson({ id: 1, status })).details).toMatch(new RegExp(`^${label} · `));
   });
 });
 

@@ -1,12 +1,14 @@
 import { euroLabel } from '@/shared/models/money';
-import { reservationHas } from '@/shared/models/reservation_status';
+import { reservationHas, reservationStatusLabel } from '@/shared/models/reservation_status';
 import type { LongDistanceListing } from '@/shared/models/long_distance_listing';
 import type { LongDistanceReservationModel } from '@/shared/models/long_distance_reservation_model';
+
+export const tripsLoadFailed = 'Nepavyko įkelti kelionių skelbimų.';
 
 export interface LongDistanceReservationCard {
   /** "Ravelk → Vilnius". */
   readonly route: string;
-  /** "pending · 2 vietos · 50.00 €". */
+  /** "Laukia patvirtinimo · 2 vietos · 50.00 €". */
   readonly details: string;
   readonly canConfirm: boolean;
   readonly canCancel: boolean;
@@ -16,7 +18,7 @@ export function longDistanceReservationCard(reservation: LongDistanceReservation
   const { status } = reservation;
   return {
     route: `${reservation.originLabel ?? ''} → ${reservation.destinationLabel ?? ''}`,
-    details: `${status} · ${reservation.seats} vietos · ${euroLabel(reservation.totalCents)}`,
+    details: `${reservationStatusLabel(status)} · ${reservation.seats} vietos · ${euroLabel(reservation.totalCents)}`,
     canConfirm: reservationHas(status, 'pending'),
     canCancel: reservationHas(status, 'pending', 'confirmed'),
   };

@@ -1,24 +1,58 @@
 import { describe, expect, it } from 'vitest';
+import { JsonReadError } from '@/core/json/json_reader';
 import { RentalListingModel } from '@/features/ops/data/rental_listing_model';
-import { _fmtRange, rentalAvailabilityLine, rentalCoverPhoto, rentalPriceLine, rentalReservationCard } from './rental_listing_cards';
+import { RentalReservationModel } from '@/features/ops/data/rental_reservation_model';
+import {
+  _fmtRange,
+  rentalAvailabilityLine,
+  rentalCoverPhoto,
+  rentalListingStatusLabel,
+  rentalPriceLine,
+  rentalReservationCard,
+} from './rental_listing_cards';
+
+const reservation = (json: Record<string, unknown>) => RentalReservationModel.fromJson(json);
 
 describe('rentalReservationCard', () => {
   it.each([
-    { case: 'a pending one', json: { id: 12, status: 'pending' }, approve: true, cancel: true, heading: '#12 · pending' },
-    { case: 'a reserved one', json: { id: 12, status: 'reserved' }, approve: false, cancel: true, heading: '#12 · reserved' },
-    { case: 'a completed one', json: { id: 12, status: 'completed' }, approve: false, cancel: false, heading: '#12 · completed' },
+    { case: 'a pending one', json: { id: 12, status: 'pending' }, approve: true, cancel: true, heading: '#12 · Laukia patvirtinimo' },
+    { case: 'a reserved one', json: { id: 12, status: 'reserved' }, approve: false, cancel: true, heading: '#12 · Rezervuota' },
+    { case: 'a completed one', json: { id: 12, status: 'completed' }, approve: false, cancel: false, heading: '#12 · Įvykdyta' },
+    { case: 'a cancelled one', json: { id: 12, status: 'cancelled' }, approve: false, cancel: false, heading: '#12 · Atšaukta' },
+    { case: 'one of a status without a text', json: { id: 12, status: 'no_show' }, approve: false, cancel: false, heading: '#12 · no_show' },
     { case: 'one without a status', json: { id: 12 }, approve: false, cancel: false, heading: '#12 · ' },
-    { case: 'a pending one without an id', json: { status: 'pending' }, approve: false, cancel: false, heading: '# · pending' },
-    { case: 'a pending one whose id is text', json: { id: '12', status: 'pending' }, approve: false, cancel: false, heading: '# · pending' },
-    { case: 'a fractional id', json: { id: 12.9, status: 'pending' }, approve: true, cancel: true, heading: '#12 · pending' },
+    { case: 'a pending one without an id', json: { status: 'pending' }, approve: false, cancel: false, heading: '# · Laukia patvirtinimo' },
+    {
+      case: 'a pending one whose id is text',
+      json: { id: '12', status: 'pending' },
+      approve: false,
+      cancel: false,
+      heading: '# · Laukia patvirtinimo',
+    },
+    { case: 'a fractional id', json: { id: 12.9, status: 'pending' }, approve: true, cancel: true, heading: '#12 · Laukia patvirtinimo' },
   ])('offers the right buttons for $case', ({ json, approve, cancel, heading }) => {
-    expect(rentalReservationCard(json)).toMatchObject({ heading, canApprove: approve, canCancel: cancel });
+    expect(rentalReservationCard(reservation(json))).toMatchObject({ heading, canApprove: approve, canCancel: cancel });
   });
 
-  it('shows the pick-up address in its text form, or nothing', () => {
-    expect(rentalReservationCard({ id: 1, pickup_address: 'Laisvės al. 12' }).pickupAddress).toBe('Laisvės al. 12');
-    expect(rentalReservationCard({ id: 1, pickup_address: { street: 'Sodų' } }).pickupAddress).toBe('{"street":"Sodų"}');
-    expect(rentalReservationCard({ id: 1, pickup_address: null }).pickupAddress).toBe('');
+  it('shows the pick-up address, or nothing', () => {
+    expect(rentalReservationCard(reservation({ id: 1, pickup_address: 'Laisvės al. 12' })).pickupAddress).toBe('Laisvės al. 12');
+    expect(rentalReservationCard(reservation({ id: 1, pickup_address: null })).pickupAddress).toBe('');
+  });
+
+  it.each([{ pickup_address: { street: 'Sodų' } }, { status: [[['pending']]] }, { pickup_address: 7 }])(
+    'fails the read of %j: a text field that is not text',
+    (json) => {
+      expect(() => reservation({ id: 1, ...json })).toThrow(JsonReadError);
+    },
+  );
+
+  it.each([
+    ['available', 'Laisvas'],
+    ['rented', 'Išnuomotas'],
+    ['unavailable', 'Neišnuomojamas'],
+    ['archived', 'archived'],
+  ])("names a car's status %s: %s", (status, label) => {
+    expect(rentalListingStatusLabel(status)).toBe(label);
   });
 });
 

@@ -1,30 +1,36 @@
-import { isPresent, type JsonObject } from '@/core/json/json_reader';
 import { euroLabel } from '@/shared/models/money';
-import { reservationHas } from '@/shared/models/reservation_status';
-import { plainText } from '@/features/auth/data/json_text';
+import { reservationHas, reservationStatusLabel } from '@/shared/models/reservation_status';
 import { formatIsoDate } from '@/features/auth/presentation/driver_registration_rules';
 import type { RentalListingModel } from '@/features/ops/data/rental_listing_model';
+import type { RentalReservationModel } from '@/features/ops/data/rental_reservation_model';
 
 export const rentalListingsEmpty = ['Dar nėra nuomos skelbimų.', 'Įkelkite automobilį ar priekabą su nuotrauka, datomis ir kainomis.'] as const;
+
+export const rentalListingsLoadFailed = 'Nepavyko įkelti nuomos skelbimų.';
+
+const listingStatusTexts: Readonly<Record<string, string>> = { available: 'Laisvas', rented: 'Išnuomotas', unavailable: 'Neišnuomojamas' };
+
+/** The car's status as the driver reads it; one without a text of its own stays as it came. */
+export function rentalListingStatusLabel(status: string): string {
+  return Object.hasOwn(listingStatusTexts, status) ? listingStatusTexts[status]! : status;
+}
 
 export interface RentalReservationCard {
   /** None when the server sent no numeric id: the card then has no buttons. */
   readonly id: number | null;
-  /** "#12 · pending". */
+  /** "#12 · Laukia patvirtinimo". */
   readonly heading: string;
   readonly pickupAddress: string;
   readonly canApprove: boolean;
   readonly canCancel: boolean;
 }
 
-/** A reservation as the server sent it: only `id`, `status` and `pickup_address` are read. */
-export function rentalReservationCard(reservation: JsonObject): RentalReservationCard {
-  const id = typeof reservation.id === 'number' && Number.isFinite(reservation.id) ? Math.trunc(reservation.id) : null;
-  const status = textOf(reservation.status);
+export function rentalReservationCard(reservation: RentalReservationModel): RentalReservationCard {
+  const { id, status } = reservation;
   return {
     id,
-    heading: `#${id ?? ''} · ${status}`,
-    pickupAddress: textOf(reservation.pickup_address),
+    heading: `#${id ?? ''} · ${reservationStatusLabel(status)}`,
+    pickupAddress: reservation.pickupAddress ?? '',
     canApprove: id !== null && reservationHas(status, 'pending'),
     canCancel: id !== null && reservationHas(status, 'pending', 'reserved'),
   };
@@ -51,8 +57,4 @@ export function rentalAvailabilityLine(listing: RentalListingModel): string | nu
 /** The card's picture: the cover photo, else the first of the photos. */
 export function rentalCoverPhoto(listing: RentalListingModel): string | null {
   return listing.photoUrl || listing.photoUrls[0] || null;
-}
-
-function textOf(value: unknown): string {
-  return isPresent(value) ? plainText(value) : '';
 }

@@ -1,23 +1,19 @@
-import { isPresent, type JsonObject } from '@/core/json/json_reader';
-import { plainText } from '@/features/auth/data/json_text';
+import { scheduledLabelOf } from '@/core/datetime/iso_date_time';
+import { reservationStatusLabel } from '@/shared/models/reservation_status';
+import type { ScheduledRide } from '@/shared/models/scheduled_ride';
 
-/** What one booked ride's line shows: the values as they came, unformatted. */
+/** What one booked ride's line shows. */
 export interface ScheduledRideLines {
   readonly title: string;
+  /** The time in the phone's (the home town's) zone and the status in Lithuanian. */
   readonly subtitle: string;
-  /** Only for the boolean true, not for 1 or "true". */
   readonly isB2b: boolean;
 }
 
-export function scheduledRideLines(ride: JsonObject): ScheduledRideLines {
+export function scheduledRideLines(ride: ScheduledRide): ScheduledRideLines {
   return {
-    title: `${shown(ride.pickup_address)} → ${shown(ride.destination_address)}`,
-    subtitle: `${shown(ride.scheduled_at)} · ${shown(ride.status)}`,
-    isB2b: ride.is_b2b === true,
+    title: `${ride.pickupAddress ?? ''} → ${ride.destinationAddress ?? ''}`,
+    subtitle: [scheduledLabelOf(ride.scheduledAt), reservationStatusLabel(ride.status)].filter(Boolean).join(' · '),
+    isB2b: ride.isB2b,
   };
-}
-
-// A missing value shows as nothing rather than as the word null.
-function shown(value: unknown): string {
-  return isPresent(value) ? plainText(value) : '';
 }

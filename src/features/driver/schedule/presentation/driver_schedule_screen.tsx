@@ -4,6 +4,7 @@ import { useContainer } from '@/core/di/react_bindings';
 import { useLocale } from '@/core/i18n/locale_context';
 import { Stage3Strings } from '@/core/i18n/stage3_strings';
 import { Icon } from '@/core/theme/icon';
+import { FailedRead } from '@/core/ui/failed_read';
 import { PageHeader } from '@/core/ui/page_header';
 import { useNotice } from '@/core/ui/use_notice';
 import { usePageHolder } from '@/core/ui/use_page_holder';
@@ -34,6 +35,11 @@ export function DriverScheduleScreen() {
           <div className="workspace-centre">
             <IonSpinner name="circular" color="primary" aria-label="Kraunama" />
           </div>
+        ) : page.state.error && !page.state.loaded ? (
+          // Never read: an empty form would pass for an empty schedule.
+          <div className="workspace-column">
+            <FailedRead text={page.state.error} onRetry={() => void page.holder._load()} />
+          </div>
         ) : (
           <ScheduleForm
             editor={page.holder}
@@ -62,11 +68,7 @@ function ScheduleForm(props: {
   const mayNotSave = busy || !state.loaded;
   return (
     <div className="workspace-column schedule-column">
-      {state.error && (
-        <p className="workspace-error" role="alert">
-          {state.error}
-        </p>
-      )}
+      {state.error && <FailedRead text={state.error} onRetry={() => void editor._load()} />}
       <div className="schedule-switches">
         <ScheduleSwitch label={strings.acceptsShopping} checked={state.acceptsShopping} onChange={(value) => editor.setAcceptsShopping(value)} />
         <ScheduleSwitch label={strings.acceptsParcels} checked={state.acceptsParcels} onChange={(value) => editor.setAcceptsParcels(value)} />
