@@ -172,7 +172,7 @@ describe("a shift driven by the phone's location service alone", () => {
   /** Waits on the machine's own timer, taken before any is faked, so that no frozen timer is ever run. */
   async function settled(check: () => unknown, what: string): Promise<void> {
     for (let tries = 0; tries < 500; tries += 1) {
-      if (check()) return;
+      if (await check()) return;
       await new Promise((resolve) => machineSetTimeout(resolve, 10));
     }
     throw new Error(`Timed out waiting for ${what}`);
@@ -211,6 +211,28 @@ describe("a shift driven by the phone's location service alone", () => {
     await settled(() => rig.notifications.scheduled.includes(id), 'the offer notification');
     expect(session.state.incoming?.id).toBe(id);
     await control('DELETE', '/sandbox/faults');
+  });
+
+  it('opens, at a tap on its notification, the offer rung with the screen off, with the time it has left', async () => {
+    const session = await frozenShift();
+    await control('POST', '/sandbox/faults', { realtime_down: true });
+    const id = (await control('POST', '/sandbox/offers', {})).data.service_request_id;
+    vi.setSystemTime(start + 5000);
+    rig.background.deliver(55.94, 25.6);
+    await settled(() => rig.notifications.scheduled.includes(id), 'the offer notification');
+    const deadline = session.state.incomingExpiresAt;
+    expect(deadline).toBeGreaterThan(start + 5000);
+
+    // The card is no longer on the screen; twelve seconds later the driver taps the notification's "Priimti",
+    // which only opens the card.
+    session.dismissIncoming();
+    vi.setSystemTime(start + 17_000);
+    await control('DELETE', '/sandbox/faults');
+    rig.app.toFront(true);
+    rig.notifications.tap(id, 'open_offer');
+    await settled(() => session.state.incoming?.id === id, 'the card again');
+    // The same card, its countdown still running from when the offer was first seen.
+    expect([session.state.incoming?.id, session.state.incomingExpiresAt]).toEqual([id, deadline]);
   });
 
   it('tells the server of a still car once a minute, not at every fix', async () => {
