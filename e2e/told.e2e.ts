@@ -1,16 +1,16 @@
-import type { Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { awaitingApprovalNotice } from '@/features/driver/dashboard/driver_dashboard_screen';
 import { distanceMeters } from '../sandbox/state/geo';
-import { useApp } from './support/app_fixture';
-import { createJob, heldJob, offlineBanner, signInToActiveJob, statusButton } from './support/active_job';
-import { onlineItem, presenceOnServer, signIn } from './support/driver_dashboard';
+import { type AppHandle, useApp } from './support/app_fixture';
+import { createJob, heldJob, jobCard, offlineBanner, signInToActiveJob, statusButton } from './support/active_job';
+import { driverChannelJoined, onlineItem, presenceOnServer, sendOffer, signIn, signInToDashboard } from './support/driver_dashboard';
 
 const sessionLoadFailed = 'Nepavyko įkelti vairuotojo sesijos.';
 const presenceRoute = /\/api\/v1\/driver\/presence(\?|$)/;
 
 /** Signs the demo driver in and answers the fingerprint question, leaving the dashboard to start. */
-async function signInPastFingerprint(page: import('playwright-core').Page): Promise<void> {
+async function signInPastFingerprint(page: Page): Promise<void> {
   await signIn(page);
   await page.getByText('Ar norite ateityje prisijungti piršto antspaudu arba veidu?').waitFor();
   await page.locator('ion-alert').getByRole('button', { name: 'Ne dabar' }).click();
@@ -86,5 +86,85 @@ describe('a chain of refusals', () => {
     await page.getByText(told).waitFor({ state: 'detached', timeout: 10000 });
     expect(await page.locator('.app-notice').count()).toBe(0);
     expect((await heldJob(app, job.id)).data.status).toBe('en_route_to_pickup');
+  });
+});
+
+const signInExpired = 'Prisijungimas baigėsi — prisijunkite iš naujo.';
+const tokenEntry = 'secure_store.rqggbsh_ardwma_ryimw';
+const refuseSignIn = (app: AppHandle, path: string) =>
+  app.control('/sandbox/faults', { fail: { status: 401, message: 'Unauthenticated.', path_prefix: path } });
+
+describe('a sign-in the server no longer takes', () => {
+  const app = useApp();
+
+  it.each([
+    {
+      met: 'the offer poll',
+      run: async () => {
+        await signInToDashboard(app.page);
+        await refuseSignIn(app, '/api/v1/driver/rides/offers');
+      },
+    },
+    {
+      met: 'accepting an offer',
+      run: async () => {
+        await signInToDashboard(app.page);
+        await driverChannelJoined(app);
+        const { id } = await sendOffer(app, { kind: 'taxi' });
+        await refuseSignIn(app, `/api/v1/driver/jobs/${id}/accept`);
+        await app.page.getByRole('button', { name: 'Priimti' }).click();
+      },
+    },
+    {
+      met: 'reading the job after a tap',
+      run: async () => {
+        await createJob(app, { kind: 'taxi' });
+        await signInToActiveJob(app.page);
+        await refuseSignIn(app, '/api/v1/client/services');
+        // The job's own refresh may meet the 401 first, the button then gone with the job's page.
+        await statusButton(app.page, 'Važiuoju pas klientą')
+          .click({ timeout: 5000 })
+          .catch(() => undefined);
+      },
+    },
+    {
+      met: 'the unread messages count',
+      run: async () => {
+        await createJob(app, { kind: 'taxi' });
+        await signInToActiveJob(app.page);
+        await refuseSignIn(app, '/api/v1/services/');
+      },
+    },
+  ])('ends the shift at the first 401, met by $met, and says to sign in again', async ({ run }) => {
+    const { page } = app;
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(String(error)));
+    await run();
+    await page.getByText(signInExpired, { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Prisijungti', exact: true }).waitFor();
+    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), tokenEntry)).toBeNull();
+    expect(await page.locator('.driver-bar').count()).toBe(0);
+    expect(await page.getByText('Nepavyko priimti — gal jau paimtas.').count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it('keeps a change made offline through the end of the sign-in and delivers it after the next one', async () => {
+    const { page, context } = app;
+    const job = await createJob(app, { kind: 'taxi' });
+    const card = await signInToActiveJob(page);
+    await context.setOffline(true);
+    await page.getByText(offlineBanner).waitFor();
+    await statusButton(page, 'Važiuoju pas klientą').click();
+    await card.getByText('Laukia išsiuntimo: 1').waitFor();
+    await app.control('/sandbox/tokens/revoke', { email: 'vairuotojas@demo.lt' });
+    await context.setOffline(false);
+    await page.getByText(signInExpired, { exact: true }).waitFor({ timeout: 15000 });
+    expect((await heldJob(app, job.id)).data.status).toBe('accepted_by_driver');
+
+    // The fingerprint question was answered at the first sign-in.
+    await signIn(page);
+    const again = await jobCard(page);
+    await again.getByRole('heading', { name: 'Vairuotojas atvyksta' }).waitFor();
+    await expect.poll(async () => (await heldJob(app, job.id)).data.status, { timeout: 15000 }).toBe('en_route_to_pickup');
   });
 });

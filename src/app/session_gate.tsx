@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { useWatch } from '@/core/di/react_bindings';
+import { useNavigator } from '@/core/navigation/use_navigator';
 import { useLazyScreen } from '@/core/ui/lazy_screen';
 import { authNotifierProvider } from '@/features/auth/presentation/auth_notifier';
 import { AuthStatus } from '@/features/auth/presentation/auth_state';
@@ -22,6 +23,12 @@ export function SessionGate() {
   useEffect(() => {
     if (signingIn) dashboardScreen.preload().catch(() => undefined);
   }, [signingIn]);
+
+  // A sign-in that ends (signed out, or no longer taken by the server) takes the pages pushed over its screens along.
+  const navigator = useNavigator();
+  useEffect(() => {
+    if (signedOut) void navigator.popToRoot().catch(() => undefined);
+  }, [signedOut, navigator]);
 
   if (status === AuthStatus.unknown) return <GateSpinner />;
   if (signedOut || !user) return Login === null ? <GateSpinner /> : <Login />;

@@ -8,6 +8,7 @@ import { type SecureTokenStorage, secureTokenStorageProvider } from '../storage/
 import { AuthInterceptor } from './auth_interceptor';
 import { classifyHttpFailure } from './http_failure';
 import { idleTimeoutAdapter } from './idle_timeout';
+import { type SignInExpiry, signInExpiryProvider } from './sign_in_expiry';
 
 export interface ApiClientOptions {
   readonly baseUrl: string;
@@ -19,6 +20,8 @@ export interface ApiClientOptions {
   readonly adapter?: AxiosRequestConfig['adapter'];
   /** Where the logging step writes; discarded unless given. */
   readonly log?: (line: string) => void;
+  /** Told of every 401 to a request that carried a token; none tells no one. */
+  readonly signInExpiry?: SignInExpiry;
 }
 
 const defaultTimeoutMs = 20_000;
@@ -55,6 +58,9 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
   client.interceptors.response.use(
     (response: AxiosResponse) => {
       log(`← ${response.status} ${requestLine(response.config)}`);
+      // Heard here, before any caller reads the answer: the sign-in ends once, whichever request met it first.
+      const token = response.status === 401 ? bearerToken(response.config) : null;
+      if (token !== null) options.signInExpiry?.refused(token);
       return response;
     },
     (error: unknown) => {
@@ -68,6 +74,11 @@ export function createApiClient(options: ApiClientOptions): AxiosInstance {
 
 function discard(): void {}
 
+function bearerToken(config: InternalAxiosRequestConfig): string | null {
+  const header = config.headers?.get?.('Authorization');
+  return typeof header === 'string' && header.startsWith('Bearer ') ? header.slice('Bearer '.length) : null;
+}
+
 function requestLine(config: InternalAxiosRequestConfig): string {
   return `${(config.method ?? 'get').toUpperCase()} ${(config.url ?? '').split('?')[0]}`;
 }
@@ -78,5 +89,6 @@ export const apiClientProvider = provider<AxiosInstance>('apiClientProvider', (r
     // Its own service over the device port, apart from any other user of the device id.
     deviceFingerprint: new DeviceFingerprintService(ref.watch(deviceInfoPortProvider)),
     tokenStorage: ref.watch(secureTokenStorageProvider),
+    signInExpiry: ref.watch(signInExpiryProvider),
   }),
 );

@@ -7,10 +7,18 @@ export const tokenStorageKey = 'rqggbsh_ardwma_ryimw';
 
 /** The bearer token, kept only in the secure store. */
 export class SecureTokenStorage {
+  // The token as last read or written (undefined: not known yet), so that an answer can be matched to it at once.
+  private _current: string | null | undefined = undefined;
+  // Counts writes and deletions, so that a read overtaken by one does not bring an old token back.
+  private _changes = 0;
+
   constructor(private readonly _store: SecureKeyValueStore) {}
 
-  readToken(): Promise<string | null> {
-    return this._store.read(tokenStorageKey);
+  async readToken(): Promise<string | null> {
+    const changes = this._changes;
+    const token = await this._store.read(tokenStorageKey);
+    if (changes === this._changes) this._current = token;
+    return token;
   }
 
   /** Whether a token is stored, without reading it. */
@@ -19,11 +27,20 @@ export class SecureTokenStorage {
   }
 
   writeToken(token: string): Promise<void> {
+    this._changes += 1;
+    this._current = token;
     return this._store.write(tokenStorageKey, token);
   }
 
   deleteToken(): Promise<void> {
+    this._changes += 1;
+    this._current = null;
     return this._store.delete(tokenStorageKey);
+  }
+
+  /** Whether `token` is the one stored, as far as this run has read or written it: answered at once. */
+  isCurrent(token: string): boolean {
+    return this._current === token;
   }
 }
 

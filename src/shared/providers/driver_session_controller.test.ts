@@ -3,7 +3,9 @@ import { until } from '../../../sandbox/test_support/sandbox_fixture';
 import { apiClientProvider } from '@/core/network/api_client';
 import { offlineQueueDatabaseProvider } from '@/core/offline/offline_queue_database';
 import { UserModel } from '@/features/auth/data/user_model';
-import { authNotifierProvider } from '@/features/auth/presentation/auth_notifier';
+import { authNotifierProvider, signInExpiredMessage } from '@/features/auth/presentation/auth_notifier';
+import { AuthStatus } from '@/features/auth/presentation/auth_state';
+import { secureTokenStorageProvider } from '@/core/storage/secure_token_storage';
 import { driverSessionProvider } from '@/features/driver/session/driver_session_provider';
 import {
   activeJobLoadFailedMessage,
@@ -297,6 +299,56 @@ describe('status changes of the active job', () => {
     await until(() => session.state.active !== null, 'the active job');
     await expect(session.transitionActive(false, 'completed')).rejects.toThrow(/cannot change/);
     expect(session.state.active?.status).toBe('accepted_by_driver');
+  });
+});
+
+describe('a sign-in the server no longer takes', () => {
+  it.each([
+    // Offers are polled only without a job in progress.
+    { case: 'the offer poll', refuse: '/api/v1/driver/rides/offers', tickMs: 3000, job: false },
+    { case: 'a position report', refuse: '/api/v1/driver/location', tickMs: 5000, job: true },
+    { case: 'a status change', refuse: '/api/v1/driver/services', tickMs: 0, job: true },
+  ])('ends the shift at the first 401, from $case, and tells the driver once', async ({ refuse, tickMs, job }) => {
+    if (job) await control('POST', '/sandbox/jobs', { kind: 'taxi' });
+    const session = await rig.onlineSession();
+    if (job) await until(() => session.state.active !== null, 'the active job');
+    const token = await rig.container.read(secureTokenStorageProvider).readToken();
+    await control('POST', '/sandbox/faults', { fail: { status: 401, message: 'Unauthenticated.', path_prefix: refuse } });
+    const auth = rig.container.read(authNotifierProvider);
+    const published: string[] = [];
+    auth.subscribe((state) => published.push(`${state.status} ${state.errorMessage}`));
+    rig.geolocation.fix = { latitude: 55.95, longitude: 25.58 };
+    if (tickMs === 0) void session.transitionActive(false, 'en_route_to_pickup');
+    vi.advanceTimersByTime(tickMs);
+    await until(() => auth.state.status === AuthStatus.unauthenticated, 'the sign-in ended');
+    expect(session.isDisposed).toBe(true);
+    await until(async () => (await rig.container.read(secureTokenStorageProvider).readToken()) === null, 'the token deleted');
+    // A later 401 of the same sign-in finds it ended.
+    const late = await rig.container.read(apiClientProvider).get(refuse.slice('/api'.length), { headers: { Authorization: `Bearer ${token}` } });
+    expect(late.status).toBe(401);
+    expect(published).toEqual([`unauthenticated ${signInExpiredMessage}`]);
+    expect(vi.getTimerCount()).toBeLessThanOrEqual(1);
+  });
+
+  it('keeps the changes waiting when the token is revoked, and delivers them after the next sign-in', async () => {
+    const job = (await control('POST', '/sandbox/jobs', { kind: 'taxi' })).data;
+    const session = await rig.onlineSession();
+    await until(() => session.state.active !== null, 'the active job');
+    rig.connectivity.report = ['none'];
+    await control('POST', '/sandbox/faults', { fail: { status: 503, path_prefix: '/api/v1/client/services', count: 1 } });
+    await session.transitionActive(false, 'en_route_to_pickup');
+    const queue = rig.container.read(offlineQueueDatabaseProvider);
+    await control('POST', '/sandbox/tokens/revoke', { email: 'vairuotojas@demo.lt' });
+    rig.connectivity.set(['wifi']);
+    const auth = rig.container.read(authNotifierProvider);
+    await until(() => auth.state.status === AuthStatus.unauthenticated, 'the sign-in ended');
+    expect(auth.state.errorMessage).toBe(signInExpiredMessage);
+    expect((await queue.pendingActions()).map((a) => a.status)).toEqual(['en_route_to_pickup']);
+
+    await auth.login('vairuotojas@demo.lt', 'demo1234');
+    rig.container.read(driverSessionProvider);
+    await until(async () => hasStatus((await control('GET', `/sandbox/jobs/${job.id}`)).data.status, 'en_route_to_pickup'), 'the change delivered');
+    expect(await queue.pendingActions()).toEqual([]);
   });
 });
 

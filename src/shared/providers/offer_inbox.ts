@@ -153,6 +153,8 @@ export class OfferInbox {
     try {
       job = await this._api.acceptJob(offer.id);
     } catch (error) {
+      // The session ended meanwhile (the sign-in expired): there is nothing left to tell of this offer.
+      if (this._session.isDisposed()) return null;
       const active = await this._api.driverActive().catch(() => null);
       if (active?.id !== offer.id) throw error;
       job = active;

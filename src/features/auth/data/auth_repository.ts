@@ -77,6 +77,11 @@ export class AuthRepository {
     }
   }
 
+  /** Drops the token and the kept account without asking the server, which no longer takes the token. */
+  forgetRefusedSession(): Promise<void> {
+    return this._forget();
+  }
+
   private async _forget(): Promise<void> {
     await this._tokens.deleteToken();
     await this._accounts.clear();

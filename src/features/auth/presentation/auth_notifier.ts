@@ -1,5 +1,6 @@
 import { provider } from '@/core/di/container';
 import { StateHolder } from '@/core/di/state_holder';
+import { signInExpiryProvider } from '@/core/network/sign_in_expiry';
 import { noticeCenterProvider } from '@/core/ui/notice_center';
 import { AuthApiException } from '../data/auth_api_exception';
 import { accountJson } from '../data/account_cache';
@@ -11,6 +12,7 @@ import { AuthState, AuthStatus } from './auth_state';
 export const loginFailedMessage = 'Nepavyko prisijungti. Patikrinkite ryšį ir bandykite dar kartą.';
 export const registrationFailedMessage = 'Vairuotojo registracija nepavyko. Bandykite dar kartą.';
 export const checkFailedMessage = 'Nepavyko patikrinti paskyros. Bandysime dar kartą.';
+export const signInExpiredMessage = 'Prisijungimas baigėsi — prisijunkite iš naujo.';
 
 const firstRecheckMs = 2000;
 const longestRecheckMs = 30_000;
@@ -126,6 +128,19 @@ export class AuthNotifier extends StateHolder<AuthState> {
     };
   }
 
+  /**
+   * The server no longer takes the sign-in (it answered 401 to the stored token): the shift ends as at
+   * sign-out, the changes waiting in the queue stay for the next sign-in, and the driver is told to sign in
+   * again. The server is not asked for anything more with the refused token.
+   */
+  signInExpired(): void {
+    if (this.state.status !== AuthStatus.authenticated) return;
+    this._settleRecheck();
+    // At once, so that whatever the 401 failed ends with the session instead of telling of its own failure.
+    this.setState(AuthState.unauthenticated(signInExpiredMessage));
+    void this._repository.forgetRefusedSession().catch(() => undefined);
+  }
+
   /** A failure propagates and leaves the state as it was; the token is gone either way. */
   async logout(): Promise<void> {
     this._settleRecheck();
@@ -139,7 +154,9 @@ export class AuthNotifier extends StateHolder<AuthState> {
   async refreshUser(): Promise<boolean> {
     try {
       const user = await this._repository.restoreSession();
-      this.setState(user ? AuthState.authenticated(user) : AuthState.unauthenticated());
+      // A sign-in that ended meanwhile keeps what the driver was told of it.
+      if (user !== null) this.setState(AuthState.authenticated(user));
+      else if (this.state.status !== AuthStatus.unauthenticated) this.setState(AuthState.unauthenticated());
       return true;
     } catch {
       // No connection or a server error: the driver keeps what is shown.
@@ -193,6 +210,7 @@ function sameAccount(a: UserModel, b: UserModel | null): boolean {
 export const authNotifierProvider = provider('authNotifierProvider', (ref) => {
   const notices = ref.read(noticeCenterProvider);
   const notifier = new AuthNotifier(ref.watch(authRepositoryProvider), (message) => notices.show(message));
+  ref.onDispose(ref.read(signInExpiryProvider).onExpired(() => notifier.signInExpired()));
   void notifier.bootstrap();
   return notifier;
 });

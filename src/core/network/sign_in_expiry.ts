@@ -1,0 +1,27 @@
+import { provider } from '../di/container';
+import { type SecureTokenStorage, secureTokenStorageProvider } from '../storage/secure_token_storage';
+
+/**
+ * Hears the server refuse the sign-in: a 401 to a request that carried the token still stored. The HTTP client
+ * reports every 401; an answer to a token already deleted or replaced (a sign-in that has ended, or a newer
+ * one) is not news, so the sign-in's owner hears of each sign-in's end once.
+ */
+export class SignInExpiry {
+  private readonly _listeners = new Set<() => void>();
+
+  constructor(private readonly _tokens: SecureTokenStorage) {}
+
+  /** A request sent with `token` was answered 401. */
+  refused(token: string): void {
+    if (!this._tokens.isCurrent(token)) return;
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** Returns the way to stop. */
+  onExpired(listener: () => void): () => void {
+    this._listeners.add(listener);
+    return () => void this._listeners.delete(listener);
+  }
+}
+
+export const signInExpiryProvider = provider('signInExpiryProvider', (ref) => new SignInExpiry(ref.watch(secureTokenStorageProvider)));
