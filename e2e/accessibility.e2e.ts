@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useApp } from './support/app_fixture';
 import { createJob, signInToActiveJob, statusButton } from './support/active_job';
-import { type AxeFinding, seriousViolations } from './support/axe';
+import { type AxeFinding, seriousViolations, undersized } from './support/axe';
 import { driverChannelJoined, openFromBar, sendOffer, signIn, signInToDashboard } from './support/driver_dashboard';
 
 /** Runs axe-core on each screen or dialog as it is reached; the test ends by asking that none had findings. */
@@ -24,8 +24,9 @@ function auditor(page: Page) {
           return Date.now() - (quietSince ?? Date.now()) >= 200;
         })
         .toBe(true);
-      const found = await seriousViolations(page);
-      if (found.length > 0) findings[screen] = found.map(line);
+      // Thumb-sized targets and readable text, on every screen and dialog as axe sees it.
+      const found = [...(await seriousViolations(page)).map(line), ...(await undersized(page))];
+      if (found.length > 0) findings[screen] = found;
     },
   };
 }
