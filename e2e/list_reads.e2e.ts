@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { useApp } from './support/app_fixture';
+import { createJob, signInToActiveJob } from './support/active_job';
 import { onlineItem, signInToDashboard } from './support/driver_dashboard';
 
 type BarItem = 'Istorija' | 'Grafikas' | 'Planuotos' | 'Nuoma' | 'Tolimos';
@@ -114,6 +115,27 @@ describe('what a list screen shows of a read that failed', () => {
       await onlineItem(page, 'ONLINE').waitFor();
     },
   );
+
+  it("tells a bad answer for the job's chat from no messages, and reads again on a tap", async () => {
+    const { page } = app;
+    const job = await createJob(app, { kind: 'taxi' });
+    await app.control(`/sandbox/jobs/${job.id}/events`, { event: 'message', message_text: 'Stoviu prie įėjimo' });
+    const card = await signInToActiveJob(page);
+    const sheet = page.locator('.order-chat');
+    for (const kind of badBodies) {
+      await app.control('/sandbox/faults', { bad_body: { kind, path_prefix: `/api/v1/services/${job.id}/messages` } });
+      await card.getByRole('button', { name: /Chat/ }).click();
+      const failure = sheet.getByRole('alert').filter({ hasText: 'Nepavyko įkelti žinučių.' });
+      await failure.waitFor();
+      expect(await sheet.locator('.order-chat-message').count(), kind).toBe(0);
+      await app.control('/sandbox/faults', { bad_body: null });
+      await failure.getByRole('button', { name: 'Bandyti dar kartą' }).click();
+      await sheet.getByText('Stoviu prie įėjimo').waitFor();
+      await failure.waitFor({ state: 'detached' });
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+    }
+  });
 
   it('still says a list is empty when it is: a history with no jobs', async () => {
     const { page } = app;

@@ -210,6 +210,10 @@ describe('HalvexApi with malformed and unusual answers', () => {
     answer('/v1/services/4/messages', { message: 'Forbidden' }, 403);
     expect(await api.paymentQrJson(4)).toEqual({ amount_cents: 1250, png_base64: 'AAAA' });
     expect(await failureOf(api.messages(4))).toBeInstanceOf(JsonReadError);
+    answer('/v1/services/4/messages', { data: [{ id: 1, message_text: [['Labas']] }] });
+    await expect(api.messages(4)).rejects.toThrow('messages.data[0].message_text: expected text, got a list');
+    answer('/v1/services/4/messages', { data: [{ id: 1, message_text: null, photo_url: 'a.jpg', extra: { a: 1 } }] });
+    expect(await api.messages(4)).toEqual([{ id: 1, message_text: null, photo_url: 'a.jpg', extra: { a: 1 } }]);
     expect(received[0]!.path).toBe('/v1/driver/rides/4/payment-qr');
   });
 

@@ -15,6 +15,8 @@ export function telUri(phone: string): string {
 }
 
 /** One chat row: the text (a photo without words shows as "[nuotrauka]") over the sender's name. */
+export const messagesLoadFailed = 'Nepavyko įkelti žinučių.';
+
 export function chatMessageLine(message: JsonObject): { readonly title: string; readonly subtitle: string } {
   const text = message.message_text;
   const name = message.sender_name;

@@ -9,11 +9,12 @@ import { Stage3Strings } from '@/core/i18n/stage3_strings';
 import { errorReporting } from '@/core/observability/error_reporting';
 import { Icon } from '@/core/theme/icon';
 import { BottomSheet } from '@/core/ui/bottom_sheet';
+import { FailedRead } from '@/core/ui/failed_read';
 import { useMounted } from '@/core/ui/use_mounted';
 import type { JsonObject } from '@/core/json/json_reader';
 import { halvexApiProvider } from '@/shared/providers/halvex_api';
 import { withServerReason } from '@/shared/providers/halvex_api_refusal';
-import { chatMessageLine, chatSendFailed, draftAfterFailedSend } from './comms_texts';
+import { chatMessageLine, chatSendFailed, draftAfterFailedSend, messagesLoadFailed } from './comms_texts';
 
 /** The job's chat in a bottom sheet of 70 % of the screen; it refreshes only when it opens or sends. */
 export function OrderChatModal({ serviceId, isOpen, onClose }: { serviceId: number; isOpen: boolean; onClose: () => void }) {
@@ -33,17 +34,24 @@ export function OrderChatSheet({ serviceId }: { serviceId: number }) {
   const [sendError, setSendError] = useState<string | null>(null);
   const [messages, setMessages] = useState<readonly JsonObject[]>([]);
   const [loading, setLoading] = useState(true);
+  const [loadError, setLoadError] = useState<string | null>(null);
 
-  // A failed load leaves the spinner (the first time) or the list as it was.
+  // A failed load says so over the list as it was, with a button that reads it again; it goes to error reporting.
   const load = useCallback(async () => {
-    const loaded = await api.messages(serviceId);
-    if (!isMounted()) return;
-    setMessages(loaded);
-    setLoading(false);
+    try {
+      const loaded = await api.messages(serviceId);
+      if (!isMounted()) return;
+      setMessages(loaded);
+      setLoadError(null);
+    } catch (error) {
+      errorReporting.report(error);
+      if (isMounted()) setLoadError(messagesLoadFailed);
+    }
+    if (isMounted()) setLoading(false);
   }, [api, serviceId, isMounted]);
 
   useEffect(() => {
-    load().catch((error: unknown) => errorReporting.report(error));
+    void load();
   }, [load]);
 
   const send = async () => {
@@ -62,7 +70,7 @@ export function OrderChatSheet({ serviceId }: { serviceId: number }) {
       errorReporting.report(error);
       return;
     }
-    await load().catch((error: unknown) => errorReporting.report(error));
+    await load();
   };
 
   return (
@@ -74,6 +82,7 @@ export function OrderChatSheet({ serviceId }: { serviceId: number }) {
           <IonSpinner className="order-chat-spinner" aria-label="Kraunama" />
         ) : (
           <ul className="order-chat-list">
+            {loadError && <FailedRead as="li" text={loadError} onRetry={() => void load()} />}
             {messages.map((message, index) => {
               const line = chatMessageLine(message);
               return (

@@ -1,5 +1,5 @@
 import type { AxiosInstance } from 'axios';
-import type { JsonObject } from '@/core/json/json_reader';
+import type { JsonObject, JsonReader } from '@/core/json/json_reader';
 import { ApiRefusalError } from '../halvex_api_refusal';
 import { answerBody, answerList } from './api_answer';
 
@@ -7,9 +7,9 @@ import { answerBody, answerList } from './api_answer';
 export class ChatApi {
   constructor(private readonly _client: AxiosInstance) {}
 
-  /** The job's chat messages as the server sends them; a refusal without `data` reads as none. */
+  /** The job's chat messages as the server sends them; an answer without a `data` list, or a text that is not text, fails. */
   async messages(serviceId: number): Promise<JsonObject[]> {
-    return answerList(await this._client.get(`/v1/services/${serviceId}/messages`), 'messages', (message) => message.json);
+    return answerList(await this._client.get(`/v1/services/${serviceId}/messages`), 'messages', messageRecord);
   }
 
   /** Fails with `ApiRefusalError` when the server refuses, so a message it did not take is never shown as sent. */
@@ -22,4 +22,11 @@ export class ChatApi {
     const body = answerBody(await this._client.get(`/v1/services/${serviceId}/messages/unread-count`), 'unread count');
     return body.objectIfAny('data')?.int('unread_count') ?? 0;
   }
+}
+
+// Only the texts a message's line shows are held to their type; the rest stays as it came.
+function messageRecord(message: JsonReader): JsonObject {
+  message.text('message_text');
+  message.text('sender_name');
+  return message.json;
 }
