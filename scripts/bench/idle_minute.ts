@@ -12,7 +12,8 @@ import { row } from './figures';
 // request still open is answered and handled, so each timer starts from its own moment as in a real minute,
 // and a minute takes a few seconds. Renderer CPU needs real time: it is the renderer's CPU time over a real
 // window in a page nothing inspects, whose requests are counted too, as a check on the clocked minute.
-const cpuSeconds = Number(process.env.BENCH_IDLE_CPU_SECONDS || 30);
+// A whole real minute, so that its request count checks the clocked minute's even at a request or two.
+const cpuSeconds = Number(process.env.BENCH_IDLE_CPU_SECONDS || 60);
 const stepMs = 1000;
 // The start's one-off reads are over well within this: the minute measured is the idle one after it.
 const warmUpMs = 15_000;
@@ -177,7 +178,7 @@ export async function printIdleMinuteFigures(browser: Browser, chrome: Uninspect
   const cpu = await appCpu(chrome, sandbox);
   const bareCpu = await shellCpu(chrome, shell);
   console.log(
-    `idle online minute, phone still, no offers, unthrottled, beside the bare Ionic shell: requests and bytes over a minute of the page's clock run in ${stepMs / 1000} s steps (each step's requests answered first), after ${warmUpMs / 1000} s of it; renderer CPU over a real ${cpuSeconds} s after a real ${warmUpMs / 1000} s`,
+    `idle online minute, phone still, no offers, unthrottled, beside the bare Ionic shell: HTTP requests (the realtime socket's frames aside) and bytes over a minute of the page's clock run in ${stepMs / 1000} s steps (each step's requests answered first), after ${warmUpMs / 1000} s of it; renderer CPU over a real ${cpuSeconds} s after a real ${warmUpMs / 1000} s`,
   );
   row('idle online: requests a minute', `${idle.length} (bare shell ${bare.length})`, `≤ ${requestTarget}`, idle.length <= requestTarget);
   console.log(`  ${byKind(idle)}`);

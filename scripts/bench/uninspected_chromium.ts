@@ -103,10 +103,11 @@ export class UninspectedChromium {
   }
 
   async close(): Promise<void> {
-    this._socket.close();
     const ended = new Promise((resolve) => this._process.once('exit', resolve));
-    this._process.kill();
+    // Asked to close, the browser ends its helper processes before it exits; a signal leaves them behind.
+    await this.send('Browser.close').catch(() => this._process.kill());
     await ended;
+    this._socket.close();
     // Chromium's helper processes may still be writing into the profile for a moment after the browser exits.
     rmSync(this._profile, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
   }
