@@ -23,7 +23,7 @@ import { ionicTreeShaking } from '../build/ionic_tree_shaking';
 // publication to its card on screen, and the frame times of the car's glide over 50 heat circles; the largest
 // parts of the initial download. Then the job history's time to show 50, 5,000 and 20,000 jobs and its scroll's frames;
 // then the driver's steps (online switch, sign-out, two job statuses) on a still phone and right after a move;
-// last, the idle online minute's requests, bytes and renderer CPU beside the bare shell's, and a job's minute.
+// last, the idle online minute's requests, bytes and renderer CPU beside the bare dashboard's, and a job's minute.
 // Whatever loads is timed in pages that nothing inspects (the first screens, the returning start, the history):
 // DevTools' capture costs in proportion to what a page loads. The offer and the glide, timed on a dashboard
 // already running, use Playwright's pages.
@@ -412,11 +412,11 @@ async function serveBarePage(root: string, outDir: string): Promise<Sandbox> {
 const serveBareShell = () => serveBarePage('bench/bare_shell', shellDir);
 
 async function printIdleFigures(browser: Browser, chrome: UninspectedChromium, appServer: Sandbox): Promise<void> {
-  const shellServer = await serveBareShell();
+  const bareDashboardServer = await serveBarePage('bench/bare_dashboard', bareDashboardDir);
   try {
-    await printIdleMinuteFigures(browser, chrome, appServer, shellServer);
+    await printIdleMinuteFigures(browser, chrome, appServer, bareDashboardServer);
   } finally {
-    await shellServer.close();
+    await bareDashboardServer.close();
   }
 }
 

@@ -105,10 +105,12 @@ async function appMinute(browser: Browser, sandbox: Sandbox, withJob: boolean): 
   }
 }
 
-async function shellMinute(browser: Browser, shell: Sandbox): Promise<Ended[]> {
-  const { context, page, log } = await clockedPage(browser, shell);
+const bareMapShown = `document.querySelector('.dashboard-map-area .leaflet-container .bare-marker')`;
+
+async function bareMinute(browser: Browser, bare: Sandbox): Promise<Ended[]> {
+  const { context, page, log } = await clockedPage(browser, bare);
   try {
-    await page.locator('.ion-page').first().waitFor();
+    await page.waitForFunction(bareMapShown);
     return await idleMinute(page, log);
   } finally {
     await context.close();
@@ -145,12 +147,12 @@ async function appCpu(chrome: UninspectedChromium, sandbox: Sandbox) {
   }
 }
 
-async function shellCpu(chrome: UninspectedChromium, shell: Sandbox) {
-  const context = await chrome.newContext(shell.url);
+async function bareCpu(chrome: UninspectedChromium, bare: Sandbox) {
+  const context = await chrome.newContext(bare.url);
   try {
     const page = await context.newPage();
-    await page.goto(`${shell.url}/`);
-    await page.waitFor(`document.querySelector('.ion-page')`);
+    await page.goto(`${bare.url}/`);
+    await page.waitFor(bareMapShown);
     return await rendererCpu(page);
   } finally {
     await context.close();
@@ -171,20 +173,20 @@ function byKind(ended: Ended[]): string {
   );
 }
 
-/** Prints the idle online minute (requests, bytes, renderer CPU) beside the bare shell's, and a job's minute. */
-export async function printIdleMinuteFigures(browser: Browser, chrome: UninspectedChromium, sandbox: Sandbox, shell: Sandbox): Promise<void> {
+/** Prints the idle online minute (requests, bytes, renderer CPU) beside the bare dashboard's, and a job's minute. */
+export async function printIdleMinuteFigures(browser: Browser, chrome: UninspectedChromium, sandbox: Sandbox, bare: Sandbox): Promise<void> {
   const idle = await appMinute(browser, sandbox, false);
-  const bare = await shellMinute(browser, shell);
+  const bareIdle = await bareMinute(browser, bare);
   const cpu = await appCpu(chrome, sandbox);
-  const bareCpu = await shellCpu(chrome, shell);
+  const bareUse = await bareCpu(chrome, bare);
   console.log(
-    `idle online minute, phone still, no offers, unthrottled, beside the bare Ionic shell: HTTP requests (the realtime socket's frames aside) and bytes over a minute of the page's clock run in ${stepMs / 1000} s steps (each step's requests answered first), after ${warmUpMs / 1000} s of it; renderer CPU over a real ${cpuSeconds} s after a real ${warmUpMs / 1000} s`,
+    `idle online minute, phone still, no offers, unthrottled, beside the bare dashboard (bars, map, one marker): HTTP requests (the realtime socket's frames aside) and bytes over a minute of the page's clock run in ${stepMs / 1000} s steps (each step's requests answered first), after ${warmUpMs / 1000} s of it; renderer CPU over a real ${cpuSeconds} s after a real ${warmUpMs / 1000} s`,
   );
-  row('idle online: requests a minute', `${idle.length} (bare shell ${bare.length})`, `≤ ${requestTarget}`, idle.length <= requestTarget);
+  row('idle online: requests a minute', `${idle.length} (bare dashboard ${bareIdle.length})`, `≤ ${requestTarget}`, idle.length <= requestTarget);
   console.log(`  ${byKind(idle)}`);
-  console.log(`  idle online: bytes a minute ${kb(idle)} (bare shell ${kb(bare)}), headers and bodies both ways`);
+  console.log(`  idle online: bytes a minute ${kb(idle)} (bare dashboard ${kb(bareIdle)}), headers and bodies both ways`);
   console.log(
-    `  idle online: renderer CPU ${cpu.percent.toFixed(2)}% of a core (bare shell ${bareCpu.percent.toFixed(2)}%); in that real window ${((cpu.requests * 60) / cpuSeconds).toFixed(1)} requests a minute (bare shell ${((bareCpu.requests * 60) / cpuSeconds).toFixed(1)})`,
+    `  idle online: renderer CPU ${cpu.percent.toFixed(2)}% of a core (bare dashboard ${bareUse.percent.toFixed(2)}%); in that real window ${((cpu.requests * 60) / cpuSeconds).toFixed(1)} requests a minute (bare dashboard ${((bareUse.requests * 60) / cpuSeconds).toFixed(1)})`,
   );
   const job = await appMinute(browser, sandbox, true);
   console.log(`during a job, on its screen, phone still, a minute of the page's clock: ${job.length} requests, ${kb(job)}: ${byKind(job)}`);
