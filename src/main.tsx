@@ -13,7 +13,7 @@ import { Container } from './core/di/container';
 import { ContainerScope } from './core/di/react_bindings';
 import { OtherTabPage } from './core/lifecycle/other_tab_page';
 import { whenShiftOwned } from './core/lifecycle/tab_ownership';
-import { firstScreenShown, whenIdle } from './core/navigation/first_screen';
+import { appFirstScreenShown, whenIdle } from './core/navigation/first_screen';
 import { installAppErrorHandler } from './core/observability/app_error_handler';
 import { SentryHelper } from './core/observability/sentry_helper';
 import { registerOfflineShell } from './core/platform/offline_shell';
@@ -47,7 +47,7 @@ function main(): void {
 // session code is there). Failures and breadcrumbs of the moments before are kept for the reporting client.
 function startApp(root: Root, container: Container, sessionStored: Promise<boolean>): void {
   setupIonicReact({ mode: 'md', hardwareBackButton: true });
-  const shown = firstScreenShown();
+  const shown = appFirstScreenShown();
   // The offline shell is not needed for this start: it waits until the page has nothing else to do.
   void shown.then(() => whenIdle(() => registerOfflineShell(offerUpdate)));
   void SentryHelper.init(

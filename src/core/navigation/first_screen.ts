@@ -15,6 +15,13 @@ export function firstScreenShown(): Promise<void> {
   });
 }
 
+let appFirstScreen: Promise<void> | null = null;
+
+/** The app's own first screen shown: asked once, so that whatever asks after it has been drawn goes on at once. */
+export function appFirstScreenShown(): Promise<void> {
+  return (appFirstScreen ??= firstScreenShown());
+}
+
 /** Runs `task` once the next frame is painted (a frame callback alone runs before the paint); answers a cancel. */
 export function afterNextPaint(task: () => void): () => void {
   let later: ReturnType<typeof setTimeout> | undefined;

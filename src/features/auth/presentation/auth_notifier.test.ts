@@ -225,6 +225,29 @@ describe('a start without the server', () => {
     notifier.dispose();
   });
 
+  it('asks the server about the kept account only once the first screen is drawn', async () => {
+    const store = await earlierRun();
+    const stack = notifierOn(`${sandbox().url}/api`, undefined, store);
+    await postJson(`${sandbox().url}/sandbox/tokens/revoke`, { email: 'vairuotojas@demo.lt' });
+    const asked = vi.spyOn(stack.repository, 'restoreSession');
+    let drawn = () => undefined as void;
+    const shown = new Promise<void>((resolve) => (drawn = resolve));
+    const notifier = new AuthNotifier(
+      stack.repository,
+      () => undefined,
+      () => shown,
+    );
+    const started = notifier.bootstrap();
+    await notifier.decided();
+    expect(notifier.state.status).toBe('authenticated');
+    expect(asked).not.toHaveBeenCalled();
+    drawn();
+    await started;
+    expect(asked).toHaveBeenCalledOnce();
+    expect(notifier.state.status).toBe('unauthenticated');
+    notifier.dispose();
+  });
+
   it.each([
     { case: 'with the account kept', keep: true, whileFailing: 'authenticated' },
     { case: 'without a kept account', keep: false, whileFailing: 'unauthenticated' },

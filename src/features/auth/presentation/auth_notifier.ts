@@ -1,5 +1,6 @@
 import { provider } from '@/core/di/container';
 import { StateHolder } from '@/core/di/state_holder';
+import { appFirstScreenShown } from '@/core/navigation/first_screen';
 import { signInExpiryProvider } from '@/core/network/sign_in_expiry';
 import { noticeCenterProvider } from '@/core/ui/notice_center';
 import { AuthApiException } from '../data/auth_api_exception';
@@ -32,6 +33,8 @@ export class AuthNotifier extends StateHolder<AuthState> {
     private readonly _repository: AuthRepository,
     /** Tells the driver a short message. */
     private readonly _tell: (message: string) => void = () => undefined,
+    /** Settles once the first screen is drawn. */
+    private readonly _firstScreenShown: () => Promise<void> = () => Promise.resolve(),
   ) {
     super(AuthState.initial);
   }
@@ -57,6 +60,9 @@ export class AuthNotifier extends StateHolder<AuthState> {
     if (kept) {
       this._unconfirmed = true;
       this.setState(AuthState.authenticated(kept));
+      // Asked once the dashboard is drawn: the request (and the device plugin it wakes) would share the
+      // main thread with that first frame.
+      await this._firstScreenShown();
       await this._confirm(false);
       return;
     }
@@ -209,7 +215,7 @@ function sameAccount(a: UserModel, b: UserModel | null): boolean {
 /** Created on first use, and restoring the stored session at once. */
 export const authNotifierProvider = provider('authNotifierProvider', (ref) => {
   const notices = ref.read(noticeCenterProvider);
-  const notifier = new AuthNotifier(ref.watch(authRepositoryProvider), (message) => notices.show(message));
+  const notifier = new AuthNotifier(ref.watch(authRepositoryProvider), (message) => notices.show(message), appFirstScreenShown);
   ref.onDispose(ref.read(signInExpiryProvider).onExpired(() => notifier.signInExpired()));
   void notifier.bootstrap();
   return notifier;
