@@ -122,6 +122,15 @@ describe('the background service follows the online state', () => {
     await until(() => !rig.background.running, 'the service stopped');
   });
 
+  it('never starts without the location permission: the driver stays offline and is told why', async () => {
+    rig.geolocation.location = 'denied';
+    rig.background.permission = 'denied';
+    const session = await rig.shift();
+    await until(() => session.state.errorMessage === locationNeededMessage, 'the reason');
+    await session.toggleOnline(true);
+    expect([session.state.isOnline, rig.background.starts, sandbox().state.drivers.presenceOf(7).status]).toEqual([false, 0, 'offline']);
+  });
+
   it('keeps its notice while the app is in the back, where the service may not start again, and changes it at the front', async () => {
     const session = await rig.online();
     await until(() => rig.background.running, 'the service');
