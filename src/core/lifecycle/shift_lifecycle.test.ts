@@ -279,8 +279,9 @@ describe('coming back', () => {
     await control('POST', '/sandbox/faults', { realtime_down: true });
     await until(async () => (await subscribers()) === 0, 'the socket gone');
     const id = (await control('POST', '/sandbox/offers', {})).data.service_request_id;
-    await control('DELETE', '/sandbox/faults');
+    // Asked while realtime is still down: once it is back, its own retry may join the channel and poll first.
     expect(session.state.incoming).toBeNull();
+    await control('DELETE', '/sandbox/faults');
 
     act();
     await until(() => session.state.incoming?.id === id, 'the offer');
