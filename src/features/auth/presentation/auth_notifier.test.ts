@@ -1,9 +1,9 @@
 import { describe, expect, it, vi } from 'vitest';
-import { postJson, tokenFor, useSandbox } from '../../../../sandbox/test_support/sandbox_fixture';
+import { postJson, tokenFor, until, useSandbox } from '../../../../sandbox/test_support/sandbox_fixture';
 import { authStack, registration, unreachableUrl } from '../test_support/auth_stack';
 import { Container, override } from '@/core/di/container';
 import { authRepositoryProvider } from '../data/auth_repository';
-import { AuthNotifier, authNotifierProvider } from './auth_notifier';
+import { AuthNotifier, authNotifierProvider, signInExpiredMessage } from './auth_notifier';
 import type { AuthState } from './auth_state';
 
 const sandbox = useSandbox();
@@ -138,6 +138,37 @@ describe('logout', () => {
     expect(online.notifier.state.status).toBe('authenticated');
     await online.notifier.logout();
     expect(online.notifier.state.status).toBe('unauthenticated');
+  });
+});
+
+describe('signInExpired', () => {
+  it('ends a sign-in once, with its message, dropping the token and the kept account without asking the server', async () => {
+    const { notifier, tokens, published, repository } = notifierOn(`${sandbox().url}/api`);
+    await notifier.login('vairuotojas@demo.lt', 'demo1234');
+    const before = published.length;
+    notifier.signInExpired();
+    notifier.signInExpired();
+    expect(published.slice(before).map(brief)).toEqual([['unauthenticated', false, signInExpiredMessage, null]]);
+    await until(async () => (await tokens.readToken()) === null, 'the token deleted');
+    expect(await repository.lastKnownAccount()).toBeNull();
+  });
+
+  it('changes nothing when no one is signed in', async () => {
+    const { notifier, published } = notifierOn(`${sandbox().url}/api`);
+    await notifier.bootstrap();
+    const before = published.length;
+    notifier.signInExpired();
+    expect(published.length).toBe(before);
+  });
+
+  it('keeps its message through a refresh that finds the token refused', async () => {
+    const { notifier } = notifierOn(`${sandbox().url}/api`);
+    await notifier.login('laukiantis@demo.lt', 'demo1234');
+    await postJson(`${sandbox().url}/sandbox/tokens/revoke`, { email: 'laukiantis@demo.lt' });
+    const refreshing = notifier.refreshUser();
+    notifier.signInExpired();
+    await refreshing;
+    expect(brief(notifier.state)).toEqual(['unauthenticated', false, signInExpiredMessage, null]);
   });
 });
 
