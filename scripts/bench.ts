@@ -408,8 +408,10 @@ async function serveBarePage(root: string, outDir: string): Promise<Sandbox> {
   return startSandbox({ port: 0, staticDir: outDir });
 }
 
-/** The bare Ionic shell. */
-const serveBareShell = () => serveBarePage('bench/bare_shell', shellDir);
+/** The bare Ionic shell (a declaration, as the figures are printed before this line is reached). */
+function serveBareShell(): Promise<Sandbox> {
+  return serveBarePage('bench/bare_shell', shellDir);
+}
 
 async function printIdleFigures(browser: Browser, chrome: UninspectedChromium, appServer: Sandbox): Promise<void> {
   const bareDashboardServer = await serveBarePage('bench/bare_dashboard', bareDashboardDir);
