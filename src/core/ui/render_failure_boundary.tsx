@@ -1,7 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { Component, type ReactNode } from 'react';
 import { errorReporting } from '../observability/error_reporting';
-import { IonButton } from './ionic_components';
 import './render_failure.css';
 
 export const screenFailedText = 'Nepavyko parodyti šio lango.';
@@ -52,9 +51,11 @@ function RenderFailureNote({ text, action, onAction }: { text: string; action: s
   return (
     <div className="render-failure">
       <p role="alert">{text}</p>
-      <IonButton className="button-inline" onClick={onAction}>
+      {/* A plain button: the navigator and the root carry this note, and Ionic's button would bring every
+          component of the app's own module into the first download. */}
+      <button type="button" className="render-failure-action" onClick={onAction}>
         {action}
-      </IonButton>
+      </button>
     </div>
   );
 }
