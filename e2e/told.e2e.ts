@@ -168,3 +168,28 @@ describe('a sign-in the server no longer takes', () => {
     await expect.poll(async () => (await heldJob(app, job.id)).data.status, { timeout: 15000 }).toBe('en_route_to_pickup');
   });
 });
+
+describe("the job in progress's refresh", () => {
+  const app = useApp();
+
+  it.each([
+    { clock: 'left alone', shiftMs: 0 },
+    { clock: 'set back an hour', shiftMs: -3_600_000 },
+    { clock: 'set forward an hour', shiftMs: 3_600_000 },
+  ])("reads the job every 5 s once 8 s are quiet, with the phone's clock $clock", async ({ shiftMs }) => {
+    const { page } = app;
+    // The phone's clocks are the test's, so that a minute passes at once.
+    await page.clock.install();
+    await page.reload();
+    const job = await createJob(app, { kind: 'taxi' });
+    await signInToActiveJob(page);
+    const reads: string[] = [];
+    page.on('request', (request) => {
+      if (request.method() === 'GET' && request.url().endsWith(`/api/v1/client/services/${job.id}`)) reads.push(request.url());
+    });
+    await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + shiftMs);
+    for (let second = 5; second <= 60; second += 5) await page.clock.fastForward(5000);
+    // Quiet 8 s after the job was shown, then at every tick: at least ten reads in the minute.
+    await expect.poll(() => reads.length).toBeGreaterThanOrEqual(10);
+  });
+});
