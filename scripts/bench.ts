@@ -12,6 +12,7 @@ import { startSandbox, type Sandbox } from '../sandbox/server';
 import { UninspectedChromium, type UninspectedPage } from './bench/uninspected_chromium';
 import { dashboardPage } from './bench/dashboard_page';
 import { median, percentile, row } from './bench/figures';
+import { printRealtimeFigures } from './bench/realtime_outages';
 import { printStillPhoneFigures } from './bench/still_phone';
 import { printIdleMinuteFigures } from './bench/idle_minute';
 import { ionicTreeShaking } from '../build/ionic_tree_shaking';
@@ -377,8 +378,8 @@ async function printHistoryFigures(chrome: UninspectedChromium, sandbox: Sandbox
 const historyRuns = Number(process.env.BENCH_HISTORY_RUNS || 3);
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
-// BENCH_ONLY=history (still, idle, start) measures the job history (the still phone's steps, the idle minute, the
-// start-up figures with the offer and the glide) alone, on the sandbox build.
+// BENCH_ONLY=history (still, idle, start, realtime) measures the job history (the still phone's steps, the idle minute,
+// the start-up figures with the offer and the glide, the time back after realtime outages) alone, on the sandbox build.
 const only = process.env.BENCH_ONLY;
 const appOutput = singleOutput(await buildApp({ outDir: appDir, sandboxOrigin: `http://127.0.0.1:${appPort}` }));
 const appServer = await startSandbox({ port: appPort, staticDir: appDir });
@@ -389,6 +390,7 @@ try {
   if (!only || only === 'history') await printHistoryFigures(chrome, appServer);
   if (!only || only === 'still') await printStillPhoneFigures(browser, appServer);
   if (!only || only === 'idle') await printIdleFigures(browser, chrome, appServer);
+  if (!only || only === 'realtime') await printRealtimeFigures(browser, appServer);
 } finally {
   await chrome.close();
   await browser.close();
