@@ -371,6 +371,7 @@ describe('ReverbService against the sandbox', () => {
     it('waits at most 15 s between asks, and stops asking once the channel is no longer wanted', async () => {
       await postJson(`${sandbox().url}/sandbox/faults`, { fail: { status: 503, path_prefix: '/broadcasting/auth' } });
       await service.subscribe(driverChannel, recorder('driver'));
+      await expect.poll(() => service.connectionState).toBe('connected');
       const waits: number[] = [];
       for (let i = 0; i < 6; i++) {
         await untilWaiting(1);
@@ -421,6 +422,19 @@ describe('ReverbService against the sandbox', () => {
       expect(client.calls.filter((call) => call === 'reconnect')).toEqual([]);
       await service.dispose();
       expect(clock.pending()).toEqual([]);
+    });
+
+    it('stops trying once no channel is wanted, and starts again with the next subscription', async () => {
+      const listener = recorder('driver');
+      await service.subscribe(driverChannel, listener);
+      await untilSubscribers(driverChannel, 1);
+      await postJson(`${sandbox().url}/sandbox/faults`, { realtime_down: true });
+      await untilWaiting(1);
+      await service.unsubscribe(driverChannel, listener);
+      clock.pass();
+      expect(clock.pending()).toEqual([]);
+      await service.subscribe(driverChannel, listener);
+      expect(clock.pending()).toEqual([2200]);
     });
   });
 });

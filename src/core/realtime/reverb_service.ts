@@ -81,6 +81,7 @@ export class ReverbService {
     const wasEmpty = entry.listeners.size === 0;
     entry.listeners.add(listener);
     if (!wasEmpty) return;
+    if (this._state !== 'connected') this._keepReconnecting();
     const subscribed = entry;
     this._client.subscribe(channelName, {
       onEvent: (eventName, data) => this._dispatch(channelName, eventName, data),
@@ -239,8 +240,13 @@ export class ReverbService {
     this._cancelReconnect = this._clock.after(wait, () => {
       this._cancelReconnect = null;
       if (!this._active || this._state === 'connected') return;
-      // Without a connection, or with nothing wanted, there is nothing to try; the next wait looks again.
-      if (this._initialised && this._channels.size > 0 && this._isOnline()) this._client.reconnect();
+      // With no channel wanted the waits stop; the next subscription starts them afresh.
+      if (this._channels.size === 0) {
+        this._downSince = null;
+        return;
+      }
+      // Without a connection on the device there is nothing to try; the next wait looks again.
+      if (this._initialised && this._isOnline()) this._client.reconnect();
       if (this._state !== 'connected') this._keepReconnecting();
     });
   }
