@@ -304,8 +304,8 @@ describe('status changes of the active job', () => {
 
 describe('a sign-in the server no longer takes', () => {
   it.each([
-    // Offers are polled only without a job in progress.
-    { case: 'the offer poll', refuse: '/api/v1/driver/rides/offers', tickMs: 3000, job: false },
+    // Offers are polled only without a job in progress: every 3 s, or once a minute with the driver's channel joined.
+    { case: 'the offer poll', refuse: '/api/v1/driver/rides/offers', tickMs: 60_000, job: false },
     { case: 'a position report', refuse: '/api/v1/driver/location', tickMs: 5000, job: true },
     { case: 'a status change', refuse: '/api/v1/driver/services', tickMs: 0, job: true },
   ])('ends the shift at the first 401, from $case, and tells the driver once', async ({ refuse, tickMs, job }) => {
