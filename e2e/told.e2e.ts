@@ -101,8 +101,12 @@ describe('a sign-in the server no longer takes', () => {
     {
       met: 'the offer poll',
       run: async () => {
+        // With pushes coming the poll is once a minute: the phone's clock is the test's, so that the minute passes at once.
+        await app.page.clock.install();
+        await app.page.reload();
         await signInToDashboard(app.page);
         await refuseSignIn(app, '/api/v1/driver/rides/offers');
+        await app.page.clock.fastForward(60_000);
       },
     },
     {
