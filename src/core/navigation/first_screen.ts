@@ -21,8 +21,6 @@ let appFirstScreen: Promise<void> | null = null;
 
 /** The app's own first screen shown: asked once, so that whatever asks after it has been drawn goes on at once. */
 export function appFirstScreenShown(): Promise<void> {
-  // Without a page (the app's services run in Node by the unit tests and the soak) there is no screen to wait for.
-  if (typeof document === 'undefined') return Promise.resolve();
   return (appFirstScreen ??= firstScreenShown());
 }
 
