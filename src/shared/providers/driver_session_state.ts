@@ -7,8 +7,7 @@ export const sessionLoadFailedMessage = 'Nepavyko įkelti vairuotojo sesijos.';
 export const goOnlineFailedMessage = 'Nepavyko prisijungti prie užklausų.';
 export const activeJobLoadFailedMessage = 'Nepavyko įkelti aktyvaus užsakymo.';
 export const toggleFailedMessage = 'Nepavyko pakeisti ONLINE būsenos. Patikrinkite GPS leidimus ir internetą.';
-export const locationNeededMessage =
-  'Be vietos negalima būti ONLINE. Leiskite programėlei naudoti vietą (Nustatymai → Programos → Vieta) ir įjunkite GPS.';
+export const locationNeededMessage = 'Be vietos negalima būti ONLINE. Leiskite programėlei naudoti vietą ir įjunkite GPS.';
 
 export interface DriverSessionChanges {
   readonly isOnline?: boolean | null;

@@ -1,10 +1,8 @@
+import { homeTimeZone } from '@/core/datetime/format_lt_date_time';
 import { parseIsoDateTime } from '@/core/datetime/iso_date_time';
 import { isDoneStatus } from '@/shared/models/job_status';
 import { euroLabel } from '@/shared/models/money';
 import type { ServiceRequestModel } from '@/shared/models/service_request_model';
-
-/** Days, weeks and months are the home town's, wherever the phone is set. */
-export const homeTimeZone = 'Europe/Vilnius';
 
 // A time of day followed by a zone: such a text names an instant; without a zone it is a wall-clock time.
 const zonedPattern = /\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:[Zz]|[+-]\d{2}(?::?\d{2})?)$/;
