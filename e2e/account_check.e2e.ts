@@ -1,12 +1,9 @@
-import type { Page, Response, Route } from 'playwright-core';
+import type { Response, Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type AppHandle, useApp } from './support/app_fixture';
-import { onlineItem, signInToDashboard } from './support/driver_dashboard';
+import { onlineItem, signInToDashboard, storedToken } from './support/driver_dashboard';
 
-const tokenEntry = 'secure_store.rqggbsh_ardwma_ryimw';
 const checkFailedNotice = 'Nepavyko patikrinti paskyros. Bandysime dar kartą.';
-
-const storedToken = (page: Page) => page.evaluate((key) => localStorage.getItem(key), tokenEntry);
 
 /** A bad answer on the account check, until `clear` ends it. */
 interface BadAnswer {

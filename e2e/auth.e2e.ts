@@ -2,19 +2,14 @@ import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './support/app_fixture';
 import { phoneContext } from './support/browser';
-import { signIn } from './support/driver_dashboard';
+import { signIn, storedToken } from './support/driver_dashboard';
 
-const tokenEntry = 'secure_store.rqggbsh_ardwma_ryimw';
 const promptTitle = 'Sandbox: simulated biometric prompt';
 
 /** The dashboard's placeholder: the driver's name and a way to sign out. */
 async function dashboardOf(page: Page, fullName: string): Promise<void> {
   await page.locator('ion-title', { hasText: fullName }).waitFor();
   await page.getByRole('button', { name: 'Atsijungti' }).waitFor();
-}
-
-async function storedToken(page: Page): Promise<string | null> {
-  return page.evaluate((key) => localStorage.getItem(key), tokenEntry);
 }
 
 /** Answers the offer to switch on biometric sign-in. */

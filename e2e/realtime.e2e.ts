@@ -4,18 +4,13 @@ import { realtimeMissingText } from '../src/features/driver/dashboard/driver_bot
 import type { AppHandle } from './support/app_fixture';
 import { useApp } from './support/app_fixture';
 import { jobCard } from './support/active_job';
-import { demoDriver, driverChannelJoined, sendOffer, signInToDashboard } from './support/driver_dashboard';
+import { demoDriver, driverChannelJoined, sendOffer, signInToDashboard, subscribers } from './support/driver_dashboard';
 
 const jobChannel = (id: number) => `private-service-request.${id}`;
 const offerCard = (page: Page) => page.getByRole('dialog', { name: 'Nauja užklausa' });
 const realtimeMark = (page: Page) => page.locator('.driver-bar').getByRole('img', { name: realtimeMissingText });
 /** The phone's clock: Playwright's, once installed. */
 const phoneNow = (page: Page) => page.evaluate(() => Date.now());
-
-async function subscribers(app: AppHandle, channel: string): Promise<number> {
-  const status = (await app.control('/sandbox/status')) as { channels: { name: string; subscribers: number }[] };
-  return status.channels.find((c) => c.name === channel)?.subscribers ?? 0;
-}
 
 async function refusalsFired(app: AppHandle): Promise<number> {
   return ((await app.control('/sandbox/faults')) as { fired: { fail: number } }).fired.fail;

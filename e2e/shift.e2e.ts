@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import type { AppHandle } from './support/app_fixture';
 import { useApp } from './support/app_fixture';
 import { createJob, heldJob, signInToActiveJob, statusButton } from './support/active_job';
-import { demoDriver, driverChannelJoined, onlineItem, presenceOnServer, signIn, signInToDashboard } from './support/driver_dashboard';
+import { demoDriver, driverChannelJoined, onlineItem, presenceOnServer, signIn, signInToDashboard, subscribers } from './support/driver_dashboard';
 import { setVisibility } from './support/visibility';
 
 // What Android's back key raises in the web view; Ionic turns it into its ordered back-button handlers.
@@ -20,11 +20,6 @@ async function takeSandboxAway(app: AppHandle): Promise<void> {
 async function bringSandboxBack(app: AppHandle): Promise<number> {
   await fetch(`${app.url}/sandbox/faults`, { method: 'DELETE' });
   return Date.now();
-}
-
-async function subscribers(app: AppHandle, channel: string): Promise<number> {
-  const status = (await app.control('/sandbox/status')) as { channels: { name: string; subscribers: number }[] };
-  return status.channels.find((c) => c.name === channel)?.subscribers ?? 0;
 }
 
 /** Resolves once the channel has a subscriber again; fails past 3 s after `since`. */

@@ -1,20 +1,22 @@
-import type { Page, Route } from 'playwright-core';
+import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { awaitingApprovalNotice } from '@/features/driver/dashboard/driver_dashboard_screen';
 import { distanceMeters } from '../sandbox/state/geo';
 import { type AppHandle, useApp } from './support/app_fixture';
 import { createJob, heldJob, jobCard, offlineBanner, signInToActiveJob, statusButton } from './support/active_job';
-import { driverChannelJoined, onlineItem, presenceOnServer, sendOffer, signIn, signInToDashboard } from './support/driver_dashboard';
+import {
+  driverChannelJoined,
+  onlineItem,
+  presenceOnServer,
+  sendOffer,
+  signIn,
+  signInPastFingerprint,
+  signInToDashboard,
+  storedToken,
+} from './support/driver_dashboard';
 
 const sessionLoadFailed = 'Nepavyko įkelti vairuotojo sesijos.';
 const presenceRoute = /\/api\/v1\/driver\/presence(\?|$)/;
-
-/** Signs the demo driver in and answers the fingerprint question, leaving the dashboard to start. */
-async function signInPastFingerprint(page: Page): Promise<void> {
-  await signIn(page);
-  await page.getByText('Ar norite ateityje prisijungti piršto antspaudu arba veidu?').waitFor();
-  await page.locator('ion-alert').getByRole('button', { name: 'Ne dabar' }).click();
-}
 
 describe('a presence answer that says nothing', () => {
   const app = useApp();
@@ -90,7 +92,6 @@ describe('a chain of refusals', () => {
 });
 
 const signInExpired = 'Prisijungimas baigėsi — prisijunkite iš naujo.';
-const tokenEntry = 'secure_store.rqggbsh_ardwma_ryimw';
 const refuseSignIn = (app: AppHandle, path: string) =>
   app.control('/sandbox/faults', { fail: { status: 401, message: 'Unauthenticated.', path_prefix: path } });
 
@@ -146,7 +147,7 @@ describe('a sign-in the server no longer takes', () => {
     await run();
     await page.getByText(signInExpired, { exact: true }).waitFor();
     await page.getByRole('button', { name: 'Prisijungti', exact: true }).waitFor();
-    await expect.poll(() => page.evaluate((key) => localStorage.getItem(key), tokenEntry)).toBeNull();
+    await expect.poll(() => storedToken(page)).toBeNull();
     expect(await page.locator('.driver-bar').count()).toBe(0);
     expect(await page.getByText('Nepavyko priimti — gal jau paimtas.').count()).toBe(0);
     expect(errors).toEqual([]);

@@ -1,5 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { tokenStorageKey } from '../../src/core/storage/secure_token_storage';
 import type { AppHandle } from './app_fixture';
 
 export const demoDriver = { email: 'vairuotojas@demo.lt', password: 'demo1234', channel: 'private-driver.7' } as const;
@@ -11,25 +12,37 @@ export async function signIn(page: Page, email: string = demoDriver.email, passw
   await page.getByRole('button', { name: 'Prisijungti', exact: true }).click();
 }
 
-/** Signs the demo driver in through the login screen and waits for the dashboard's online item. */
-export async function signInToDashboard(page: Page): Promise<void> {
+/** Signs the demo driver in and answers the fingerprint question, leaving the dashboard to start. */
+export async function signInPastFingerprint(page: Page): Promise<void> {
   await signIn(page);
   await page.getByText('Ar norite ateityje prisijungti piršto antspaudu arba veidu?').waitFor();
   await page.locator('ion-alert').getByRole('button', { name: 'Ne dabar' }).click();
+}
+
+/** Signs the demo driver in through the login screen and waits for the dashboard's online item. */
+export async function signInToDashboard(page: Page): Promise<void> {
+  await signInPastFingerprint(page);
   await onlineItem(page, 'ONLINE').waitFor();
+}
+
+/** The sign-in token as the browser's secure store keeps it (null: none). */
+export function storedToken(page: Page): Promise<string | null> {
+  return page.evaluate((key) => localStorage.getItem(key), `secure_store.${tokenStorageKey}`);
 }
 
 export function onlineItem(page: Page, label: 'ONLINE' | 'OFFLINE' | '…') {
   return page.locator('.driver-bar').getByRole('button', { name: label, exact: true });
 }
 
+/** How many sockets the sandbox's realtime server has on the channel. */
+export async function subscribers(app: Pick<AppHandle, 'control'>, channel: string): Promise<number> {
+  const status = (await app.control('/sandbox/status')) as { channels: { name: string; subscribers: number }[] };
+  return status.channels.find((c) => c.name === channel)?.subscribers ?? 0;
+}
+
 /** Resolves once the app listens on the demo driver's channel, so a push reaches it. */
 export async function driverChannelJoined(app: Pick<AppHandle, 'control'>): Promise<void> {
-  for (;;) {
-    const status = (await app.control('/sandbox/status')) as { channels: { name: string; subscribers: number }[] };
-    if (status.channels.some((c) => c.name === demoDriver.channel && c.subscribers > 0)) return;
-    await new Promise((resolve) => setTimeout(resolve, 50));
-  }
+  while ((await subscribers(app, demoDriver.channel)) === 0) await new Promise((resolve) => setTimeout(resolve, 50));
 }
 
 /** What the sandbox knows of the demo driver's presence, read through the driver API. */
