@@ -21,3 +21,30 @@ export function useAlert(): (options: AlertOptions) => Promise<OverlayEventDetai
     }
   }, []);
 }
+
+/** A question with two answers: the one that keeps things as they are, and the filled one that goes on. */
+export interface Confirmation {
+  readonly header: string;
+  readonly message: string;
+  readonly keep: string;
+  readonly confirm: string;
+  readonly cssClass?: string;
+}
+
+/** Asks a confirmation; true only once the filled button is tapped (a dismissed or dropped alert goes nowhere). */
+export function useConfirm(): (question: Confirmation) => Promise<boolean> {
+  const presentAlert = useAlert();
+  return useCallback(
+    async ({ keep, confirm, ...options }: Confirmation) => {
+      const answer = await presentAlert({
+        ...options,
+        buttons: [
+          { text: keep, role: 'cancel' },
+          { text: confirm, role: 'confirm', cssClass: 'alert-button-filled' },
+        ],
+      });
+      return answer?.role === 'confirm';
+    },
+    [presentAlert],
+  );
+}

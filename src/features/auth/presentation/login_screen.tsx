@@ -10,7 +10,7 @@ import { BrandTheme } from '@/core/theme/brand_theme';
 import { Icon } from '@/core/theme/icon';
 import { useMounted } from '@/core/ui/use_mounted';
 import { useNotice } from '@/core/ui/use_notice';
-import { useAlert } from '@/core/ui/use_alert';
+import { useConfirm } from '@/core/ui/use_alert';
 import { AuthErrorBox } from './auth_error_box';
 import { AuthForm, useFormController } from './auth_form';
 import { authNotifierProvider } from './auth_notifier';
@@ -30,7 +30,7 @@ export function LoginScreen() {
   const navigator = useNavigator();
   const notice = useNotice();
   const isMounted = useMounted();
-  const presentAlert = useAlert();
+  const askConfirm = useConfirm();
   const form = useFormController();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -41,18 +41,14 @@ export function LoginScreen() {
 
   const deps = { biometrics, notifier, isShown: isMounted };
 
-  const askBiometricSetup = async () => {
-    const answer = await presentAlert({
+  const askBiometricSetup = () =>
+    askConfirm({
       header: 'Biometrinis prisijungimas',
       message: 'Ar norite ateityje prisijungti piršto antspaudu arba veidu?',
       cssClass: 'biometric-offer',
-      buttons: [
-        { text: 'Ne dabar', role: 'cancel' },
-        { text: 'Įjungti', role: 'confirm', cssClass: 'alert-button-filled' },
-      ],
+      keep: 'Ne dabar',
+      confirm: 'Įjungti',
     });
-    return answer?.role === 'confirm';
-  };
 
   const signInWithBiometrics = (enabled: boolean, silent: boolean) => biometricLogin({ ...deps, enabled, showNotice: notice }, silent);
 

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { useProvider } from '@/core/di/react_bindings';
 import { pendingStatusChangesProvider } from '@/core/offline/driver_offline_sync_service';
 import { errorReporting } from '@/core/observability/error_reporting';
-import { useAlert } from '@/core/ui/use_alert';
+import { useConfirm } from '@/core/ui/use_alert';
 import { useNotice } from '@/core/ui/use_notice';
 import { authNotifierProvider } from '@/features/auth/presentation/auth_notifier';
 import { driverSessionProvider } from '../session/driver_session_provider';
@@ -13,7 +13,7 @@ export function useSignOut(): () => Promise<void> {
   const auth = useProvider(authNotifierProvider);
   const session = useProvider(driverSessionProvider);
   const pendingChanges = useProvider(pendingStatusChangesProvider);
-  const presentAlert = useAlert();
+  const askConfirm = useConfirm();
   const notice = useNotice();
   return useCallback(async () => {
     const pending = pendingChanges.state;
@@ -23,15 +23,8 @@ export function useSignOut(): () => Promise<void> {
       unstored: pending.filter((change) => change.isUnstored).length,
     });
     if (warning !== null) {
-      const answer = await presentAlert({
-        header: signOutTitle,
-        message: warning,
-        buttons: [
-          { text: signOutStay, role: 'cancel' },
-          { text: signOutConfirm, role: 'confirm', cssClass: 'alert-button-filled' },
-        ],
-      });
-      if (answer?.role !== 'confirm') return;
+      const confirmed = await askConfirm({ header: signOutTitle, message: warning, keep: signOutStay, confirm: signOutConfirm });
+      if (!confirmed) return;
     }
     try {
       await auth.logout();
@@ -40,5 +33,5 @@ export function useSignOut(): () => Promise<void> {
       errorReporting.report(error);
       notice(signOutFailedNotice);
     }
-  }, [auth, session, pendingChanges, presentAlert, notice]);
+  }, [auth, session, pendingChanges, askConfirm, notice]);
 }

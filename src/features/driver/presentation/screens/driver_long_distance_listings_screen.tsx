@@ -8,7 +8,7 @@ import { useNavigator } from '@/core/navigation/use_navigator';
 import { errorReporting } from '@/core/observability/error_reporting';
 import { FailedRead } from '@/core/ui/failed_read';
 import { ListPageBody } from '@/core/ui/list_page_body';
-import { useAlert } from '@/core/ui/use_alert';
+import { useConfirm } from '@/core/ui/use_alert';
 import { usePageHolder } from '@/core/ui/use_page_holder';
 import type { LongDistanceListing } from '@/shared/models/long_distance_listing';
 import type { LongDistanceReservationModel } from '@/shared/models/long_distance_reservation_model';
@@ -29,7 +29,7 @@ export function DriverLongDistanceListingsScreen() {
   const container = useContainer();
   const navigator = useNavigator();
   const strings = Stage4Strings.of(useLocale());
-  const presentAlert = useAlert();
+  const askConfirm = useConfirm();
   const trips = () => container.read(longDistanceApiProvider);
   const page = usePageHolder(() => {
     const holder = new ListingsPage<LongDistanceListing, LongDistanceReservationModel>({
@@ -47,15 +47,8 @@ export function DriverLongDistanceListingsScreen() {
 
   // A passenger loses the seat: asked first, as a stray tap cannot be taken back.
   const cancelSeat = async (id: number) => {
-    const answer = await presentAlert({
-      header: seatCancelTitle,
-      message: seatCancelText,
-      buttons: [
-        { text: seatCancelKeep, role: 'cancel' },
-        { text: seatCancelConfirm, role: 'confirm', cssClass: 'alert-button-filled' },
-      ],
-    });
-    if (answer?.role === 'confirm') await holder?._act(() => trips().cancelLongDistanceReservation(id));
+    const confirmed = await askConfirm({ header: seatCancelTitle, message: seatCancelText, keep: seatCancelKeep, confirm: seatCancelConfirm });
+    if (confirmed) await holder?._act(() => trips().cancelLongDistanceReservation(id));
   };
 
   const _openEditor = (existing: LongDistanceListing | null) =>
