@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { euroLabel } from '../src/shared/models/money';
 import { createJob, signInToActiveJob, statusButton } from './support/active_job';
-import { useApp } from './support/app_fixture';
+import { setClocks, useApp } from './support/app_fixture';
 import { openFromBar, pullDown, signInToDashboard } from './support/driver_dashboard';
-import { expectedTiles, jobsReads, setClocks, shownTiles, todayLine } from './support/earnings';
+import { expectedTiles, jobsReads, shownTiles, todayLine } from './support/earnings';
 import { setVisibility } from './support/visibility';
 
 // A Wednesday afternoon: every period has earlier days in it.

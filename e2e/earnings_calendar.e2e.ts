@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { phoneContext } from './support/browser';
-import { useApp } from './support/app_fixture';
+import { setClocks, useApp } from './support/app_fixture';
 import { openFromBar, signInToDashboard } from './support/driver_dashboard';
-import { expectedTiles, setClocks, shownTiles, todayLine } from './support/earnings';
+import { expectedTiles, shownTiles, todayLine } from './support/earnings';
 
 // Days, weeks and months are the home town's: these are its edges, and a phone set elsewhere.
 const moments = [

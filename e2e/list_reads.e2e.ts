@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { useApp } from './support/app_fixture';
+import { setClocks, useApp } from './support/app_fixture';
 import { createJob, signInToActiveJob } from './support/active_job';
 import { onlineItem, signInToDashboard } from './support/driver_dashboard';
 
@@ -154,9 +154,7 @@ describe('what the list screens show of times and statuses', () => {
 
   it('shows booking times on the home town clock and statuses in Lithuanian', async () => {
     const { page } = app;
-    await app.control('/sandbox/reset', { now });
-    await page.clock.install({ time: new Date(now) });
-    await page.reload();
+    await setClocks(app, new Date(now));
     await signInToDashboard(page);
     const texts = async (screen: Locator, selector: string) => screen.locator(selector).allInnerTexts();
 

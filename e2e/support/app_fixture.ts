@@ -62,3 +62,13 @@ export function useApp(): AppHandle {
   });
   return handle;
 }
+
+/**
+ * Puts the sandbox's clock (its seed placed around it) and the phone's at `moment`, and starts the app again
+ * under them.
+ */
+export async function setClocks(app: AppHandle, moment: Date, page: Page = app.page): Promise<void> {
+  await app.control('/sandbox/reset', { now: moment.toISOString() });
+  await page.clock.install({ time: moment });
+  await page.goto('/');
+}

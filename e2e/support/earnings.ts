@@ -56,16 +56,6 @@ export async function shownTiles(page: Page): Promise<Tiles> {
 export const todayLine = (tile: string) => `Šiandien: ${tile.replace('|', ' · ')}`;
 
 /**
- * Puts the sandbox's clock (its seed placed around it) and the phone's at `moment`, and starts the app again
- * under them.
- */
-export async function setClocks(app: AppHandle, moment: Date, page: Page = app.page): Promise<void> {
-  await app.control('/sandbox/reset', { now: moment.toISOString() });
-  await page.clock.install({ time: moment });
-  await page.goto('/');
-}
-
-/**
  * The page's reads of the jobs list from now on, as they are answered: the `since` the server was sent (null:
  * none) and how many jobs came.
  */
