@@ -13,6 +13,7 @@ import { IdempotencyStore } from './http/idempotency';
 import { errorBody, jsonReply, sendCutOrWhole, sendStored, type StoredReply } from './http/replies';
 import { Router } from './http/router';
 import { serveStatic } from './http/static_files';
+import type { Broadcaster } from './realtime/broadcaster';
 import { createChannelSigner } from './realtime/channel_signer';
 import { RealtimeServer } from './realtime/realtime_server';
 import { routeModules } from './routes';
@@ -32,6 +33,8 @@ export interface SandboxOptions {
   random?: () => number;
   /** The sandbox's "now" at its start, from which its clock runs on; the machine's time unless given. */
   now?: Date;
+  /** Where the sandbox's own events go instead of its built-in realtime server (which still answers on `/app`). */
+  broadcast?: Broadcaster;
 }
 
 export interface Sandbox {
@@ -76,6 +79,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const ctx: RouteContext = {
     state,
     realtime,
+    broadcast: options.broadcast ?? realtime,
     faults,
     signer,
     reset(now = null) {
@@ -169,7 +173,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
     port,
     state,
-    publish: (channel, event, data) => realtime.publish(channel, event, data),
+    publish: (channel, event, data) => ctx.broadcast.publish(channel, event, data),
     reset: ctx.reset,
     setFaults: ctx.applyFaults,
     getFaults: () => faults.snapshot(),

@@ -37,7 +37,7 @@ export function register(router: Router, ctx: RouteContext): void {
     if (!awaitingPayment.includes(job.record.status)) throw new HttpError(422, 'The job is not waiting for its payment.');
     job.record.paid_by = 'driver';
     state.jobs.setStatus(job, statusChange('paid', 'driver', state.clock.now()), null);
-    publishStatus(ctx.realtime, job);
+    publishStatus(ctx.broadcast, job);
     sendJson(res, 200, serviceEnvelope(job, state.users));
   });
 

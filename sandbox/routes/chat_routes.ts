@@ -48,5 +48,5 @@ export function register(router: Router, ctx: RouteContext): void {
 /** Stores the message and announces it on the job's channel; answers how many sockets heard it. */
 export function postMessage(ctx: RouteContext, job: SandboxJob, message: NewChatMessage): { message: ChatMessage; delivered: number } {
   const stored = ctx.state.chats.add(job.record.id, message);
-  return { message: stored, delivered: ctx.realtime.publish(jobChannel(job.record.id), '.chat.message.sent', stored) };
+  return { message: stored, delivered: ctx.broadcast.publish(jobChannel(job.record.id), '.chat.message.sent', stored) };
 }

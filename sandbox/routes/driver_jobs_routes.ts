@@ -56,7 +56,7 @@ export function register(router: Router, ctx: RouteContext): void {
         job.record.amount_cents = job.record.suggested_price_cents;
       }
       state.jobs.setStatus(job, statusChange('accepted_by_driver', 'driver', state.clock.now()), null);
-      publishStatus(ctx.realtime, job);
+      publishStatus(ctx.broadcast, job);
     }
     sendJson(res, 200, serviceEnvelope(job, state.users));
   });
@@ -97,7 +97,7 @@ export function register(router: Router, ctx: RouteContext): void {
       }
       if (point) checkGeofence(job, status, point);
       state.jobs.setStatus(job, statusChange(next, 'driver', state.clock.now(), { point, occurredAt, idempotencyKey: idempotencyKeyOf(req) }), point);
-      publishStatus(ctx.realtime, job);
+      publishStatus(ctx.broadcast, job);
     }
     sendJson(res, 200, serviceEnvelope(job, state.users));
   });

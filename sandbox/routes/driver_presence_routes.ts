@@ -49,7 +49,7 @@ export function register(router: Router, ctx: RouteContext): void {
     const active = state.jobs.activeFor(driver.profile.id);
     if (active) {
       moveDriver(active, point);
-      publishDriverLocation(ctx.realtime, active);
+      publishDriverLocation(ctx.broadcast, active);
     }
     sendJson(res, 200, { message: 'Location updated.' });
   });

@@ -38,7 +38,7 @@ export function register(router: Router, ctx: RouteContext): void {
         accept_timeout_seconds: bidding ? null : (timeout ?? fixedOfferTimeoutSeconds),
       },
     }));
-    const delivered = publishOffer(ctx.realtime, job, driverId);
+    const delivered = publishOffer(ctx.broadcast, job, driverId);
     sendJson(res, 201, { data: offerView(job), channel: driverChannel(driverId), event: offerEventName(job), delivered });
   });
 
@@ -111,7 +111,7 @@ function applyEvent(ctx: RouteContext, job: SandboxJob, body: JsonObject): numbe
       ctx.state.jobs.setStatus(job, statusChange(status, 'client', ctx.state.clock.now()), null);
       // A change whose event never reaches the app (a lost push): only a refresh can find it.
       if (body.silent === true) return 0;
-      return publishStatus(ctx.realtime, job);
+      return publishStatus(ctx.broadcast, job);
     }
     case 'item_collected':
     case 'item_unavailable': {
@@ -124,7 +124,7 @@ function applyEvent(ctx: RouteContext, job: SandboxJob, body: JsonObject): numbe
         const comment = typeof body.comment === 'string' && body.comment.trim() !== '' ? body.comment : null;
         Object.assign(line, { is_unavailable: true, unavailable_reason: reason, unavailable_comment: comment });
       }
-      return publishItem(ctx.realtime, job, line);
+      return publishItem(ctx.broadcast, job, line);
     }
     case 'message': {
       const client = ctx.state.users.find((user) => user.id === job.record.client_id);
@@ -141,7 +141,7 @@ function applyEvent(ctx: RouteContext, job: SandboxJob, body: JsonObject): numbe
     case 'driver_location': {
       const point = optionalPoint(body);
       if (point) moveDriver(job, point);
-      return publishDriverLocation(ctx.realtime, job);
+      return publishDriverLocation(ctx.broadcast, job);
     }
     default:
       throw validationError({ event: ['The event must be status, item_collected, item_unavailable, message or driver_location.'] });

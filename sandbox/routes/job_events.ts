@@ -1,4 +1,4 @@
-import type { RealtimeServer } from '../realtime/realtime_server';
+import type { Broadcaster } from '../realtime/broadcaster';
 import { offerView } from '../state/job_views';
 import type { SandboxJob, ShoppingLine } from '../state/job_records';
 
@@ -19,30 +19,30 @@ export function offerEventName(job: SandboxJob): string {
   return '.service.requested';
 }
 
-export function publishOffer(realtime: RealtimeServer, job: SandboxJob, driverId: number): number {
-  return realtime.publish(driverChannel(driverId), offerEventName(job), offerView(job));
+export function publishOffer(broadcast: Broadcaster, job: SandboxJob, driverId: number): number {
+  return broadcast.publish(driverChannel(driverId), offerEventName(job), offerView(job));
 }
 
-export function publishStatus(realtime: RealtimeServer, job: SandboxJob): number {
+export function publishStatus(broadcast: Broadcaster, job: SandboxJob): number {
   const event = job.record.service_kind === 'taxi' ? '.ride.status.changed' : '.service.status.changed';
-  return realtime.publish(jobChannel(job.record.id), event, {
+  return broadcast.publish(jobChannel(job.record.id), event, {
     service_request_id: job.record.id,
     status: job.record.status,
     driver_id: job.record.driver_id,
   });
 }
 
-export function publishDriverLocation(realtime: RealtimeServer, job: SandboxJob): number {
-  return realtime.publish(jobChannel(job.record.id), '.driver.location.updated', {
+export function publishDriverLocation(broadcast: Broadcaster, job: SandboxJob): number {
+  return broadcast.publish(jobChannel(job.record.id), '.driver.location.updated', {
     service_request_id: job.record.id,
     latitude: job.record.driver_latitude,
     longitude: job.record.driver_longitude,
   });
 }
 
-export function publishItem(realtime: RealtimeServer, job: SandboxJob, line: ShoppingLine): number {
+export function publishItem(broadcast: Broadcaster, job: SandboxJob, line: ShoppingLine): number {
   const event = line.is_unavailable ? '.shopping.item.unavailable' : '.shopping.item.collected';
-  return realtime.publish(jobChannel(job.record.id), event, {
+  return broadcast.publish(jobChannel(job.record.id), event, {
     service_request_id: job.record.id,
     id: line.id,
     name: line.name,

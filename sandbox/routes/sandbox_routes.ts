@@ -30,7 +30,7 @@ export function register(router: Router, ctx: RouteContext): void {
   router.post('/sandbox/events', async ({ res, readBody }) => {
     const body = await readBody();
     const { channel, event } = requireStrings(body, ['channel', 'event']);
-    const delivered = ctx.realtime.publish(channel, event, asObject(body).data ?? {});
+    const delivered = ctx.broadcast.publish(channel, event, asObject(body).data ?? {});
     sendJson(res, 200, { channel, event, delivered });
   });
 

@@ -34,7 +34,7 @@ export function register(router: Router, ctx: RouteContext): void {
   router.post('/api/v1/shopping-items/:itemId/toggle', ({ req, res, params }) => {
     const { job, line } = ownLine(state, params.itemId, authenticateDriver(req, state));
     Object.assign(line, { is_collected: !line.is_collected, is_unavailable: false });
-    publishItem(ctx.realtime, job, line);
+    publishItem(ctx.broadcast, job, line);
     sendJson(res, 200, { data: line });
   });
 
@@ -50,7 +50,7 @@ export function register(router: Router, ctx: RouteContext): void {
     }
     if (Object.keys(errors).length > 0) throw validationError(errors);
     Object.assign(line, { is_unavailable: true, is_collected: false, unavailable_reason: body.reason, unavailable_comment: comment });
-    publishItem(ctx.realtime, job, line);
+    publishItem(ctx.broadcast, job, line);
     sendJson(res, 200, { data: line });
   });
 
