@@ -2,6 +2,8 @@ import type { RawData } from 'ws';
 
 export interface ClientFrame {
   event: string;
+  /** The channel a client event names beside its data. */
+  channel?: string;
   data: Record<string, unknown>;
 }
 
@@ -24,7 +26,8 @@ export function parseClientFrame(raw: RawData, isBinary: boolean): ClientFrame |
       return null;
     }
   }
-  return { event: frame.event, data: isObject(data) ? data : {} };
+  const channel = typeof frame.channel === 'string' ? frame.channel : undefined;
+  return { event: frame.event, channel, data: isObject(data) ? data : {} };
 }
 
 /** A server frame; `data` travels as a JSON string, as real servers send it. */

@@ -100,7 +100,7 @@ describe('realtime protocol', () => {
     {
       case: 'a presence channel without a signature',
       frame: { event: 'pusher:subscribe', data: { channel: 'presence-town' } },
-      reply: { event: 'pusher:subscription_error', channel: 'presence-town', data: { type: 'AuthError', status: 4302 } },
+      reply: { event: 'pusher:subscription_error', channel: 'presence-town', data: { type: 'ServerError', status: 4302 } },
     },
     {
       case: 'a presence channel with a bad signature',
@@ -115,7 +115,7 @@ describe('realtime protocol', () => {
     {
       case: 'a client event on a private channel (client messages are off)',
       frame: { event: 'client-typing', channel: 'private-driver.7', data: {} },
-      reply: { event: 'pusher:error', data: { code: 4301 } },
+      reply: { event: 'pusher:error', channel: 'private-driver.7', data: { code: 4301 } },
     },
   ])('answers $case as a real server does', async ({ frame, reply }) => {
     const { probe } = await connect();

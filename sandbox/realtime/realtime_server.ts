@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto';
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocket, WebSocketServer } from 'ws';
+import type { Broadcaster } from './broadcaster';
 import type { ChannelSigner } from './channel_signer';
 import { type ClientFrame, parseClientFrame, serverFrame } from './protocol_messages';
 
@@ -29,7 +30,7 @@ export interface RealtimeStatus {
 }
 
 /** The realtime channel protocol on `/app/:key` of the sandbox's HTTP server. */
-export class RealtimeServer {
+export class RealtimeServer implements Broadcaster {
   private readonly clients = new Set<RealtimeClient>();
   private refused = 0;
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: 1024 * 1024 });
@@ -113,7 +114,8 @@ export class RealtimeServer {
     const channel = named !== null && channelNamePattern.test(named) ? named : null;
     if (frame.event.startsWith('client-')) {
       // Client messages are off, as on the service's realtime server.
-      client.socket.send(serverFrame('pusher:error', { code: 4301, message: 'The app does not have client messaging enabled.' }));
+      // The error names the event's channel, as a real server's does.
+      client.socket.send(serverFrame('pusher:error', { code: 4301, message: 'The app does not have client messaging enabled.' }, frame.channel));
       return;
     }
     switch (frame.event) {
@@ -122,7 +124,7 @@ export class RealtimeServer {
         break;
       case 'pusher:subscribe':
         if (channel) this.subscribe(client, channel, frame.data);
-        else if (named !== null) this.refuse(client, named, 'InvalidChannel', 'The channel name is not allowed.', 4009);
+        else if (named !== null) this.refuse(client, named, undefined, 'The channel name is not allowed.', 4009);
         break;
       case 'pusher:unsubscribe':
         if (channel) {
@@ -139,8 +141,9 @@ export class RealtimeServer {
       const { auth } = data;
       const channelData = typeof data.channel_data === 'string' ? data.channel_data : null;
       if (typeof auth !== 'string' || auth === '') {
-        // A presence channel without a signature is refused with its own code; a private one as a bad signature.
-        if (presence) return this.refuse(client, channel, 'AuthError', 'The connection is unauthorized.', 4302);
+        // A presence channel without a signature fails on its missing member, as a real server's does; a private one
+        // is refused as a bad signature.
+        if (presence) return this.refuse(client, channel, 'ServerError', 'A server error has occurred.', 4302);
         return this.refuse(client, channel, 'AuthError', 'The connection is unauthorized.', 401);
       }
       const signed = presence ? `${channel}:${channelData ?? ''}` : channel;
@@ -156,7 +159,7 @@ export class RealtimeServer {
   /** Joins a presence channel as the member its signed channel data names. */
   private joinPresence(client: RealtimeClient, channel: string, channelData: string | null): void {
     const member = presenceMember(channelData);
-    if (member === null) return this.refuse(client, channel, 'AuthError', 'The channel data is not valid.', 4302);
+    if (member === null) return this.refuse(client, channel, 'ServerError', 'A server error has occurred.', 4302);
     client.channels.add(channel);
     client.members.set(channel, member);
     const members = [...this.clients].flatMap((other) => {
@@ -168,8 +171,8 @@ export class RealtimeServer {
     client.socket.send(serverFrame('pusher_internal:subscription_succeeded', { presence: { ids, hash, count: ids.length } }, channel));
   }
 
-  /** The one frame a refused subscription gets. */
-  private refuse(client: RealtimeClient, channel: string, type: string, error: string, status: number): void {
+  /** The one frame a refused subscription gets; a real server names no type for an invalid channel name. */
+  private refuse(client: RealtimeClient, channel: string, type: string | undefined, error: string, status: number): void {
     client.socket.send(serverFrame('pusher:subscription_error', { type, error, status }, channel));
   }
 }
