@@ -12,9 +12,13 @@ export interface AppBuild {
   readonly reportingKey?: string;
   /** The environment's name; a different one changes the entry chunk, so a second build is a new version. */
   readonly appEnv?: string;
+  /** Another realtime server than the sandbox's own, e.g. `http://127.0.0.1:6001`. */
+  readonly realtimeOrigin?: string;
 }
 
 const serverKeys = ['API_BASE_URL', 'BROADCAST_AUTH_URL', 'REVERB_APP_KEY', 'REVERB_HOST', 'REVERB_PORT', 'REVERB_SCHEME', 'MAP_TILE_URL'] as const;
+
+const realtimeKeys = ['REVERB_HOST', 'REVERB_PORT', 'REVERB_SCHEME', 'WEBSOCKET_URL'] as const;
 
 /** Builds the app as a driver gets it; the build environment is put back afterwards. */
 export async function buildApp(target: AppBuild): Promise<Awaited<ReturnType<typeof build>>> {
@@ -24,6 +28,10 @@ export async function buildApp(target: AppBuild): Promise<Awaited<ReturnType<typ
     const sandbox = sandboxDefaults(target.sandboxOrigin);
     for (const key of serverKeys) env[key] = sandbox[key];
     env.SENTRY_DSN = target.reportingKey;
+  }
+  if (target.realtimeOrigin !== undefined) {
+    const realtime = sandboxDefaults(target.realtimeOrigin);
+    for (const key of realtimeKeys) env[key] = realtime[key];
   }
   const saved = Object.fromEntries(Object.keys(env).map((key) => [key, process.env[key]]));
   Object.assign(process.env, env);

@@ -21,8 +21,8 @@ export async function closeFileSandbox(): Promise<void> {
   await (await started?.catch(() => null))?.close();
 }
 
-/** One browser per describe; a fresh phone context, page and sandbox state per test. */
-export function useApp(): AppHandle {
+/** One browser per describe; a fresh phone context, page and sandbox state per test; `start` makes the file's sandbox. */
+export function useApp(start: () => Promise<AppSandbox> = startAppSandbox): AppHandle {
   let browser: Browser;
   let url = '';
   const handle = {
@@ -41,7 +41,7 @@ export function useApp(): AppHandle {
   } as AppHandle;
 
   beforeAll(async () => {
-    fileSandbox ??= startAppSandbox();
+    fileSandbox ??= start();
     const [launched, served] = await Promise.all([launchChromium(), fileSandbox]);
     browser = launched;
     url = served.sandbox.url;

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { startSandbox, type Sandbox } from '../../sandbox/server';
+import { startSandbox, type Sandbox, type SandboxOptions } from '../../sandbox/server';
 import { type AppBuild, buildApp } from './app_build';
 
 /** A sandbox on a port of its own, serving a build of the app made for its address. */
@@ -14,9 +14,12 @@ export interface AppSandbox {
  * Starts the sandbox first, on a port the system gives it, and then builds the app for that address: no other
  * run on the machine can take the port in between.
  */
-export async function startAppSandbox(build: Omit<AppBuild, 'outDir' | 'sandboxOrigin'> = {}): Promise<AppSandbox> {
+export async function startAppSandbox(
+  build: Omit<AppBuild, 'outDir' | 'sandboxOrigin'> = {},
+  options: Pick<SandboxOptions, 'broadcast'> = {},
+): Promise<AppSandbox> {
   const dir = mkdtempSync(join(tmpdir(), 'halvex-e2e-'));
-  const sandbox = await startSandbox({ port: 0, staticDir: dir });
+  const sandbox = await startSandbox({ ...options, port: 0, staticDir: dir });
   try {
     await buildApp({ ...build, outDir: dir, sandboxOrigin: sandbox.url });
   } catch (error) {
