@@ -15,7 +15,7 @@ export interface JobHistoryCard {
   readonly fare: string;
   /** "Čekis: " and the shop's receipt of a shopping job; none without one. */
   readonly receipt: string | null;
-  /** "Rezervacija: " and the booking time in the phone's (the home town's) zone, or as it came when it is no time; none without one. */
+  /** "Rezervacija: " and the booking time on the home town's clock (one without a zone as written), or as it came when it is no time; none without one. */
   readonly booking: string | null;
   /** One line per shopping item, in list order; empty for other jobs. */
   readonly shoppingLines: readonly string[];

@@ -5,7 +5,7 @@ import type { ScheduledRide } from '@/shared/models/scheduled_ride';
 /** What one booked ride's line shows. */
 export interface ScheduledRideLines {
   readonly title: string;
-  /** The time in the phone's (the home town's) zone and the status in Lithuanian. */
+  /** The time on the home town's clock (one without a zone as written) and the status in Lithuanian. */
   readonly subtitle: string;
   readonly isB2b: boolean;
 }
