@@ -1,10 +1,8 @@
 import { describe, expect, it } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator } from 'playwright-core';
 import { setClocks, useApp } from './support/app_fixture';
 import { createJob, signInToActiveJob } from './support/active_job';
-import { onlineItem, signInToDashboard } from './support/driver_dashboard';
-
-type BarItem = 'Istorija' | 'Grafikas' | 'Planuotos' | 'Nuoma' | 'Tolimos';
+import { type BarItem, onlineItem, openFromBar, signInToDashboard } from './support/driver_dashboard';
 
 /** A list a screen reads: where it is read, the words of its failed read, and what it shows once read. */
 interface ListRead {
@@ -77,14 +75,6 @@ const lists: readonly ListRead[] = [
 
 const badBodies = ['empty', 'html', 'truncated', 'wrong_shape', 'deep'] as const;
 
-/** The screen on top, once it has slid in. */
-async function openScreen(page: Page, item: BarItem, title: string): Promise<Locator> {
-  await page.locator('.driver-bar').getByRole('button', { name: item, exact: true }).click();
-  const screen = page.locator('.ion-page:not(.ion-page-hidden)', { has: page.locator('ion-title', { hasText: title }) }).last();
-  await screen.waitFor();
-  return screen;
-}
-
 async function backToDashboard(screen: Locator): Promise<void> {
   await screen.getByRole('button', { name: 'Atgal' }).click();
   await screen.waitFor({ state: 'detached' });
@@ -100,7 +90,7 @@ describe('what a list screen shows of a read that failed', () => {
       await signInToDashboard(page);
       for (const kind of badBodies) {
         await app.control('/sandbox/faults', { bad_body: { kind, path_prefix: path } });
-        const screen = await openScreen(page, item, title);
+        const screen = await openFromBar(page, item, title);
         const failure = screen.getByRole('alert').filter({ hasText: failed });
         await failure.waitFor();
         // Read as what it is: never as an empty list, never as anything drawn from the bad body.
@@ -141,7 +131,7 @@ describe('what a list screen shows of a read that failed', () => {
     const { page } = app;
     await app.control('/sandbox/history', { count: 0 });
     await signInToDashboard(page);
-    const screen = await openScreen(page, 'Istorija', 'Užsakymų istorija');
+    const screen = await openFromBar(page, 'Istorija', 'Užsakymų istorija');
     await screen.getByText('Dar nėra priimtų užsakymų.').waitFor();
     expect(await screen.getByRole('alert').count()).toBe(0);
   });
@@ -160,7 +150,7 @@ describe('what the list screens show of times and statuses', () => {
 
     const seen: Record<string, string[]> = {};
     const read = async (item: BarItem, title: string, shown: string, lines: Record<string, string>) => {
-      const screen = await openScreen(page, item, title);
+      const screen = await openFromBar(page, item, title);
       await screen.locator(shown).first().waitFor();
       for (const [name, selector] of Object.entries(lines)) seen[name] = await texts(screen, selector);
       await backToDashboard(screen);

@@ -65,8 +65,11 @@ export async function signInToListPage(page: Page, item: string, heading: string
   await page.getByRole('heading', { name: heading }).waitFor();
 }
 
-/** Opens a workspace page with its bar item and waits until the page has slid in and takes touches. */
-export async function openFromBar(page: Page, item: 'Istorija' | 'Kainos' | 'Grafikas' | 'Planuotos', title: string): Promise<Locator> {
+/** The bar's items that open a page of their own. */
+export type BarItem = 'Istorija' | 'Kainos' | 'Grafikas' | 'Planuotos' | 'Nuoma' | 'Tolimos';
+
+/** Opens a page with its bar item and waits until the page has slid in and takes touches. */
+export async function openFromBar(page: Page, item: BarItem, title: string): Promise<Locator> {
   await page.locator('.driver-bar').getByRole('button', { name: item, exact: true }).click();
   const pageEl = page.locator('.ion-page', { has: page.locator('ion-title', { hasText: title }) }).last();
   await pageEl.waitFor();
