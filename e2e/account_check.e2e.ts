@@ -1,4 +1,4 @@
-import type { Response, Route } from 'playwright-core';
+import type { Response } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type AppHandle, useApp } from './support/app_fixture';
 import { onlineItem, signInToDashboard, storedToken } from './support/driver_dashboard';
@@ -18,19 +18,14 @@ const sandboxFault = (name: string, fault: Record<string, unknown>): BadAnswer =
   clear: async (app) => void (await fetch(`${app.url}/sandbox/faults`, { method: 'DELETE' })),
 });
 
-// Answers the sandbox cannot give (a 200 with no usable body) come from the browser's own routing, on loopback.
 const userRoute = /\/api\/user(\?|$)/;
-const routedBody = (name: string, body: string, contentType = 'application/json'): BadAnswer => ({
-  name,
-  set: async (app) => void (await app.context.route(userRoute, (route: Route) => route.fulfill({ status: 200, contentType, body }))),
-  clear: (app) => app.context.unroute(userRoute),
-});
+const badBody = (name: string, kind: string): BadAnswer => sandboxFault(name, { bad_body: { kind, path_prefix: '/api/user' } });
 
 const badAnswers: BadAnswer[] = [
-  routedBody('an empty 200', ''),
-  routedBody('an HTML 200', '<!doctype html><title>Klaida</title><p>Gateway</p>', 'text/html'),
-  routedBody('a cut-off 200', '{"data":{"id":7,"full_na'),
-  routedBody('a 200 of the wrong shape', '{"message":"ok"}'),
+  badBody('an empty 200', 'empty'),
+  badBody('an HTML 200', 'html'),
+  badBody('a cut-off 200', 'truncated'),
+  badBody('a 200 of the wrong shape', 'wrong_shape'),
   sandboxFault('a 500', { fail: { status: 500, path_prefix: '/api/user' } }),
   sandboxFault('a 503', { fail: { status: 503, path_prefix: '/api/user' } }),
   sandboxFault('a 404', { fail: { status: 404, path_prefix: '/api/user' } }),

@@ -21,7 +21,7 @@ const presenceRoute = /\/api\/v1\/driver\/presence(\?|$)/;
 describe('a presence answer that says nothing', () => {
   const app = useApp();
 
-  // Answers the sandbox cannot give (a 200 without a usable body) come from the browser's own routing, on loopback.
+  // Routed in the browser, on loopback, as one table: the sandbox's bad bodies have no 200 whose data lacks the flags.
   it.each([
     { answer: 'an empty 200', body: '', contentType: 'application/json' },
     { answer: 'an HTML 200', body: '<!doctype html><title>Klaida</title><p>Gateway</p>', contentType: 'text/html' },
