@@ -2,7 +2,7 @@ import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { jobCard, statusButton } from '../../e2e/support/active_job';
 import type { AppHandle } from '../../e2e/support/app_fixture';
 import { homeTown } from '../../e2e/support/browser';
-import { driverChannelJoined, onlineItem, sendOffer, signInToDashboard } from '../../e2e/support/driver_dashboard';
+import { driverChannelJoined, onlineItem, sendOffer, signIn } from '../../e2e/support/driver_dashboard';
 import type { Sandbox } from '../../sandbox/server';
 import { appHandle, dashboardPage } from './dashboard_page';
 import { median, row } from './figures';
@@ -106,7 +106,9 @@ async function timeSteps(app: AppHandle, phone: Phone, mode: Mode, times: StepTi
   }
   for (let i = 0; i < stillRuns; i++) {
     times.signOut.push(await timedTap(page, phone, mode, page.getByRole('button', { name: 'Atsijungti' }), signInShows));
-    await signInToDashboard(page);
+    // The fingerprint question is asked once per account, at the first sign-in (the page's own).
+    await signIn(page);
+    await onlineItem(page, 'ONLINE').waitFor();
   }
 }
 
