@@ -102,6 +102,7 @@ afterEach(async () => {
   rig.detach();
   rig.container.dispose();
   vi.useRealTimers();
+  vi.restoreAllMocks();
   await new Promise((resolve) => setTimeout(resolve, 50));
 });
 
@@ -196,6 +197,8 @@ describe("a shift driven by the phone's location service alone", () => {
     rig.app.toFront(false);
     rig.background.inFront = false;
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'], now: start });
+    // The clock that only moves forward follows the simulated time too, as the timers never fire to move it.
+    vi.spyOn(performance, 'now').mockImplementation(() => Date.now());
     return session;
   }
 

@@ -1,4 +1,5 @@
 /** The waits between the app's own attempts to get a channel, or the connection, back. */
+import { monotonicNow } from '../datetime/monotonic_clock';
 
 const channelRetryFirstMs = 1000;
 const channelRetryMaxMs = 15_000;
@@ -29,7 +30,7 @@ export interface RetryClock {
 }
 
 export const realRetryClock: RetryClock = {
-  now: () => Date.now(),
+  now: monotonicNow,
   random: () => Math.random(),
   after(ms, run) {
     const handle = setTimeout(run, ms);

@@ -17,7 +17,7 @@ export interface DriverPresenceSwitchDeps {
   readonly location: LocationService;
   /** Runs before each go-online, e.g. to explain and ask for the permissions a shift needs. */
   readonly beforeOnline: () => Promise<void>;
-  /** Epoch milliseconds. */
+  /** Milliseconds on the clock that only moves forward: the 60 s between reports is an interval. */
   readonly now: () => number;
 }
 

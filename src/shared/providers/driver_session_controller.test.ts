@@ -165,15 +165,21 @@ describe('the realtime work', () => {
     expect(rig.count('PATCH /v1/driver/location')).toBe(1);
   });
 
-  it('reports a still car once a minute', async () => {
+  it.each([
+    { clock: 'left alone', setAt6: 0 },
+    { clock: 'set back an hour', setAt6: -3_600_000 },
+    { clock: 'set forward an hour', setAt6: 3_600_000 },
+  ])('reports a still car once a minute, the phone clock $clock', async ({ setAt6 }) => {
     // The minute is the session's clock's: it moves with the frozen timers.
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date', 'performance'] });
     await rig.onlineSession();
     const told = sandbox().state.drivers.positionOf(7)!;
     // A few metres off, as a still phone's fixes wander.
     rig.geolocation.fix = { latitude: told.latitude + 0.00004, longitude: told.longitude };
     const counts: number[] = [];
     for (let look = 1; look <= 12; look += 1) {
+      // The wall clock jumps; the minute between reports is timed on the clock that only moves forward.
+      if (look === 6) vi.setSystemTime(Date.now() + setAt6);
       vi.advanceTimersByTime(5000);
       if (look === 12) await until(() => rig.count('PATCH /v1/driver/location') === 1, 'the report of the minute');
       // A round trip, for a report that should not have gone to arrive if it did.

@@ -1,3 +1,4 @@
+import { monotonicNow } from '@/core/datetime/monotonic_clock';
 import { StateHolder } from '@/core/di/state_holder';
 import type { LocationService } from '@/core/location/location_service';
 import { GeoPoint } from '@/core/location/geo_point';
@@ -114,7 +115,7 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
       api: deps.api,
       location: deps.location,
       beforeOnline: deps.beforeOnline ?? (async () => undefined),
-      now: this._now,
+      now: monotonicNow,
     });
     this._inbox = new OfferInbox({ ...deps, session, job: this.job, now: this._now });
     if (!isDriverAccount(this._user)) {
@@ -199,7 +200,7 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
   positionFix(fix: PositionFix, hidden: boolean): void {
     if (!this.state.isOnline) return;
     void this._presence.positionFix(new GeoPoint(fix.latitude, fix.longitude));
-    const now = this._now();
+    const now = monotonicNow();
     if (!this._rideOnFixes || !hidden || now - this._lastHiddenPoll < hiddenPollMs) return;
     this._lastHiddenPoll = now;
     void this._inbox.poll().catch((error: unknown) => errorReporting.report(error));
