@@ -72,4 +72,21 @@ describe('CapacitorGeolocationPort', () => {
     expect(seen).toEqual([55, 55.0001]);
     expect(errors).toEqual(['lost']);
   });
+
+  it('after a stream error passes on the next position however near, as news that the watch works again', () => {
+    const { plugin, emit } = fakePlugin('granted');
+    const port = new CapacitorGeolocationPort(plugin, true);
+    const seen: number[] = [];
+    port.watchPositions(
+      { highAccuracy: true, distanceFilterMeters: 8 },
+      (f) => seen.push(f.latitude),
+      () => undefined,
+    );
+    // A parked car: a lost fix, then the same spot again and again.
+    emit(position(55, 25));
+    emit(null, 'lost');
+    emit(position(55.00001, 25));
+    emit(position(55.00002, 25));
+    expect(seen).toEqual([55, 55.00001]);
+  });
 });

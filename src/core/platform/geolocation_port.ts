@@ -111,16 +111,20 @@ export class CapacitorGeolocationPort implements GeolocationPort {
     onError: (error: unknown) => void,
   ): () => void {
     let last: PositionFix | null = null;
+    let erred = false;
     let stopped = false;
-    // The plugin has no distance filter: positions closer than it to the last one passed on are dropped.
+    // The plugin has no distance filter: positions closer than it to the last one passed on are dropped, except
+    // the first after an error, which tells a still phone's listener that the watch works again.
     const id = this._plugin.watchPosition({ enableHighAccuracy: options.highAccuracy }, (position, error) => {
       if (stopped) return;
       if (position === null) {
+        erred = true;
         onError(error);
         return;
       }
       const fix = toFix(position);
-      if (last !== null && distanceMeters(last, fix) < options.distanceFilterMeters) return;
+      if (!erred && last !== null && distanceMeters(last, fix) < options.distanceFilterMeters) return;
+      erred = false;
       last = fix;
       onPosition(fix);
     });
