@@ -1,24 +1,13 @@
 import { AxiosError, type AxiosResponse } from 'axios';
 import { describe, expect, it } from 'vitest';
 import { JsonReadError } from '@/core/json/json_reader';
-import { authStack } from '@/features/auth/test_support/auth_stack';
-import { OpsApi } from '@/features/ops/data/ops_api';
 import { RentalListingModel } from '@/features/ops/data/rental_listing_model';
-import { _extractError, _parseClock, RentalListingForm, rentalSaveFailed, rentalValidators } from './rental_listing_form';
-import { dayMs, homeTown, now } from './test_support/rental_listing_form_rig';
+import { _extractError, _parseClock, rentalSaveFailed, rentalValidators } from './rental_listing_form';
+import { dayMs, now, offlineForm } from './test_support/rental_listing_form_rig';
 
 describe('RentalListingForm defaults', () => {
-  const formFor = (listing: RentalListingModel | null) =>
-    new RentalListingForm(listing, {
-      api: () => new OpsApi(authStack('http://127.0.0.1:9').http),
-      pickImages: async () => [],
-      homeTown: () => homeTown,
-      close: () => undefined,
-      now: () => now,
-    });
-
   it('starts a new listing with the defaults', () => {
-    const { state } = formFor(null);
+    const { state } = offlineForm(null);
     expect(state.texts).toEqual({
       make: '',
       model: '',
@@ -60,7 +49,7 @@ describe('RentalListingForm defaults', () => {
       available_time_from: '07:15:00',
       available_time_until: '9',
     });
-    const { state } = formFor(listing);
+    const { state } = offlineForm(listing);
     expect(state.texts).toMatchObject({
       make: 'Brenderup',
       year: '2022',

@@ -1,23 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { authStack } from '@/features/auth/test_support/auth_stack';
-import { OpsApi } from '@/features/ops/data/ops_api';
 import { RentalListingModel } from '@/features/ops/data/rental_listing_model';
 import { ScriptedPickers } from './test_support/scripted_pickers';
-import { RentalListingForm } from './rental_listing_form';
-import { dayMs, homeTown, now, photo } from './test_support/rental_listing_form_rig';
+import { dayMs, now, offlineForm, photo } from './test_support/rental_listing_form_rig';
 
 describe('RentalListingForm pickers', () => {
-  const form = () =>
-    new RentalListingForm(null, {
-      api: () => new OpsApi(authStack('http://127.0.0.1:9').http),
-      pickImages: async () => [],
-      homeTown: () => homeTown,
-      close: () => undefined,
-      now: () => now,
-    });
-
   it('moves the end a week past a start chosen after it, and keeps an end that is still after the start', async () => {
-    const holder = form();
+    const holder = offlineForm(null);
     const start = new Date(2025, 7, 1);
     await holder._pickDate('from', new ScriptedPickers([start]));
     expect([holder.state.availableFrom, holder.state.availableUntil]).toEqual([start, new Date(2025, 7, 8)]);
@@ -26,7 +14,7 @@ describe('RentalListingForm pickers', () => {
   });
 
   it('makes an end chosen before the start the day after the start', async () => {
-    const holder = form();
+    const holder = offlineForm(null);
     await holder._pickDate('until', new ScriptedPickers([new Date(2025, 5, 9)]));
     expect(holder.state.availableUntil).toEqual(new Date(2025, 5, 11, 14, 37));
     await holder._pickDate('until', new ScriptedPickers([new Date(2025, 6, 20)]));
@@ -35,13 +23,7 @@ describe('RentalListingForm pickers', () => {
 
   it('opens the calendar from a day before now to 365 days on, at the nearest allowed day, and keeps the dates when cancelled', async () => {
     const listing = RentalListingModel.fromJson({ id: 1, available_from: '2020-01-01T00:00:00Z' });
-    const holder = new RentalListingForm(listing, {
-      api: () => new OpsApi(authStack('http://127.0.0.1:9').http),
-      pickImages: async () => [],
-      homeTown: () => homeTown,
-      close: () => undefined,
-      now: () => now,
-    });
+    const holder = offlineForm(listing);
     const pickers = new ScriptedPickers([null]);
     await holder._pickDate('from', pickers);
     const first = new Date(now.getTime() - dayMs);
@@ -50,7 +32,7 @@ describe('RentalListingForm pickers', () => {
   });
 
   it('takes each chosen time, with no order between them, and keeps it when cancelled', async () => {
-    const holder = form();
+    const holder = offlineForm(null);
     await holder._pickTime('from', new ScriptedPickers([{ hour: 23, minute: 15 }]));
     await holder._pickTime('until', new ScriptedPickers([{ hour: 6, minute: 0 }]));
     await holder._pickTime('until', new ScriptedPickers([null]));
@@ -63,14 +45,9 @@ describe('RentalListingForm pickers', () => {
   it('keeps the first 8 of the picked photos, replaces them on a new pick and keeps them when the picker is closed', async () => {
     const answers = [Array.from({ length: 10 }, (_, i) => photo(`p${i}.jpg`)), [], [photo('new.jpg')]];
     const asked: unknown[] = [];
-    const holder = new RentalListingForm(null, {
-      api: () => new OpsApi(authStack('http://127.0.0.1:9').http),
-      pickImages: async (options) => {
-        asked.push(options);
-        return answers.shift()!;
-      },
-      homeTown: () => homeTown,
-      close: () => undefined,
+    const holder = offlineForm(null, async (options) => {
+      asked.push(options);
+      return answers.shift()!;
     });
     await holder._pickPhotos();
     expect(holder.state.photos.map((file) => file.name)).toEqual(['p0.jpg', 'p1.jpg', 'p2.jpg', 'p3.jpg', 'p4.jpg', 'p5.jpg', 'p6.jpg', 'p7.jpg']);
