@@ -13,6 +13,17 @@ import { ApiRefusalError } from '@/shared/providers/halvex_api_refusal';
 import { LongDistanceApi } from './long_distance_api';
 import { RentalApi } from './rental_api';
 
+/** A trip with only the fields a save needs. */
+const trip = {
+  departureAt: new Date('2030-06-01T06:30:00.000Z'),
+  destinationLabel: 'Panevėžys',
+  isActive: true,
+  originLabel: 'Ravelk',
+  priceCents: 1500,
+  routeTemplate: 'panevezys',
+  seatsTotal: 3,
+};
+
 async function clientFor(baseUrl: string, token?: string): Promise<AxiosInstance> {
   const tokenStorage = new SecureTokenStorage(new WebSecureStore(new MemoryCryptoKeyStore(), new MemoryTextStore()));
   if (token) await tokenStorage.writeToken(token);
@@ -84,18 +95,15 @@ describe('Rental reservations and long-distance trips against the sandbox', () =
 
   it('publishes a trip, changes it and deletes it', async () => {
     const { trips } = await driverApis();
-    const departureAt = new Date('2030-06-01T06:30:00.000Z');
-    const trip = {
-      departureAt,
-      destinationLabel: 'Panevėžys',
-      isActive: true,
+    const created = await trips.saveLongDistanceListing(trip);
+    expect(created).toMatchObject({
       originLabel: 'Ravelk',
       priceCents: 1500,
-      routeTemplate: 'panevezys',
-      seatsTotal: 3,
-    };
-    const created = await trips.saveLongDistanceListing(trip);
-    expect(created).toMatchObject({ originLabel: 'Ravelk', priceCents: 1500, departureAt, seatsAvailable: 3, depositCents: 0, notes: null });
+      departureAt: trip.departureAt,
+      seatsAvailable: 3,
+      depositCents: 0,
+      notes: null,
+    });
     const changed = await trips.saveLongDistanceListing({ ...trip, id: created.id, depositCents: 0, notes: 'Be gyvūnų', isActive: false });
     expect(changed).toMatchObject({ id: created.id, notes: 'Be gyvūnų', isActive: false });
     await trips.deleteLongDistanceListing(created.id);
@@ -144,16 +152,6 @@ describe('Rental and long-distance requests', () => {
     received.length = 0;
     reply = { status: 200, body: { data: { id: 9 } } };
   });
-
-  const trip = {
-    departureAt: new Date('2030-06-01T06:30:00.000Z'),
-    destinationLabel: 'Panevėžys',
-    isActive: true,
-    originLabel: 'Ravelk',
-    priceCents: 1500,
-    routeTemplate: 'panevezys',
-    seatsTotal: 3,
-  };
 
   it.each([
     {
