@@ -68,7 +68,7 @@ export class OpsApi {
     return DriverPricingModel._read(OpsApi._record(response, 'driver pricing'));
   }
 
-  /** The driver's listings in the server's order; a body without `data` reads as none. */
+  /** The driver's listings in the server's order; an answer without a `data` list fails, never reads as none. */
   async fetchMyRentalListings(): Promise<RentalListingModel[]> {
     return answerList(await this._client.get('/v1/driver/rentals/listings'), 'rental listings', RentalListingModel._read);
   }

@@ -60,7 +60,7 @@ export class ScheduleApi {
     return scheduleProfile(response, 'The template was not applied.');
   }
 
-  /** The rides booked ahead, as the server sends them; a refusal without `data` reads as none. */
+  /** The rides booked ahead; an answer without a `data` list (a refusal, an empty body) fails, never reads as none. */
   async fetchDriverScheduledRides(): Promise<ScheduledRide[]> {
     return answerList(await this._client.get('/v1/driver/scheduled-rides'), 'scheduled rides', ScheduledRide._read);
   }
