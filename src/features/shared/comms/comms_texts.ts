@@ -2,6 +2,7 @@ import type { JsonObject } from '@/core/json/json_reader';
 
 export const photoMessageText = '[nuotrauka]';
 export const chatSendFailed = 'Žinutė neišsiųsta.';
+export const messagesLoadFailed = 'Nepavyko įkelti žinučių.';
 
 /** The badge over the chat button: none at 0, the count up to 99, then "99+". */
 export function unreadBadgeText(count: number): string | null {
@@ -15,8 +16,6 @@ export function telUri(phone: string): string {
 }
 
 /** One chat row: the text (a photo without words shows as "[nuotrauka]") over the sender's name. */
-export const messagesLoadFailed = 'Nepavyko įkelti žinučių.';
-
 export function chatMessageLine(message: JsonObject): { readonly title: string; readonly subtitle: string } {
   const text = message.message_text;
   const name = message.sender_name;
