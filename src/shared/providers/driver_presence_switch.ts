@@ -7,9 +7,9 @@ import type { HalvexApi } from './halvex_api';
 /** How often the browser build looks at the position while online. */
 const positionLookMs = 5000;
 /** A position goes to the server once the car has moved this far since the last one sent… */
-export const reportMoveMeters = 15;
+const reportMoveMeters = 15;
 /** …or this long after it, moving or not: the server hears of an online driver at least this often. */
-export const reportAtLeastMs = 60_000;
+const reportAtLeastMs = 60_000;
 
 export interface DriverPresenceSwitchDeps {
   readonly session: DriverSessionPort;
