@@ -33,7 +33,7 @@ import { OrderChatModal } from '@/features/shared/comms/order_chat_sheet';
 import { activeJobLines, activeJobTitle, parcelPhotoMarks } from './active_job_card';
 import { directionsUrl } from './directions_url';
 import { type PaymentQr, paymentQrOf, qrMissingText } from './payment_qr';
-import { statusActionFor, type StatusStep } from './status_buttons';
+import { paymentStepLabel, statusActionFor, type StatusStep } from './status_buttons';
 import { geofenceDialogText, geofenceTitle } from './transition_failure';
 
 export const voipNotice = 'VoIP per WebRTC…';
@@ -258,7 +258,7 @@ export function DriverActiveJobScreen({ serviceId }: { serviceId: number }) {
                     Mokėjimo QR
                   </IonButton>
                   <IonButton fill="outline" disabled={confirming} onClick={() => void confirmPayment(closePage)}>
-                    Mokėjimą gavau
+                    {paymentStepLabel}
                   </IonButton>
                 </>
               ) : null}
@@ -278,7 +278,7 @@ export function DriverActiveJobScreen({ serviceId }: { serviceId: number }) {
           <div className="payment-qr-actions">
             {/* Paid, the job is over: back to the dashboard, as from the card's own button. */}
             <IonButton fill="clear" disabled={confirming} onClick={() => void confirmPayment(closePage)}>
-              Mokėjimą gavau
+              {paymentStepLabel}
             </IonButton>
           </div>
         </div>

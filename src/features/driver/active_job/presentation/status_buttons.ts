@@ -9,6 +9,9 @@ export interface StatusStep {
   readonly geofence: boolean;
 }
 
+/** The payment step's button, on the card and in the QR dialog, and its name in a refusal. */
+export const paymentStepLabel = 'Mokėjimą gavau';
+
 /** What the card offers at the job's status: one step, the payment step, or nothing. */
 export type StatusAction = { readonly kind: 'step'; readonly step: StatusStep } | { readonly kind: 'payment' } | null;
 

@@ -3,12 +3,11 @@ import type { ReplayRefusal } from '@/core/offline/driver_offline_sync_service';
 import { isJsonObject } from '@/core/json/json_reader';
 import { serverMessage } from '@/core/network/server_message';
 import type { ServiceKind } from '@/shared/models/service_kind';
-import { stepLabelFor } from './status_buttons';
+import { paymentStepLabel, stepLabelFor } from './status_buttons';
 
 export const geofenceTitle = 'Geotvora';
 export const tooFarText = 'Esate per toli (reikia būti arčiau nei 50 m).';
 
-const paymentStepLabel = 'Mokėjimą gavau';
 const distanceWords = ['toli', 'geofence', 'radius'];
 
 /**
