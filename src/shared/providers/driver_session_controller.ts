@@ -26,9 +26,6 @@ import type { LastActiveJobStore } from './last_active_job_store';
 import { OfferInbox } from './offer_inbox';
 import type { PassedOffers } from './passed_offers';
 
-/** While hidden, the offer poll rides on the service's fixes at most this often. */
-const hiddenPollMs = 5000;
-
 // The state, its messages and the account shape keep their old import site.
 export {
   activeJobLoadFailedMessage,
@@ -90,7 +87,6 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
   // The replay on reconnection is one switch in the shared sync service: only its starter may turn it off.
   private _autoReplaying = false;
   private readonly _rideOnFixes: boolean;
-  private _lastHiddenPoll = Number.NEGATIVE_INFINITY;
 
   constructor(deps: DriverSessionDeps) {
     super(DriverSessionState.initial(deps.user?.driver?.isVerified ?? false));
@@ -200,10 +196,7 @@ export class DriverSessionController extends StateHolder<DriverSessionState> {
   positionFix(fix: PositionFix, hidden: boolean): void {
     if (!this.state.isOnline) return;
     void this._presence.positionFix(new GeoPoint(fix.latitude, fix.longitude));
-    const now = monotonicNow();
-    if (!this._rideOnFixes || !hidden || now - this._lastHiddenPoll < hiddenPollMs) return;
-    this._lastHiddenPoll = now;
-    void this._inbox.poll().catch((error: unknown) => errorReporting.report(error));
+    if (this._rideOnFixes && hidden) this._inbox.pollOnFix();
   }
 
   /** The accepted job, or none when no offer is shown; see `OfferInbox.accept`. */

@@ -1,4 +1,5 @@
 import type { DriverJobNotifications } from '../notifications/driver_job_notifications';
+import { monotonicNow } from '@/core/datetime/monotonic_clock';
 import { errorReporting } from '@/core/observability/error_reporting';
 import type { AlertPort } from '@/core/platform/alert_port';
 import { driverChannel, type ReverbListener, type ReverbService } from '@/core/realtime/reverb_service';
@@ -13,6 +14,8 @@ import { PassedOffers } from './passed_offers';
 const offerPollMs = 3000;
 /** With the driver's channel joined, offers come by push: the poll is a slow safety net. */
 const offerSafetyPollMs = 60_000;
+/** While hidden, the offer poll rides on the service's fixes at most this often. */
+const hiddenPollMs = 5000;
 /** How long a deadline is remembered once passed, so an expired offer listed again is not shown afresh. */
 const offerDeadlineKeptMs = 10 * 60 * 1000;
 // An offer open for bidding has no deadline of its own: passed on, it stays so for a shift's length.
@@ -54,6 +57,8 @@ export class OfferInbox {
   private _polling = false;
   private _channelJoined = false;
   private _stopChannelWatch: (() => void) | null = null;
+  /** On the clock that only moves forward. */
+  private _lastFixPoll = Number.NEGATIVE_INFINITY;
 
   constructor(deps: OfferInboxDeps) {
     this._session = deps.session;
@@ -123,6 +128,14 @@ export class OfferInbox {
     this._schedulePolls();
     // Joined (again): whatever was pushed while the channel was not is read once.
     if (joined) void this.poll();
+  }
+
+  /** A fix of the shift's service while the app is hidden, when the poll's own timer hardly runs: polls at most every 5 s. */
+  pollOnFix(): void {
+    const now = monotonicNow();
+    if (now - this._lastFixPoll < hiddenPollMs) return;
+    this._lastFixPoll = now;
+    void this.poll().catch((error: unknown) => errorReporting.report(error));
   }
 
   /** Asks the server for offers, while online without a job or an offer shown; a failure waits for the next poll. */
