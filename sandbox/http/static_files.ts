@@ -85,8 +85,9 @@ function compressedCopy(file: string, version: string, encoding: 'br' | 'gzip'):
  */
 export async function serveStatic(req: IncomingMessage, res: ServerResponse, root: string): Promise<void> {
   const file = resolveInside(root, rawPath(req));
-  const found = (await isFile(file)) ? file : join(root, 'index.html');
-  const info = await fileInfo(found);
+  const asked = await fileInfo(file);
+  const found = asked ? file : join(root, 'index.html');
+  const info = asked ?? (await fileInfo(found));
   if (info === null) throw new HttpError(404, 'Not found');
   const type = extname(found).toLowerCase();
   const headers: Record<string, string> = {
@@ -123,10 +124,6 @@ function resolveInside(root: string, path: string): string {
   const file = resolve(root, `.${path.startsWith('/') ? path : `/${path}`}`);
   if (file !== root && !file.startsWith(root + sep)) throw new HttpError(403, 'Forbidden');
   return file;
-}
-
-async function isFile(path: string): Promise<boolean> {
-  return (await fileInfo(path)) !== null;
 }
 
 async function fileInfo(path: string): Promise<{ size: number; mtimeMs: number } | null> {
