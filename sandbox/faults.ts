@@ -28,7 +28,7 @@ export interface CutBodyFault extends FaultScope {
 }
 
 /** How a bad answer is made of the real one (see `http/bad_bodies.ts`). */
-export const badBodyKinds = ['empty', 'html', 'truncated', 'wrong_shape', 'deep'] as const;
+const badBodyKinds = ['empty', 'html', 'truncated', 'wrong_shape', 'deep'] as const;
 export type BadBodyKind = (typeof badBodyKinds)[number];
 
 /** The request is handled (and applied) and answered, whole, with a body the app cannot use. */

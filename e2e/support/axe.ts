@@ -28,8 +28,8 @@ export async function seriousViolations(page: Page): Promise<AxeFinding[]> {
 }
 
 /** The smallest a finger's target may be, either way, and the smallest body text, in CSS pixels. */
-export const minTargetPx = 48;
-export const minTextPx = 14;
+const minTargetPx = 48;
+const minTextPx = 14;
 
 /**
  * What a driver's finger or eye would miss in the page as it is now: each visible control under 48 px either

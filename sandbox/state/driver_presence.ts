@@ -11,7 +11,7 @@ export interface DriverPresence {
  * An online driver the server has not heard from (no position, no presence) for this long is offline: an app
  * swiped away, or a phone gone dark, says nothing more, and its positions come at least every 60 s.
  */
-export const presenceTimeoutMs = 150_000;
+const presenceTimeoutMs = 150_000;
 
 /** Each driver profile's presence and last reported position, and the demand shown around them. */
 export class DriverPresenceBook {
