@@ -189,6 +189,28 @@ describe('a returning driver', () => {
     expect(seen).toEqual({ spinnerSeen: false, carInFirstMapFrame: true });
   });
 
+  it("has its dashboard's code asked for by the page's first lines, which a start without a session leaves alone", async () => {
+    const { page } = app;
+    // A link put into the page's head ahead of the app's own script, not one that script adds as it runs.
+    const askedByPage = () =>
+      page.evaluate(() => {
+        const app = document.querySelector('script[type="module"][src*="/index-"]');
+        const link = document.querySelector('link[rel="modulepreload"][href*="/driver_dashboard_screen-"]');
+        return app !== null && link !== null && (link.compareDocumentPosition(app) & Node.DOCUMENT_POSITION_FOLLOWING) !== 0;
+      });
+    await signIn(page, 'vairuotojas@demo.lt', 'demo1234');
+    await answerOffer(page, 'Ne dabar');
+    await dashboardOf(page, 'Tomas Petraitis');
+    await page.reload();
+    await dashboardOf(page, 'Tomas Petraitis');
+    expect(await askedByPage()).toBe(true);
+    await page.getByRole('button', { name: 'Atsijungti' }).click();
+    await page.getByText('Prisijunkite ONLINE, kad gautumėte užsakymus realiu laiku.').waitFor();
+    await page.reload();
+    await page.getByText('Prisijunkite ONLINE, kad gautumėte užsakymus realiu laiku.').waitFor();
+    expect(await askedByPage()).toBe(false);
+  });
+
   it("is shown the spinner while the dashboard's code is held back, then the dashboard", async () => {
     // Without the offline shell, so that the dashboard's code comes over the network and can be held.
     const context = await phoneContext(app.context.browser()!, app.url, { serviceWorkers: 'block' });

@@ -13,21 +13,24 @@ export const sessionGate = new LazyScreen(() => import('./session_gate').then((m
 // Set when no session is stored: the login screen is then fetched beside the gate's code.
 let startsSignedOut = false;
 
+const authCode = () => import('@/features/auth/presentation/auth_notifier');
+
 /**
- * Whether a session is stored. With one, the gate's and the dashboard's code start to load at once, side by
- * side; nothing of them runs yet.
+ * Whether a session is stored. With one, the gate's, the session's and the dashboard's code start to load at
+ * once, side by side, and the store's key is read meanwhile; nothing of them runs yet.
  */
 export async function fetchReturningStartCode(container: Container): Promise<boolean> {
   // A store that cannot be read is the gate's to meet, as it restores the session.
-  const stored = await container
-    .read(secureTokenStorageProvider)
-    .hasToken()
-    .catch(() => false);
+  const tokens = container.read(secureTokenStorageProvider);
+  const stored = await tokens.hasToken().catch(() => false);
   startsSignedOut = !stored;
   if (stored) {
     // Met (and reported) where they are awaited, in prepareReturningStart.
     sessionGate.preload().catch(() => undefined);
     dashboardScreen.preload().catch(() => undefined);
+    authCode().catch(() => undefined);
+    // The key comes from storage and the token is decrypted once: the kept account's read then waits for neither.
+    tokens.readToken().catch(() => undefined);
   }
   return stored;
 }
@@ -39,10 +42,9 @@ export async function fetchReturningStartCode(container: Container): Promise<boo
  */
 export async function prepareReturningStart(container: Container, stored: Promise<boolean>): Promise<void> {
   if (!(await stored)) return;
-  const decided = sessionGate.preload().then(async () => {
-    const { authNotifierProvider } = await import('@/features/auth/presentation/auth_notifier');
-    await container.read(authNotifierProvider).decided();
-  });
+  const decided = Promise.all([sessionGate.preload(), authCode()]).then(([, { authNotifierProvider }]) =>
+    container.read(authNotifierProvider).decided(),
+  );
   // Both awaited together, so that a failure of either is met here (the screens report their own).
   await Promise.all([dashboardScreen.preload(), decided]);
 }

@@ -1,6 +1,7 @@
 import { provider } from '../di/container';
 import { secureKeyValueStoreProvider } from '../platform/gate_platform_providers';
 import type { SecureKeyValueStore } from '../platform/secure_key_value_store';
+import { markSessionKept } from './session_mark';
 
 /** The secure store entry that holds the driver's bearer token. */
 export const tokenStorageKey = 'rqggbsh_ardwma_ryimw';
@@ -21,21 +22,26 @@ export class SecureTokenStorage {
     return token;
   }
 
-  /** Whether a token is stored, without reading it. */
-  hasToken(): Promise<boolean> {
-    return this._store.has(tokenStorageKey);
+  /** Whether a token is stored, without reading it; the page's session mark follows the answer. */
+  async hasToken(): Promise<boolean> {
+    const stored = await this._store.has(tokenStorageKey);
+    markSessionKept(stored);
+    return stored;
   }
 
-  writeToken(token: string): Promise<void> {
+  async writeToken(token: string): Promise<void> {
     this._changes += 1;
     this._current = token;
-    return this._store.write(tokenStorageKey, token);
+    await this._store.write(tokenStorageKey, token);
+    markSessionKept(true);
   }
 
-  deleteToken(): Promise<void> {
+  async deleteToken(): Promise<void> {
     this._changes += 1;
     this._current = null;
-    return this._store.delete(tokenStorageKey);
+    // Cleared first: a mark left behind costs only an early fetch, but is cleared however the deletion goes.
+    markSessionKept(false);
+    await this._store.delete(tokenStorageKey);
   }
 
   /** Whether `token` is the one stored, as far as this run has read or written it: answered at once. */

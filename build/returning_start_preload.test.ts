@@ -1,0 +1,77 @@
+import { describe, expect, it } from 'vitest';
+import type { Rolldown } from 'vite';
+import { returningStartFiles, returningStartScript } from './returning_start_preload';
+
+const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], extra: object = {}) =>
+  ({
+    type: 'chunk',
+    fileName,
+    facadeModuleId,
+    imports,
+    isEntry: false,
+    viteMetadata: { importedCss: new Set<string>(), importedAssets: new Set<string>() },
+    ...extra,
+  }) as unknown as Rolldown.OutputChunk;
+
+// The entry, and the three on-demand modules sharing a chunk of their own and a chunk of the entry's.
+const bundle = Object.fromEntries(
+  [
+    chunk('assets/index-A.js', '/app/src/main.tsx', ['assets/runtime-R.js'], { isEntry: true }),
+    chunk('assets/runtime-R.js', null, []),
+    chunk('assets/session_gate-G.js', '/app/src/app/session_gate.tsx', ['assets/index-A.js', 'assets/auth-U.js']),
+    chunk('assets/auth-U.js', null, ['assets/runtime-R.js']),
+    chunk('assets/driver_dashboard_screen-D.js', '/app/src/features/driver/dashboard/driver_dashboard_screen.tsx', ['assets/auth-U.js'], {
+      viteMetadata: { importedCss: new Set(['assets/driver_dashboard_screen-D.css']), importedAssets: new Set() },
+    }),
+    chunk('assets/leaflet_map_view-L.js', '/app/src/core/map/leaflet_map_view.ts', ['assets/index-A.js']),
+    chunk('assets/history-H.js', '/app/src/features/driver/history.tsx', ['assets/auth-U.js']),
+  ].map((item) => [item.fileName, item]),
+);
+
+describe("the returning start's preload", () => {
+  it('lists the on-demand modules and what they import beyond the entry, once each, scripts before styles', () => {
+    expect(returningStartFiles(bundle)).toEqual([
+      { href: './assets/session_gate-G.js', rel: 'modulepreload' },
+      { href: './assets/auth-U.js', rel: 'modulepreload' },
+      { href: './assets/driver_dashboard_screen-D.js', rel: 'modulepreload' },
+      { href: './assets/leaflet_map_view-L.js', rel: 'modulepreload' },
+      { href: './assets/driver_dashboard_screen-D.css', rel: 'preload' },
+    ]);
+  });
+
+  it('fails the build when one of the modules is no longer a chunk of its own', () => {
+    const merged = { ...bundle };
+    delete merged['assets/leaflet_map_view-L.js'];
+    expect(() => returningStartFiles(merged)).toThrow(/no longer chunks of their own/);
+  });
+
+  it.each([
+    ['a session kept', { 'halvex.session_kept': '1' }, ['modulepreload ./assets/a.js', 'preload ./assets/b.css as style']],
+    ['no session', {}, []],
+  ])('asks for the files with %s', (_case, stored: Record<string, string>, links: string[]) => {
+    const added: string[] = [];
+    const document = {
+      createElement: () => ({}) as { rel: string; href: string; as?: string },
+      head: {
+        appendChild: (link: { rel: string; href: string; as?: string }) => added.push(`${link.rel} ${link.href}${link.as ? ` as ${link.as}` : ''}`),
+      },
+    };
+    const localStorage = { getItem: (key: string) => stored[key] ?? null };
+    const script = returningStartScript([
+      { href: './assets/a.js', rel: 'modulepreload' },
+      { href: './assets/b.css', rel: 'preload' },
+    ]);
+    new Function('document', 'localStorage', script)(document, localStorage);
+    expect(added).toEqual(links);
+  });
+
+  it('leaves the page alone where its storage cannot be read', () => {
+    const script = returningStartScript([{ href: './assets/a.js', rel: 'modulepreload' }]);
+    const localStorage = {
+      getItem: () => {
+        throw new Error('denied');
+      },
+    };
+    expect(() => new Function('document', 'localStorage', script)({}, localStorage)).not.toThrow();
+  });
+});

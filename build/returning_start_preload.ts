@@ -1,0 +1,61 @@
+import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
+import { sessionMarkKey } from '../src/core/storage/session_mark.ts';
+
+// The modules a returning driver's start loads on demand before its first frame: the gate, the dashboard and
+// the map. With a session kept, the page's first lines ask for them and for what they import, so that they
+// arrive and compile beside the app's own code rather than one after another once it runs.
+const returningStartModules = [
+  /\/src\/app\/session_gate\.tsx$/,
+  /\/src\/features\/driver\/dashboard\/driver_dashboard_screen\.tsx$/,
+  /\/src\/core\/map\/leaflet_map_view\.ts$/,
+];
+
+interface Preload {
+  readonly href: string;
+  readonly rel: 'modulepreload' | 'preload';
+}
+
+/** The files the returning start's modules need beyond what the entry itself loads: scripts, then styles. */
+export function returningStartFiles(bundle: Rolldown.OutputBundle): Preload[] {
+  const chunks = Object.values(bundle).filter((item): item is Rolldown.OutputChunk => item.type === 'chunk');
+  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const closure = (roots: Rolldown.OutputChunk[]): Set<Rolldown.OutputChunk> => {
+    const seen = new Set<Rolldown.OutputChunk>();
+    const visit = (chunk: Rolldown.OutputChunk | undefined) => {
+      if (!chunk || seen.has(chunk)) return;
+      seen.add(chunk);
+      for (const name of chunk.imports) visit(byName.get(name));
+    };
+    roots.forEach(visit);
+    return seen;
+  };
+  const loaded = closure(chunks.filter((chunk) => chunk.isEntry));
+  const roots = chunks.filter((chunk) => returningStartModules.some((pattern) => pattern.test(chunk.facadeModuleId ?? '')));
+  if (roots.length !== returningStartModules.length) throw new Error('the returning start’s modules are no longer chunks of their own');
+  const needed = [...closure(roots)].filter((chunk) => !loaded.has(chunk));
+  const styles = needed.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
+  return [
+    ...needed.map((chunk): Preload => ({ href: `./${chunk.fileName}`, rel: 'modulepreload' })),
+    ...[...new Set(styles)].map((href): Preload => ({ href: `./${href}`, rel: 'preload' })),
+  ];
+}
+
+/** The page's first lines: with a session kept, the returning start's files are asked for at once. */
+export function returningStartScript(files: Preload[]): string {
+  return `try{if(localStorage.getItem(${JSON.stringify(sessionMarkKey)}))for(const[h,r]of${JSON.stringify(files.map((file) => [file.href, file.rel]))}){const l=document.createElement("link");l.rel=r;if(r==="preload")l.as="style";l.href=h;document.head.appendChild(l)}}catch{}`;
+}
+
+/** Writes the returning start's preload into the page's head. */
+export function returningStartPreload(): Plugin {
+  return {
+    name: 'returning-start-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, context): HtmlTagDescriptor[] {
+        if (!context.bundle) return [];
+        return [{ tag: 'script', children: returningStartScript(returningStartFiles(context.bundle)), injectTo: 'head-prepend' }];
+      },
+    },
+  };
+}
