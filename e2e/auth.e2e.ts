@@ -211,8 +211,11 @@ describe('a returning driver', () => {
     expect(await askedByPage()).toBe(false);
   });
 
-  it("is shown the spinner while the dashboard's code is held back, then the dashboard", async () => {
-    // Without the offline shell, so that the dashboard's code comes over the network and can be held.
+  /**
+   * A driver signed in a page without the offline shell, so that the code comes over the network; its files
+   * matching `files` are held (their names kept in `asked`) until `release`, once the page is loaded anew.
+   */
+  async function reloadHolding(files: RegExp, run: (page: Page, asked: Set<string>, release: () => void) => Promise<void>) {
     const context = await phoneContext(app.context.browser()!, app.url, { serviceWorkers: 'block' });
     let release = () => undefined as void;
     const held = new Promise<void>((resolve) => (release = resolve));
@@ -222,19 +225,39 @@ describe('a returning driver', () => {
       await signIn(page, 'vairuotojas@demo.lt', 'demo1234');
       await answerOffer(page, 'Ne dabar');
       await dashboardOf(page, 'Tomas Petraitis');
-      await context.route(/driver_dashboard_screen-[^/]*\.js$/, async (route) => {
+      const asked = new Set<string>();
+      await context.route(files, async (route) => {
+        asked.add(files.exec(route.request().url())![1]!);
         await held;
         await route.continue();
       });
       await page.reload();
-      await spinner(page).waitFor();
-      release();
-      await dashboardOf(page, 'Tomas Petraitis');
-      await spinner(page).waitFor({ state: 'detached' });
+      await run(page, asked, release);
     } finally {
       release();
       await context.close();
     }
+  }
+
+  it("draws the dashboard before the session's and the HTTP client's code, and does a tap made meanwhile once they come", async () => {
+    await reloadHolding(/\/(dashboard_live|api_client)-[^/]*\.js$/, async (page, asked, release) => {
+      await dashboardOf(page, 'Tomas Petraitis');
+      await page.locator('.dashboard-map-area .leaflet-container').waitFor();
+      await page.locator('.driver-bar').getByRole('button', { name: 'Istorija', exact: true }).click();
+      // Both are asked for once the frame is drawn, and held.
+      await expect.poll(() => [...asked].sort()).toEqual(['api_client', 'dashboard_live']);
+      release();
+      await page.getByText('Užsakymų istorija').waitFor();
+    });
+  });
+
+  it("is shown the spinner while the dashboard's code is held back, then the dashboard", async () => {
+    await reloadHolding(/\/(driver_dashboard_screen)-[^/]*\.js$/, async (page, _asked, release) => {
+      await spinner(page).waitFor();
+      release();
+      await dashboardOf(page, 'Tomas Petraitis');
+      await spinner(page).waitFor({ state: 'detached' });
+    });
   });
 });
 

@@ -1,6 +1,6 @@
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { awaitingApprovalNotice } from '@/features/driver/dashboard/driver_dashboard_screen';
+import { awaitingApprovalNotice } from '@/features/driver/dashboard/dashboard_live';
 import { distanceMeters } from '../sandbox/state/geo';
 import { type AppHandle, useApp } from './support/app_fixture';
 import { createJob, heldJob, jobCard, offlineBanner, signInToActiveJob, statusButton } from './support/active_job';

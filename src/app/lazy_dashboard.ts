@@ -8,3 +8,9 @@ export const dashboardScreen = new LazyScreen(async () => {
   const [{ DriverDashboardScreen }] = await Promise.all([import('@/features/driver/dashboard/driver_dashboard_screen'), mapCodeLoaded()]);
   return DriverDashboardScreen;
 });
+
+/** The dashboard's behaviour too, which its returning start loads only after the first frame: for a sign-in. */
+export function preloadDashboardLive(): void {
+  // A failure is met (and reported) where the dashboard waits for it.
+  import('@/features/driver/dashboard/driver_dashboard_screen').then(({ dashboardLive }) => dashboardLive.preload()).catch(() => undefined);
+}

@@ -5,7 +5,7 @@ import { useLazyScreen } from '@/core/ui/lazy_screen';
 import { authNotifierProvider } from '@/features/auth/presentation/auth_notifier';
 import { AuthStatus } from '@/features/auth/presentation/auth_state';
 import { loginScreen, pendingVerificationScreen } from './lazy_auth_screens';
-import { dashboardScreen } from './lazy_dashboard';
+import { dashboardScreen, preloadDashboardLive } from './lazy_dashboard';
 import { GateSpinner } from '@/features/auth/presentation/gate_spinner';
 
 /** Chooses what the driver sees from the session alone; creating it restores the stored session. */
@@ -21,7 +21,9 @@ export function SessionGate() {
   // has it fetched before the first frame).
   const signingIn = status === AuthStatus.unauthenticated && isLoading;
   useEffect(() => {
-    if (signingIn) dashboardScreen.preload().catch(() => undefined);
+    if (!signingIn) return;
+    dashboardScreen.preload().catch(() => undefined);
+    preloadDashboardLive();
   }, [signingIn]);
 
   // A sign-in that ends (signed out, or no longer taken by the server) takes the pages pushed over its screens along.

@@ -1,4 +1,5 @@
 import type { LatLngLiteral } from 'leaflet';
+import { EnvConfig } from '@/config/env_config';
 
 /** A latitude/longitude pair in degrees. */
 export class GeoPoint {
@@ -11,4 +12,16 @@ export class GeoPoint {
   get latLng(): LatLngLiteral {
     return { lat: this.latitude, lng: this.longitude };
   }
+}
+
+let homeTown: GeoPoint | null = null;
+
+/**
+ * The home town's centre, the position of last resort. The same object while the setting stays, so a map
+ * given it again does not take it for a new position.
+ */
+export function homeTownPoint(): GeoPoint {
+  const { latitude, longitude } = EnvConfig.homeTown;
+  if (homeTown?.latitude !== latitude || homeTown.longitude !== longitude) homeTown = new GeoPoint(latitude, longitude);
+  return homeTown;
 }

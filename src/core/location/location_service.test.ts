@@ -5,7 +5,8 @@ import { Container, override } from '../di/container';
 import type { GeolocationPort, LocationPermission, PositionFix, PositionRequest } from '../platform/geolocation_port';
 import { geolocationPortProvider } from '../platform/platform_providers';
 import { deviceLocationProvider } from './device_location';
-import { type GpsStatus, homeTownPoint, LocationService } from './location_service';
+import { homeTownPoint } from './geo_point';
+import { type GpsStatus, LocationService } from './location_service';
 
 type Answer = PositionFix | Error | 'hang';
 

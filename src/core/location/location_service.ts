@@ -1,6 +1,5 @@
 import { monotonicNow } from '../datetime/monotonic_clock';
-import { EnvConfig } from '@/config/env_config';
-import { GeoPoint } from './geo_point';
+import { GeoPoint, homeTownPoint } from './geo_point';
 import { provider } from '../di/container';
 import type { GeolocationPort, PositionFix, PositionRequest } from '../platform/geolocation_port';
 import { geolocationPortProvider } from '../platform/platform_providers';
@@ -28,18 +27,6 @@ const coarseAttempt: Attempt = { request: { highAccuracy: false, timeLimitMs: 60
 const watchDistanceFilterMeters = 8;
 /** After the watch reported a failure, its last fix stands for the current position only this long. */
 const freshWatchFixMs = 10_000;
-
-let homeTown: GeoPoint | null = null;
-
-/**
- * The home town's centre, the position of last resort. The same object while the setting stays, so a map
- * given it again does not take it for a new position.
- */
-export function homeTownPoint(): GeoPoint {
-  const { latitude, longitude } = EnvConfig.homeTown;
-  if (homeTown?.latitude !== latitude || homeTown.longitude !== longitude) homeTown = new GeoPoint(latitude, longitude);
-  return homeTown;
-}
 
 /** The device's position, with the permission steps, the chain of attempts and a stream for maps. */
 export class LocationService {

@@ -4,13 +4,11 @@ import { apiClientProvider } from '@/core/network/api_client';
 import { isConnectionFailure } from '@/core/network/http_failure';
 import { type MessageRule, serverMessage } from '@/core/network/server_message';
 import { AuthApiException } from './auth_api_exception';
+import { driverDeviceName } from './device_name';
 import { AuthResponse } from './auth_response';
 import type { DriverRegistration } from './driver_registration';
 import { isJsonObject } from '@/core/json/json_reader';
 import { UserModel } from './user_model';
-
-/** How the app names itself to the server at sign-in and registration. */
-export const driverDeviceName = 'mobile-driver';
 
 const validationFailedMessage = 'Patvirtinimas nepavyko.';
 const requestFailedMessage = 'Užklausa nepavyko.';

@@ -1,8 +1,9 @@
-import { provider } from '@/core/di/container';
+import { provider, type Ref } from '@/core/di/container';
 import { type DeviceFingerprintService, deviceFingerprintServiceProvider } from '@/core/device/device_fingerprint_service';
 import { type SecureTokenStorage, secureTokenStorageProvider } from '@/core/storage/secure_token_storage';
 import { type AccountCache, accountCacheProvider } from './account_cache';
-import { type AuthApi, authApiProvider, driverDeviceName } from './auth_api';
+import type { AuthApi } from './auth_api';
+import { driverDeviceName } from './device_name';
 import { AuthApiException } from './auth_api_exception';
 import type { DriverRegistration } from './driver_registration';
 import type { UserModel } from './user_model';
@@ -10,10 +11,13 @@ import type { UserModel } from './user_model';
 const loginAudience = 'driver';
 const notADriverMessage = 'Ši paskyra nėra vairuotojo. Naudokite klientų programėlę.';
 
+/** The server's calls the repository makes. */
+export type AuthServer = Pick<AuthApi, 'login' | 'registerDriver' | 'fetchCurrentUser' | 'logout'>;
+
 /** Sign-in, registration, session restore and sign-out, keeping the bearer token in step. */
 export class AuthRepository {
   constructor(
-    private readonly _api: AuthApi,
+    private readonly _api: AuthServer,
     private readonly _tokens: SecureTokenStorage,
     private readonly _device: DeviceFingerprintService,
     /** The account last confirmed, kept beside the token for a start without a connection. */
@@ -92,11 +96,25 @@ export class AuthRepository {
   }
 }
 
+/**
+ * The server's calls, with the HTTP client loaded at the first of them: a returning driver's start draws the
+ * dashboard from the kept account and asks the server only after that frame.
+ */
+function serverOnFirstCall(ref: Ref): AuthServer {
+  const api = () => import('./auth_api').then(({ authApiProvider }) => ref.read(authApiProvider));
+  return {
+    login: async (...call) => (await api()).login(...call),
+    registerDriver: async (...call) => (await api()).registerDriver(...call),
+    fetchCurrentUser: async () => (await api()).fetchCurrentUser(),
+    logout: async () => (await api()).logout(),
+  };
+}
+
 export const authRepositoryProvider = provider(
   'authRepositoryProvider',
   (ref) =>
     new AuthRepository(
-      ref.watch(authApiProvider),
+      serverOnFirstCall(ref),
       ref.watch(secureTokenStorageProvider),
       ref.watch(deviceFingerprintServiceProvider),
       ref.watch(accountCacheProvider),

@@ -1,107 +1,65 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { IonButton, IonButtons, IonFooter, IonHeader, IonTitle, IonToolbar } from '@/core/ui/ionic_components';
-import { type ComponentType, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import './driver_dashboard_screen.css';
-import { useContainer, useProvider, useWatch } from '@/core/di/react_bindings';
-import { deviceLocationProvider } from '@/core/location/device_location';
-import type { GeoPoint } from '@/core/location/geo_point';
-import { homeTownPoint, locationServiceProvider } from '@/core/location/location_service';
-import { distanceMeters } from '@/core/platform/geolocation_port';
+import { useWatch } from '@/core/di/react_bindings';
+import { homeTownPoint } from '@/core/location/geo_point';
 import { BrandMap } from '@/core/map/brand_map';
 import { MapController } from '@/core/map/map_controller';
 import { afterNextPaint } from '@/core/navigation/first_screen';
-import { useNavigator } from '@/core/navigation/use_navigator';
-import { PendingChangesNote } from '@/core/offline/pending_changes_note';
 import { Icon } from '@/core/theme/icon';
-import { useMounted } from '@/core/ui/use_mounted';
-import { useNotice } from '@/core/ui/use_notice';
-import { driverSessionProvider } from '../session/driver_session_provider';
+import { LazyScreen, useLazyScreen } from '@/core/ui/lazy_screen';
 import { authNotifierProvider } from '@/features/auth/presentation/auth_notifier';
-import { replayRefusalText } from '../active_job/presentation/transition_failure';
-import { IncomingJobOverlay } from '../inbox/incoming_job_overlay';
-import { DriverBottomBar } from './driver_bottom_bar';
-import { PermissionExplanation } from './permission_explanation';
-import { useShiftLifecycle } from './use_shift_lifecycle';
-import { useSignOut } from './use_sign_out';
-import { openActiveJob, openWorkspaceScreen } from './workspace_screens';
-
-export const awaitingApprovalNotice = 'Laukite administratoriaus patvirtinimo — ONLINE nepasiekiamas.';
+import type { DashboardLiveProps, DashboardView } from './dashboard_view';
+import { DriverBottomBar, type DriverBottomBarProps } from './driver_bottom_bar';
 
 const mapZoom = 14;
-const lockedZoom = 15;
-const noInsets = { top: 0, right: 0, bottom: 0, left: 0 };
-/** Less than this is a fix's jitter, not a move. */
-const followMoveMeters = 15;
+const noHeat: DashboardView['heat'] = [];
+
+// The dashboard's behaviour (the session, realtime, the offline queue, the offer card) is not needed for its
+// first frame, which shows the session as it starts: it loads once that frame is drawn.
+export const dashboardLive = new LazyScreen<DashboardLiveProps>(() => import('./dashboard_live').then((m) => m.DashboardLive));
 
 /** The verified driver's home: the map with the demand circles, the offer card, the job in progress and the bar. */
 export function DriverDashboardScreen() {
-  const state = useWatch(driverSessionProvider);
-  const session = useProvider(driverSessionProvider);
   const { user } = useWatch(authNotifierProvider);
-  const position = useWatch(deviceLocationProvider);
-  const location = useProvider(locationServiceProvider);
-  const navigator = useNavigator();
-  const container = useContainer();
-  const isMounted = useMounted();
   const [mapController] = useState(() => new MapController());
-  const notice = useNotice();
-  const signOut = useSignOut();
-  const [EarningsLine, setEarningsLine] = useState<ComponentType | null>(null);
-  const driver = position ?? homeTownPoint();
-  useShiftLifecycle();
+  const [mapArea, setMapArea] = useState<HTMLDivElement | null>(null);
+  const [painted, setPainted] = useState(false);
+  const Live = useLazyScreen(dashboardLive, painted);
+  const [view, setView] = useState<DashboardView | null>(null);
+  useEffect(() => afterNextPaint(() => setPainted(true)), []);
 
-  // A queued change the server refused is told once, over whichever screen is shown (the dashboard stays
-  // mounted under the pages pushed over it).
-  const refusal = state.lastRefusal;
-  useEffect(() => {
-    if (refusal === null) return;
-    // The job in progress from its one owner, not a copy of the screen's.
-    const job = session.job.state;
-    const kind = job?.id === refusal.action.serviceRequestId ? job.kind : 'unknown';
-    notice(replayRefusalText(refusal, kind));
-  }, [refusal, session, notice]);
+  // What the driver taps before the behaviour is there is done once it is.
+  const current = useRef<DashboardView | null>(null);
+  const waiting = useRef<((view: DashboardView) => void) | null>(null);
+  const onView = useCallback((next: DashboardView) => {
+    current.current = next;
+    setView(next);
+    const act = waiting.current;
+    waiting.current = null;
+    act?.(next);
+  }, []);
+  const once = (act: (view: DashboardView) => void) => () => {
+    if (current.current) act(current.current);
+    else waiting.current = act;
+  };
 
-  // Once the first frame is painted: the second start-up run, the camera on the device, and today's earnings line.
-  useEffect(
-    () =>
-      afterNextPaint(() => {
-        void session.bootstrap();
-        import('../earnings/today_earnings_line').then(
-          ({ TodayEarningsLine }) => isMounted() && setEarningsLine(() => TodayEarningsLine),
-          () => undefined,
-        );
-        location.current().then(
-          (point) => isMounted() && mapController.move(point.latLng, lockedZoom),
-          () => undefined,
-        );
-      }),
-    // Once, for the screen's first frame.
-    [],
-  );
-
-  // The car stays in view as it moves (a drive made offline, say, or a fix after a long gap); a driver's own
-  // panning stands while the car is in view, or while it stands still.
-  const followed = useRef<GeoPoint | null>(null);
-  useEffect(() => {
-    if (position === null) return;
-    const last = followed.current;
-    if (last !== null && distanceMeters(last, position) < followMoveMeters) return;
-    followed.current = position;
-    mapController.keepInView([position.latLng], noInsets, lockedZoom);
-  }, [mapController, position]);
-
-  // A job that becomes active (accepted, or found at start-up) opens its screen once.
-  const activeId = state.active?.id ?? null;
-  const previousActiveId = useRef<number | null>(null);
-  useEffect(() => {
-    const previous = previousActiveId.current;
-    previousActiveId.current = activeId;
-    if (activeId === null || activeId === previous) return;
-    const frame = requestAnimationFrame(() => {
-      if (isMounted()) void openActiveJob(navigator, activeId);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, [activeId, navigator, isMounted]);
+  const driver = view?.driver ?? homeTownPoint();
+  const bar: DriverBottomBarProps = view?.bar ?? {
+    isOnline: false,
+    isToggling: false,
+    isVerified: user?.driver?.isVerified === true,
+    realtimeMissing: false,
+    onToggleOnline: (online) => once((live) => live.bar.onToggleOnline(online))(),
+    onHistory: once((live) => live.bar.onHistory()),
+    onPricing: once((live) => live.bar.onPricing()),
+    onSchedule: once((live) => live.bar.onSchedule()),
+    onScheduledRides: once((live) => live.bar.onScheduledRides()),
+    onRentals: once((live) => live.bar.onRentals()),
+    onLongDistance: once((live) => live.bar.onLongDistance()),
+    onSignOut: once((live) => live.signOut()),
+  };
 
   return (
     <IonPage>
@@ -109,48 +67,21 @@ export function DriverDashboardScreen() {
         <IonToolbar>
           <IonTitle>{user?.fullName}</IonTitle>
           <IonButtons slot="end">
-            <IonButton title="Atsijungti" aria-label="Atsijungti" onClick={() => void signOut()}>
+            <IonButton title="Atsijungti" aria-label="Atsijungti" onClick={once((live) => live.signOut())}>
               <Icon name="logout" slot="icon-only" />
             </IonButton>
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent scrollY={false}>
-        <div className="dashboard-map-area">
-          <BrandMap mapController={mapController} center={driver.latLng} zoom={mapZoom} driver={driver} heat={state.heatmap} />
-          <div className="dashboard-notices">
-            {!state.isVerified && <div className="dashboard-notice dashboard-notice--warning">{awaitingApprovalNotice}</div>}
-            {state.errorMessage !== null && <div className="dashboard-notice dashboard-notice--error">{state.errorMessage}</div>}
-            <PendingChangesNote className="dashboard-pending" />
-          </div>
-          {state.active !== null && (
-            <div className="dashboard-continue">
-              <IonButton
-                onClick={() => void openActiveJob(navigator, state.active!.id)}
-              >{`Tęsti užsakymą · ${state.active.statusLabelLt}`}</IonButton>
-            </div>
-          )}
-          {EarningsLine && <EarningsLine />}
-          {state.incoming !== null && <IncomingJobOverlay key={state.incoming.id} offer={state.incoming} expiresAt={state.incomingExpiresAt} />}
+        <div className="dashboard-map-area" ref={setMapArea}>
+          <BrandMap mapController={mapController} center={driver.latLng} zoom={mapZoom} driver={driver} heat={view?.heat ?? noHeat} />
         </div>
       </IonContent>
       <IonFooter>
-        <DriverBottomBar
-          isOnline={state.isOnline}
-          isToggling={state.isToggling}
-          isVerified={state.isVerified}
-          realtimeMissing={!state.isRealtimeJoined}
-          onToggleOnline={(online) => void session.toggleOnline(online)}
-          onHistory={() => void openWorkspaceScreen(navigator, container, 'history')}
-          onPricing={() => void openWorkspaceScreen(navigator, container, 'pricing')}
-          onSchedule={() => void openWorkspaceScreen(navigator, container, 'schedule')}
-          onScheduledRides={() => void openWorkspaceScreen(navigator, container, 'scheduledRides')}
-          onRentals={() => void openWorkspaceScreen(navigator, container, 'rentals')}
-          onLongDistance={() => void openWorkspaceScreen(navigator, container, 'longDistance')}
-          onSignOut={() => void signOut()}
-        />
+        <DriverBottomBar {...bar} />
       </IonFooter>
-      <PermissionExplanation />
+      {Live && mapArea && <Live mapController={mapController} mapArea={mapArea} onView={onView} />}
     </IonPage>
   );
 }

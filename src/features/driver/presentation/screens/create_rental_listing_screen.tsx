@@ -3,7 +3,7 @@ import { IonButton } from '@/core/ui/ionic_components';
 import { PageHeader } from '@/core/ui/page_header';
 import { useEffect, useState } from 'react';
 import { useContainer } from '@/core/di/react_bindings';
-import { homeTownPoint } from '@/core/location/location_service';
+import { homeTownPoint } from '@/core/location/geo_point';
 import { usePageClose } from '@/core/navigation/use_navigator';
 import { photoPickerPortProvider } from '@/core/platform/platform_providers';
 import { Icon } from '@/core/theme/icon';
