@@ -6,14 +6,14 @@ import { buildDefines } from './build/build_table.ts';
 import { fontPreload } from './build/font_preload.ts';
 import { ionicTreeShaking } from './build/ionic_tree_shaking.ts';
 import { offlineShell } from './build/offline_shell.ts';
-import { returningStartPreload } from './build/returning_start_preload.ts';
+import { startScript } from './build/start_script.ts';
 import { sqlWasmPlugin } from './build/sql_wasm_plugin.ts';
 
 export default defineConfig(({ mode }) => {
   const env = { ...loadEnv(mode, process.cwd(), ''), ...process.env };
   return {
     // The offline shell comes last: it lists every file the others emit.
-    plugins: [react(), sqlWasmPlugin(), fontPreload(), returningStartPreload(), offlineShell()],
+    plugins: [react(), sqlWasmPlugin(), fontPreload(), startScript(), offlineShell()],
     base: './',
     // `@/…` is `src/…`, as in tsconfig.json.
     resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import type { Rolldown } from 'vite';
-import { returningStartFiles, returningStartScript } from './returning_start_preload';
+import { FakeBrowserLocks } from '../src/core/lifecycle/test_support/browser_locks';
+import { shiftAskedName, whenShiftOwned } from '../src/core/lifecycle/tab_ownership';
+import { returningStartFiles, returningStartScript, shiftAskScript } from './start_script';
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], extra: object = {}) =>
   ({
@@ -73,5 +75,42 @@ describe("the returning start's preload", () => {
       },
     };
     expect(() => new Function('document', 'localStorage', script)({}, localStorage)).not.toThrow();
+  });
+});
+
+describe("the page's own ask for the shift's lock", () => {
+  /** A tab whose first lines ran: its ask, and whether its start waited and came to own the shift. */
+  function openTab(browser: FakeBrowserLocks) {
+    const tab = browser.openTab();
+    const window: Record<string, Promise<boolean | null>> = {};
+    new Function('window', 'navigator', shiftAskScript())(window, { locks: tab.locks });
+    const seen = { waited: false, owns: false };
+    void whenShiftOwned(tab.locks, () => (seen.waited = true), window[shiftAskedName]).then(() => (seen.owns = true));
+    return { tab, seen, asked: window[shiftAskedName]! };
+  }
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it('holds the lock for the first tab, and a second tab waits until the first one goes', async () => {
+    const browser = new FakeBrowserLocks();
+    const first = openTab(browser);
+    await settle();
+    const second = openTab(browser);
+    await settle();
+    expect([await first.asked, await second.asked]).toEqual([true, false]);
+    expect([first.seen, second.seen]).toEqual([
+      { waited: false, owns: true },
+      { waited: true, owns: false },
+    ]);
+    first.tab.close();
+    await settle();
+    expect(second.seen.owns).toBe(true);
+  });
+
+  it('answers null without locks, and the start then runs as a page alone', async () => {
+    const window: Record<string, Promise<boolean | null>> = {};
+    new Function('window', 'navigator', shiftAskScript())(window, {});
+    expect(await window[shiftAskedName]).toBeNull();
+    const locks = { request: () => Promise.reject(new Error('unused')) } as unknown as LockManager;
+    await expect(whenShiftOwned(locks, () => undefined, window[shiftAskedName])).resolves.toBeUndefined();
   });
 });

@@ -1,4 +1,5 @@
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
+import { shiftAskedName, shiftLockName } from '../src/core/lifecycle/tab_ownership.ts';
 import { sessionMarkKey } from '../src/core/storage/session_mark.ts';
 
 // The modules a returning driver's start loads on demand before its first frame: the gate, the dashboard and
@@ -45,16 +46,25 @@ export function returningStartScript(files: Preload[]): string {
   return `try{if(localStorage.getItem(${JSON.stringify(sessionMarkKey)}))for(const[h,r]of${JSON.stringify(files.map((file) => [file.href, file.rel]))}){const l=document.createElement("link");l.rel=r;if(r==="preload")l.as="style";l.href=h;document.head.appendChild(l)}}catch{}`;
 }
 
-/** Writes the returning start's preload into the page's head. */
-export function returningStartPreload(): Plugin {
+/**
+ * The page's first lines ask for the shift's lock, held for the page's life once granted, and leave the answer
+ * (true: held, false: another tab holds it, null: no locks to use) where the app's start looks for it: the
+ * grant comes while the app's code loads rather than after it.
+ */
+export function shiftAskScript(): string {
+  return `window[${JSON.stringify(shiftAskedName)}]=new Promise((a)=>{try{navigator.locks.request(${JSON.stringify(shiftLockName)},{ifAvailable:true},(l)=>{a(l!==null);return l===null?undefined:new Promise(()=>{})}).catch(()=>a(null))}catch{a(null)}});`;
+}
+
+/** Writes the page's first lines into its head: the shift's lock asked for, and the returning start's preload. */
+export function startScript(): Plugin {
   return {
-    name: 'returning-start-preload',
+    name: 'start-script',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
       handler(_html, context): HtmlTagDescriptor[] {
         if (!context.bundle) return [];
-        return [{ tag: 'script', children: returningStartScript(returningStartFiles(context.bundle)), injectTo: 'head-prepend' }];
+        return [{ tag: 'script', children: shiftAskScript() + returningStartScript(returningStartFiles(context.bundle)), injectTo: 'head-prepend' }];
       },
     },
   };
