@@ -22,6 +22,9 @@ export default defineConfig(({ mode }) => {
       outDir: env.BUILD_OUT_DIR || (mode === 'sandbox' ? 'dist-sandbox' : 'dist'),
       manifest: true,
       target: 'es2022',
+      // Fonts stay files: a font inlined into the stylesheet is parsed on every start, though the page's
+      // unicode ranges would never ask for most of them.
+      assetsInlineLimit: (file: string) => (/\.woff2?$/.test(file) ? false : undefined),
       rolldownOptions: ionicTreeShaking,
     },
     test: {

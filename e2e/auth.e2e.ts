@@ -32,6 +32,18 @@ describe('sign-in', () => {
     expect(await storedToken(page)).toBeNull();
   });
 
+  it("loads the fonts as files of their own, not inlined into the first screen's stylesheet", async () => {
+    const { page } = app;
+    await page.getByText('Prisijunkite ONLINE, kad gautumėte užsakymus realiu laiku.').waitFor();
+    const sources = await page.evaluate(() =>
+      [...document.styleSheets].flatMap((sheet) =>
+        [...sheet.cssRules].flatMap((rule) => (rule instanceof CSSFontFaceRule ? [rule.style.getPropertyValue('src')] : [])),
+      ),
+    );
+    expect(sources.length).toBeGreaterThan(0);
+    expect(sources.filter((src) => src.includes('data:'))).toEqual([]);
+  });
+
   it('refuses a client account and keeps no token', async () => {
     const { page } = app;
     await signIn(page, 'klientas@demo.lt', 'demo1234');
