@@ -44,6 +44,17 @@ describe('nativeHttpAdapter', () => {
     else expect((await request).status).toBe(outcome);
   });
 
+  it.each([
+    { path: '/validation', code: 'ERR_BAD_REQUEST' },
+    { path: '/down', code: 'ERR_BAD_RESPONSE' },
+  ])("fails a status the request refuses ($path) with the code the client's own transport gives ($code)", async ({ path, code }) => {
+    const client = await clientWith();
+    const strict = { validateStatus: (status: number) => status < 300 };
+    const own = (await failureOf(client.get(path, strict))) as { code?: string };
+    const native = (await failureOf(client.get(path, { ...strict, adapter: nativeHttpAdapter(nativeHttp) }))) as { code?: string };
+    expect([own.code, native.code]).toEqual([code, code]);
+  });
+
   it('fails a request that cannot connect as a network failure, which the queue counts as no connection', async () => {
     const client = await clientWith();
     const unreachable = { request: () => Promise.reject(new Error('Failed to connect to /127.0.0.1:9')) };

@@ -36,7 +36,9 @@ export function nativeHttpAdapter(http: HttpPort = CapacitorHttp): AxiosAdapter 
       request: null,
     };
     if (config.validateStatus && !config.validateStatus(answer.status)) {
-      throw new AxiosError(`Request failed with status code ${answer.status}`, AxiosError.ERR_BAD_RESPONSE, config, null, response);
+      // As the client's own transports say it: a 4xx is the request's fault, anything else the answer's.
+      const code = Math.floor(answer.status / 100) === 4 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE;
+      throw new AxiosError(`Request failed with status code ${answer.status}`, code, config, null, response);
     }
     return response;
   };
