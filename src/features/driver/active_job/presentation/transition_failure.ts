@@ -6,7 +6,9 @@ import type { ServiceKind } from '@/shared/models/service_kind';
 import { paymentStepLabel, stepLabelFor } from './status_buttons';
 
 export const geofenceTitle = 'Geotvora';
-export const tooFarText = 'Esate per toli (reikia būti arčiau nei 50 m).';
+// How near the server wants the car for a step at a place: said in both of the texts below.
+const nearEnough = 'reikia būti arčiau nei 50 m';
+export const tooFarText = `Esate per toli (${nearEnough}).`;
 
 const distanceWords = ['toli', 'geofence', 'radius'];
 
@@ -51,7 +53,7 @@ export function refusalReason(status: number, message: string): string {
     const place = /destination|tiksl/i.test(message) ? 'tikslo' : 'paėmimo vietos';
     const away = /(\d[\d\s.,]*)\s*m\b/.exec(message)?.[1]?.replace(/[\s.,]/g, '');
     const distance = away === undefined ? '' : ` (${metres.format(Number(away))} m)`;
-    return `esate per toli nuo ${place}${distance}, reikia būti arčiau nei 50 m`;
+    return `esate per toli nuo ${place}${distance}, ${nearEnough}`;
   }
   return reasonsByStatus[status] ?? genericRefusalReason;
 }
