@@ -37,7 +37,7 @@ describe("the returning start's preload", () => {
       { href: './assets/auth-U.js', rel: 'modulepreload' },
       { href: './assets/driver_dashboard_screen-D.js', rel: 'modulepreload' },
       { href: './assets/leaflet_map_view-L.js', rel: 'modulepreload' },
-      { href: './assets/driver_dashboard_screen-D.css', rel: 'preload' },
+      { href: './assets/driver_dashboard_screen-D.css', rel: 'stylesheet' },
     ]);
   });
 
@@ -48,12 +48,12 @@ describe("the returning start's preload", () => {
   });
 
   it.each([
-    ['a session kept', { 'halvex.session_kept': '1' }, ['modulepreload ./assets/a.js', 'preload ./assets/b.css as style']],
+    ['a session kept', { 'halvex.session_kept': '1' }, ['modulepreload ./assets/a.js', 'stylesheet ./assets/b.css']],
     ['no session', {}, []],
   ])('asks for the files with %s', (_case, stored: Record<string, string>, links: string[]) => {
     const added: string[] = [];
     const document = {
-      createElement: () => ({}) as { rel: string; href: string; as?: string },
+      createElement: () => ({}) as { rel: string; href: string },
       head: {
         appendChild: (link: { rel: string; href: string; as?: string }) => added.push(`${link.rel} ${link.href}${link.as ? ` as ${link.as}` : ''}`),
       },
@@ -61,7 +61,7 @@ describe("the returning start's preload", () => {
     const localStorage = { getItem: (key: string) => stored[key] ?? null };
     const script = returningStartScript([
       { href: './assets/a.js', rel: 'modulepreload' },
-      { href: './assets/b.css', rel: 'preload' },
+      { href: './assets/b.css', rel: 'stylesheet' },
     ]);
     new Function('document', 'localStorage', script)(document, localStorage);
     expect(added).toEqual(links);

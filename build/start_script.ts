@@ -4,7 +4,8 @@ import { sessionMarkKey } from '../src/core/storage/session_mark.ts';
 
 // The modules a returning driver's start loads on demand before its first frame: the gate, the dashboard and
 // the map. With a session kept, the page's first lines ask for them and for what they import, so that they
-// arrive and compile beside the app's own code rather than one after another once it runs.
+// arrive and compile beside the app's own code rather than one after another once it runs. Their styles are
+// applied at once: an import then finds them in place instead of waiting for each to load.
 const returningStartModules = [
   /\/src\/app\/session_gate\.tsx$/,
   /\/src\/features\/driver\/dashboard\/driver_dashboard_screen\.tsx$/,
@@ -13,7 +14,7 @@ const returningStartModules = [
 
 interface Preload {
   readonly href: string;
-  readonly rel: 'modulepreload' | 'preload';
+  readonly rel: 'modulepreload' | 'stylesheet';
 }
 
 /** The files the returning start's modules need beyond what the entry itself loads: scripts, then styles. */
@@ -37,13 +38,13 @@ export function returningStartFiles(bundle: Rolldown.OutputBundle): Preload[] {
   const styles = needed.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
   return [
     ...needed.map((chunk): Preload => ({ href: `./${chunk.fileName}`, rel: 'modulepreload' })),
-    ...[...new Set(styles)].map((href): Preload => ({ href: `./${href}`, rel: 'preload' })),
+    ...[...new Set(styles)].map((href): Preload => ({ href: `./${href}`, rel: 'stylesheet' })),
   ];
 }
 
 /** The page's first lines: with a session kept, the returning start's files are asked for at once. */
 export function returningStartScript(files: Preload[]): string {
-  return `try{if(localStorage.getItem(${JSON.stringify(sessionMarkKey)}))for(const[h,r]of${JSON.stringify(files.map((file) => [file.href, file.rel]))}){const l=document.createElement("link");l.rel=r;if(r==="preload")l.as="style";l.href=h;document.head.appendChild(l)}}catch{}`;
+  return `try{if(localStorage.getItem(${JSON.stringify(sessionMarkKey)}))for(const[h,r]of${JSON.stringify(files.map((file) => [file.href, file.rel]))}){const l=document.createElement("link");l.rel=r;l.href=h;document.head.appendChild(l)}}catch{}`;
 }
 
 /**
