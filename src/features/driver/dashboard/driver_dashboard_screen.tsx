@@ -31,17 +31,17 @@ export function DriverDashboardScreen() {
   useEffect(() => afterNextPaint(() => setPainted(true)), []);
 
   // What the driver taps before the behaviour is there is done once it is.
-  const current = useRef<DashboardView | null>(null);
+  const latest = useRef<DashboardView | null>(null);
   const waiting = useRef<((view: DashboardView) => void) | null>(null);
   const onView = useCallback((next: DashboardView) => {
-    current.current = next;
+    latest.current = next;
     setView(next);
     const act = waiting.current;
     waiting.current = null;
     act?.(next);
   }, []);
-  const once = (act: (view: DashboardView) => void) => () => {
-    if (current.current) act(current.current);
+  const whenLive = (act: (view: DashboardView) => void) => () => {
+    if (latest.current) act(latest.current);
     else waiting.current = act;
   };
 
@@ -51,14 +51,14 @@ export function DriverDashboardScreen() {
     isToggling: false,
     isVerified: user?.driver?.isVerified === true,
     realtimeMissing: false,
-    onToggleOnline: (online) => once((live) => live.bar.onToggleOnline(online))(),
-    onHistory: once((live) => live.bar.onHistory()),
-    onPricing: once((live) => live.bar.onPricing()),
-    onSchedule: once((live) => live.bar.onSchedule()),
-    onScheduledRides: once((live) => live.bar.onScheduledRides()),
-    onRentals: once((live) => live.bar.onRentals()),
-    onLongDistance: once((live) => live.bar.onLongDistance()),
-    onSignOut: once((live) => live.signOut()),
+    onToggleOnline: (online) => whenLive((live) => live.bar.onToggleOnline(online))(),
+    onHistory: whenLive((live) => live.bar.onHistory()),
+    onPricing: whenLive((live) => live.bar.onPricing()),
+    onSchedule: whenLive((live) => live.bar.onSchedule()),
+    onScheduledRides: whenLive((live) => live.bar.onScheduledRides()),
+    onRentals: whenLive((live) => live.bar.onRentals()),
+    onLongDistance: whenLive((live) => live.bar.onLongDistance()),
+    onSignOut: whenLive((live) => live.signOut()),
   };
 
   return (
@@ -67,7 +67,7 @@ export function DriverDashboardScreen() {
         <IonToolbar>
           <IonTitle>{user?.fullName}</IonTitle>
           <IonButtons slot="end">
-            <IonButton title="Atsijungti" aria-label="Atsijungti" onClick={once((live) => live.signOut())}>
+            <IonButton title="Atsijungti" aria-label="Atsijungti" onClick={whenLive((live) => live.signOut())}>
               <Icon name="logout" slot="icon-only" />
             </IonButton>
           </IonButtons>
