@@ -73,6 +73,30 @@ describe('AppNavigator', () => {
     void first;
   });
 
+  it('keeps a page pushed while the host was still counting its pages after an earlier change', async () => {
+    // The host answers its length late, as the stack's view does: counted before the push reached it.
+    class SlowHost extends FakeHost {
+      counted: (() => void) | null = null;
+      override async getLength(): Promise<number> {
+        const length = this.length;
+        await new Promise<void>((resolve) => (this.counted = resolve));
+        return length;
+      }
+    }
+    const host = new SlowHost();
+    const nav = new AppNavigator();
+    nav.attach(host);
+    const syncing = nav.sync();
+    const job = nav.push<boolean>(page);
+    const jobDepth = nav.depth;
+    host.counted!();
+    await syncing;
+    expect(nav.depth).toBe(1);
+    await nav.popPage(jobDepth, true);
+    await expect(job).resolves.toBe(true);
+    expect(host.length).toBe(1);
+  });
+
   it('refuses to push before a view is attached', () => {
     expect(() => new AppNavigator().push(page)).toThrow(/not attached/);
   });

@@ -16,6 +16,8 @@ interface NavHost {
 export class AppNavigator {
   private _host: NavHost | null = null;
   private readonly _results: ((result: unknown) => void)[] = [];
+  // Counts the stack's own changes, so that a count of the host's pages taken before one of them is not trusted.
+  private _changes = 0;
 
   attach(host: NavHost | null): void {
     this._host = host;
@@ -29,6 +31,7 @@ export class AppNavigator {
   push<R = unknown>(render: () => ReactElement): Promise<R | undefined> {
     const host = this._requireHost();
     return new Promise<R | undefined>((resolve) => {
+      this._changes += 1;
       this._results.push(resolve as (result: unknown) => void);
       const depth = this._results.length;
       const fallback = createElement(ScreenFailure, { onBack: () => void this.popPage(depth) });
@@ -38,6 +41,7 @@ export class AppNavigator {
 
   async pop(result?: unknown): Promise<void> {
     if (this._results.length === 0) return;
+    this._changes += 1;
     const resolve = this._results.pop()!;
     resolve(result);
     await this._requireHost().pop();
@@ -53,15 +57,20 @@ export class AppNavigator {
 
   async popToRoot(): Promise<void> {
     if (this._results.length === 0) return;
+    this._changes += 1;
     this._settleTo(0);
     await this._requireHost().popToRoot();
   }
 
-  /** Called after the host changed its stack by itself (a swipe back): pages that left resolve undefined. */
+  /**
+   * Called after the host changed its stack by itself (a swipe back): pages that left resolve undefined. A
+   * count overtaken by a push or pop of ours is dropped: the host tells of that change again once it is done.
+   */
   async sync(): Promise<void> {
     if (!this._host) return;
+    const changes = this._changes;
     const pages = Math.max(0, (await this._host.getLength()) - 1);
-    this._settleTo(pages);
+    if (changes === this._changes) this._settleTo(pages);
   }
 
   private _settleTo(depth: number): void {
