@@ -1,4 +1,5 @@
 import type { HtmlTagDescriptor, Plugin, Rolldown } from 'vite';
+import { staticClosure } from './chunk_closure.ts';
 import { shiftAskedName, shiftLockName } from '../src/core/lifecycle/tab_ownership.ts';
 import { sessionMarkKey } from '../src/core/storage/session_mark.ts';
 
@@ -20,21 +21,13 @@ interface Preload {
 /** The files the returning start's modules need beyond what the entry itself loads: scripts, then styles. */
 export function returningStartFiles(bundle: Rolldown.OutputBundle): Preload[] {
   const chunks = Object.values(bundle).filter((item): item is Rolldown.OutputChunk => item.type === 'chunk');
-  const byName = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-  const closure = (roots: Rolldown.OutputChunk[]): Set<Rolldown.OutputChunk> => {
-    const seen = new Set<Rolldown.OutputChunk>();
-    const visit = (chunk: Rolldown.OutputChunk | undefined) => {
-      if (!chunk || seen.has(chunk)) return;
-      seen.add(chunk);
-      for (const name of chunk.imports) visit(byName.get(name));
-    };
-    roots.forEach(visit);
-    return seen;
-  };
-  const loaded = closure(chunks.filter((chunk) => chunk.isEntry));
+  const loaded = staticClosure(
+    chunks,
+    chunks.filter((chunk) => chunk.isEntry),
+  );
   const roots = chunks.filter((chunk) => returningStartModules.some((pattern) => pattern.test(chunk.facadeModuleId ?? '')));
   if (roots.length !== returningStartModules.length) throw new Error('the returning start’s modules are no longer chunks of their own');
-  const needed = [...closure(roots)].filter((chunk) => !loaded.has(chunk));
+  const needed = [...staticClosure(chunks, roots)].filter((chunk) => !loaded.has(chunk));
   const styles = needed.flatMap((chunk) => [...(chunk.viteMetadata?.importedCss ?? [])]);
   return [
     ...needed.map((chunk): Preload => ({ href: `./${chunk.fileName}`, rel: 'modulepreload' })),

@@ -16,6 +16,7 @@ import { printRealtimeFigures } from './bench/realtime_outages';
 import { printStillPhoneFigures } from './bench/still_phone';
 import { printIdleMinuteFigures } from './bench/idle_minute';
 import { ionicTreeShaking } from '../build/ionic_tree_shaking';
+import { staticClosure } from '../build/chunk_closure';
 
 // Prints the start-up figures beside their targets, under 4× CPU throttling: initial JavaScript (gzip) and time
 // to the first screen for the sandbox build, for a production build with an error-reporting key (reporting to a
@@ -142,16 +143,13 @@ async function timeToDashboard(chrome: UninspectedChromium, url: string): Promis
 
 /** The chunks the entry loads before it runs, with the modules in them. */
 function initialChunks(output: Rolldown.RolldownOutput): Rolldown.OutputChunk[] {
-  const chunks = new Map(output.output.flatMap((item) => (item.type === 'chunk' ? [[item.fileName, item] as const] : [])));
-  const seen = new Map<string, Rolldown.OutputChunk>();
-  const visit = (file: string) => {
-    const chunk = chunks.get(file);
-    if (!chunk || seen.has(file)) return;
-    seen.set(file, chunk);
-    for (const next of chunk.imports) visit(next);
-  };
-  for (const chunk of chunks.values()) if (chunk.isEntry) visit(chunk.fileName);
-  return [...seen.values()];
+  const chunks = output.output.filter((item): item is Rolldown.OutputChunk => item.type === 'chunk');
+  return [
+    ...staticClosure(
+      chunks,
+      chunks.filter((chunk) => chunk.isEntry),
+    ),
+  ];
 }
 
 /** The initial download by package (or source folder), largest first, gzip of each part's own code. */
