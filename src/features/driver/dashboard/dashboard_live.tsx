@@ -48,7 +48,6 @@ export const DashboardLive = memo(function DashboardLive({ mapController, mapAre
     (): DashboardView => ({
       driver: position ?? homeTownPoint(),
       heat: state.heatmap,
-      signOut: () => void signOut(),
       bar: {
         isOnline: state.isOnline,
         isToggling: state.isToggling,

@@ -3,12 +3,11 @@ import type { HeatCell } from '@/core/map/heat_circle';
 import type { MapController } from '@/core/map/map_controller';
 import type { DriverBottomBarProps } from './driver_bottom_bar';
 
-/** What the dashboard's behaviour gives its frame to draw: the car, the demand circles, the bar and sign-out. */
+/** What the dashboard's behaviour gives its frame to draw: the car, the demand circles and the bar (sign-out too). */
 export interface DashboardView {
   readonly driver: GeoPoint;
   readonly heat: readonly HeatCell[];
   readonly bar: DriverBottomBarProps;
-  readonly signOut: () => void;
 }
 
 export interface DashboardLiveProps {

@@ -58,7 +58,7 @@ export function DriverDashboardScreen() {
     onScheduledRides: whenLive((live) => live.bar.onScheduledRides()),
     onRentals: whenLive((live) => live.bar.onRentals()),
     onLongDistance: whenLive((live) => live.bar.onLongDistance()),
-    onSignOut: whenLive((live) => live.signOut()),
+    onSignOut: whenLive((live) => live.bar.onSignOut()),
   };
 
   return (
@@ -67,7 +67,7 @@ export function DriverDashboardScreen() {
         <IonToolbar>
           <IonTitle>{user?.fullName}</IonTitle>
           <IonButtons slot="end">
-            <IonButton title="Atsijungti" aria-label="Atsijungti" onClick={whenLive((live) => live.signOut())}>
+            <IonButton title="Atsijungti" aria-label="Atsijungti" onClick={whenLive((live) => live.bar.onSignOut())}>
               <Icon name="logout" slot="icon-only" />
             </IonButton>
           </IonButtons>
