@@ -1,14 +1,31 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { launchChromium, phoneContext } from './support/browser';
-import { signIn } from './support/driver_dashboard';
+import { controlJson } from '../sandbox/test_support/sandbox_fixture';
+import { driverChannelJoined, onlineItem, sendOffer, signIn } from './support/driver_dashboard';
 import { startReportCollector, type ReportCollector } from './support/report_collector';
 
 // A production build with an error-reporting key whose reports go to a collector on loopback.
 let collector: ReportCollector;
 let served: AppSandbox;
 let browser: Browser;
+
+/** The demo driver signed in on a phone of its own, without the offline shell, for `run`; the phone goes after. */
+async function signedInPhone(run: (page: Page, bar: Locator, context: BrowserContext) => Promise<void>): Promise<void> {
+  const context = await phoneContext(browser, served.sandbox.url, { serviceWorkers: 'block' });
+  try {
+    const page = await context.newPage();
+    const bar = page.locator('.driver-bar');
+    await page.goto('/');
+    // This build offers no biometric sign-in (no sandbox prompt): the dashboard follows the sign-in.
+    await signIn(page);
+    await bar.waitFor();
+    await run(page, bar, context);
+  } finally {
+    await context.close();
+  }
+}
 
 beforeAll(async () => {
   collector = await startReportCollector();
@@ -107,14 +124,7 @@ describe('error reporting with a key', () => {
     { browser: 'fetches a failed module again', keepsFailure: false, loads: 1 },
     { browser: 'keeps a failed module', keepsFailure: true, loads: 2 },
   ])("reports once that a returning start's dashboard code failed to come, where the browser $browser", async ({ keepsFailure, loads }) => {
-    const context = await phoneContext(browser, served.sandbox.url, { serviceWorkers: 'block' });
-    const page = await context.newPage();
-    try {
-      const bar = page.locator('.driver-bar');
-      await page.goto('/');
-      // This build offers no biometric sign-in (no sandbox prompt): the dashboard follows the sign-in.
-      await signIn(page);
-      await bar.waitFor();
+    await signedInPhone(async (page, bar, context) => {
       let documents = 0;
       page.on('framenavigated', (frame) => {
         if (frame === page.mainFrame()) documents += 1;
@@ -139,22 +149,14 @@ describe('error reporting with a key', () => {
       await throwUncaught(page, 'marker');
       await arrived('marker');
       expect(failed()).toHaveLength(1);
-    } finally {
-      await context.close();
-    }
+    });
   });
 
   it.each([
     { case: 'a pushed screen', item: 'Planuotos', text: 'Nepavyko parodyti šio lango.', action: 'Grįžti' },
     { case: 'the whole app', item: null, text: 'Programėlėje įvyko klaida.', action: 'Paleisti iš naujo' },
   ])('shows a failed drawing of $case in Lithuanian with a way back, and reports it', async ({ item, text, action }) => {
-    const context = await phoneContext(browser, served.sandbox.url, { serviceWorkers: 'block' });
-    const page = await context.newPage();
-    try {
-      const bar = page.locator('.driver-bar');
-      await page.goto('/');
-      await signIn(page);
-      await bar.waitFor();
+    await signedInPhone(async (page, bar) => {
       // The phone's date formatting breaks, as a faulty engine might break it: drawing a booked time throws,
       // on a booked ride's line (a pushed screen) or on an offer's card (the dashboard, the app's root).
       await page.evaluate(() => {
@@ -163,18 +165,15 @@ describe('error reporting with a key', () => {
         };
       });
       if (item !== null) await bar.getByRole('button', { name: item, exact: true }).click();
-      else
-        await fetch(`${served.sandbox.url}/sandbox/offers`, {
-          method: 'POST',
-          headers: { 'Content-Type': 'application/json' },
-          body: '{"kind":"long_distance"}',
-        });
+      else {
+        const console = { control: (path: string, body?: unknown) => controlJson(served.sandbox, body === undefined ? 'GET' : 'POST', path, body) };
+        await driverChannelJoined(console);
+        await sendOffer(console, { kind: 'long_distance' });
+      }
       await page.getByRole('alert').filter({ hasText: text }).waitFor();
       expect(await arrived('forced drawing failure')).toHaveLength(1);
       await page.getByRole('button', { name: action }).click();
-      await bar.getByRole('button', { name: 'ONLINE', exact: true }).waitFor();
-    } finally {
-      await context.close();
-    }
+      await onlineItem(page, 'ONLINE').waitFor();
+    });
   });
 });

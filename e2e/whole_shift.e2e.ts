@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { useApp } from './support/app_fixture';
-import { heldJob, jobCard, offlineBanner, statusButton } from './support/active_job';
+import { heldJob, jobCard, offlineBanner, statusButton, taxiTaps } from './support/active_job';
 import { driverChannelJoined, onlineItem, presenceOnServer, sendOffer, signInToDashboard } from './support/driver_dashboard';
 
 type Answer = 'pass' | 'time-out' | 'bid' | 'accept';
@@ -65,20 +65,12 @@ describe('a whole shift', () => {
     const job = await jobCard(page);
     await job.getByRole('heading', { name: 'Vairuotojas priėmė' }).waitFor();
     await job.getByText('Pastaba: Vaikas 8 m., reikalinga kėdutė').waitFor();
-    const steps = [
-      ['Važiuoju pas klientą', 'Vairuotojas atvyksta'],
-      ['Atvykau', 'Vairuotojas atvyko'],
-    ] as const;
-    for (const [button, status] of steps) {
-      await statusButton(page, button).click();
-      await job.getByRole('heading', { name: status }).waitFor();
-    }
-    await page.reload();
-    await (await jobCard(page)).getByRole('heading', { name: 'Vairuotojas atvyko' }).waitFor();
-    for (const [button, status] of [
-      ['Pradėti kelionę', 'Vykdoma'],
-      ['Baigti kelionę', 'Laukiama apmokėjimo'],
-    ] as const) {
+    for (const [step, [button, status]] of taxiTaps.entries()) {
+      // Halfway, the app is loaded anew and comes back to the job where it was.
+      if (step === 2) {
+        await page.reload();
+        await (await jobCard(page)).getByRole('heading', { name: 'Vairuotojas atvyko' }).waitFor();
+      }
       await statusButton(page, button).click();
       await job.getByRole('heading', { name: status }).waitFor();
     }

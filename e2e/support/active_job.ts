@@ -1,7 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { encodePng } from '../../sandbox/tiles/png';
 import type { AppHandle } from './app_fixture';
-import { signIn } from './driver_dashboard';
+import { signInPastFingerprint } from './driver_dashboard';
 
 /** The banner a phone without a connection shows. */
 export const offlineBanner = 'Nėra interneto ryšio. Veiksmai bus sinchronizuoti vėliau.';
@@ -49,9 +49,7 @@ export async function answerPositionRequests(context: BrowserContext, job: HeldJ
 
 /** Signs the demo driver in; the dashboard then opens the job in progress that the server reports. */
 export async function signInToActiveJob(page: Page): Promise<Locator> {
-  await signIn(page);
-  await page.getByText('Ar norite ateityje prisijungti piršto antspaudu arba veidu?').waitFor();
-  await page.locator('ion-alert').getByRole('button', { name: 'Ne dabar' }).click();
+  await signInPastFingerprint(page);
   return jobCard(page);
 }
 

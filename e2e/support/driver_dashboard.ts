@@ -53,7 +53,10 @@ export async function presenceOnServer(app: AppHandle): Promise<string> {
 }
 
 /** Sends an offer through the control API; answers its job id, pick-up and how many sockets the push reached. */
-export async function sendOffer(app: AppHandle, body: Record<string, unknown> = {}): Promise<{ id: number; pickup: string; delivered: number }> {
+export async function sendOffer(
+  app: Pick<AppHandle, 'control'>,
+  body: Record<string, unknown> = {},
+): Promise<{ id: number; pickup: string; delivered: number }> {
   const reply = (await app.control('/sandbox/offers', body)) as { data: { service_request_id: number; pickup_address: string }; delivered: number };
   return { id: reply.data.service_request_id, pickup: reply.data.pickup_address, delivered: reply.delivered };
 }
