@@ -106,6 +106,18 @@ describe('what a list screen shows of a read that failed', () => {
     },
   );
 
+  it('tells a failed save of the schedule without offering to read it again, so the edits stay', async () => {
+    const { page } = app;
+    await signInToDashboard(page);
+    const screen = await openFromBar(page, 'Grafikas', 'Darbo grafikas');
+    const save = screen.getByRole('button', { name: 'Išsaugoti grafiką' });
+    await expect.poll(() => save.isEnabled()).toBe(true);
+    await app.control('/sandbox/faults', { fail: { status: 500, path_prefix: '/api/v1/driver/schedule' } });
+    await save.click();
+    await screen.getByRole('alert').filter({ hasText: 'Nepavyko išsaugoti grafiko.' }).waitFor();
+    expect(await screen.getByRole('button', { name: 'Bandyti dar kartą' }).count()).toBe(0);
+  });
+
   it("tells a bad answer for the job's chat from no messages, and reads again on a tap", async () => {
     const { page } = app;
     const job = await createJob(app, { kind: 'taxi' });

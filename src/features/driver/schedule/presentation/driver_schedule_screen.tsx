@@ -68,7 +68,13 @@ function ScheduleForm(props: {
   const mayNotSave = busy || !state.loaded;
   return (
     <div className="workspace-column schedule-column">
-      {state.error && <FailedRead text={state.error} onRetry={() => void editor._load()} />}
+      {/* A failed read is read again; a failed save keeps the driver's edits for another try. */}
+      {state.error && !state.loaded && <FailedRead text={state.error} onRetry={() => void editor._load()} />}
+      {state.error && state.loaded && (
+        <p className="workspace-error" role="alert">
+          {state.error}
+        </p>
+      )}
       <div className="schedule-switches">
         <ScheduleSwitch label={strings.acceptsShopping} checked={state.acceptsShopping} onChange={(value) => editor.setAcceptsShopping(value)} />
         <ScheduleSwitch label={strings.acceptsParcels} checked={state.acceptsParcels} onChange={(value) => editor.setAcceptsParcels(value)} />
