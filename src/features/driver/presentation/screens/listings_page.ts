@@ -31,10 +31,9 @@ export class ListingsPage<L, R> extends StateHolder<ListingsPageState<L, R>> {
     super({ listings: [], reservations: [], loading: true, listingsError: null, reservationsError: null });
   }
 
-  /** The listings, then the reservations; a failure of either keeps that list as it was, under its own error. */
+  /** The listings and the reservations, side by side; a failure of either keeps that list as it was, under its own error. */
   async _refresh(): Promise<void> {
-    const listings = await settled(this._deps.fetchListings());
-    const reservations = await settled(this._deps.fetchReservations());
+    const [listings, reservations] = await Promise.all([settled(this._deps.fetchListings()), settled(this._deps.fetchReservations())]);
     this.setState({
       listings: listings.value ?? this.state.listings,
       reservations: reservations.value ?? this.state.reservations,
