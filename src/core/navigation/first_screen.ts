@@ -2,7 +2,7 @@
 const latestMs = 3000;
 
 /** Settles once the navigator's first page is on screen and painted (or after a few seconds at the latest). */
-export function firstScreenShown(): Promise<void> {
+function firstScreenShown(): Promise<void> {
   // Without a page (the app's services run in Node by the soak and the tests) there is no screen to wait for.
   if (typeof document === 'undefined') return Promise.resolve();
   return new Promise((resolve) => {
