@@ -1,18 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import type { Page } from 'playwright-core';
-import type { AppHandle } from './support/app_fixture';
 import { useApp } from './support/app_fixture';
 import { createJob, signInToActiveJob } from './support/active_job';
 import { demoDriver, sendOffer, signInToDashboard } from './support/driver_dashboard';
 import { type PeerSandbox, startPeerSandbox } from './support/real_peer';
+import { jobChannel, offerCard, phoneNow, recordSockets, refusalsFired, socketsSeen } from './support/realtime';
 
 // The app against soketi, a realtime server nobody here wrote: the sandbox serves REST and channel auth and
 // hands its events to soketi through the server library.
-
-const jobChannel = (id: number) => `private-service-request.${id}`;
-const offerCard = (page: Page) => page.getByRole('dialog', { name: 'Nauja užklausa' });
-/** The phone's clock: Playwright's, once installed. */
-const phoneNow = (page: Page) => page.evaluate(() => Date.now());
 
 let peer: Promise<PeerSandbox> | null = null;
 
@@ -21,29 +15,6 @@ async function joined(channel: string): Promise<void> {
   const { relay } = await peer!;
   await expect.poll(() => relay.subscribers(channel), { timeout: 15_000 }).toBe(1);
 }
-
-async function refusalsFired(app: AppHandle): Promise<number> {
-  return ((await app.control('/sandbox/faults')) as { fired: { fail: number } }).fired.fail;
-}
-
-/** Before the app starts: each socket's opening on the phone's clock, and every frame it receives. */
-async function recordSockets(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const seen = { opened: [] as number[], frames: [] as string[] };
-    (window as unknown as { __sockets: typeof seen }).__sockets = seen;
-    const Native = window.WebSocket;
-    window.WebSocket = class extends Native {
-      constructor(url: string | URL, protocols?: string | string[]) {
-        seen.opened.push(Date.now());
-        super(url, protocols);
-        this.addEventListener('message', (event: MessageEvent) => seen.frames.push(String(event.data)));
-      }
-    };
-  });
-  await page.reload();
-}
-
-const socketsSeen = (page: Page) => page.evaluate(() => (window as unknown as { __sockets: { opened: number[]; frames: string[] } }).__sockets);
 
 describe('realtime against a real peer', () => {
   const app = useApp(() => (peer = startPeerSandbox()));

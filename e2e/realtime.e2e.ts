@@ -5,16 +5,9 @@ import type { AppHandle } from './support/app_fixture';
 import { useApp } from './support/app_fixture';
 import { jobCard } from './support/active_job';
 import { demoDriver, driverChannelJoined, sendOffer, signInToDashboard, subscribers } from './support/driver_dashboard';
+import { jobChannel, offerCard, phoneNow, recordSockets, refusalsFired, socketsSeen } from './support/realtime';
 
-const jobChannel = (id: number) => `private-service-request.${id}`;
-const offerCard = (page: Page) => page.getByRole('dialog', { name: 'Nauja užklausa' });
 const realtimeMark = (page: Page) => page.locator('.driver-bar').getByRole('img', { name: realtimeMissingText });
-/** The phone's clock: Playwright's, once installed. */
-const phoneNow = (page: Page) => page.evaluate(() => Date.now());
-
-async function refusalsFired(app: AppHandle): Promise<number> {
-  return ((await app.control('/sandbox/faults')) as { fired: { fail: number } }).fired.fail;
-}
 
 /** The next channel authorisation is refused once, as a server failing for a moment would. */
 const refuseNextAuthorisation = (app: AppHandle) =>
@@ -62,19 +55,8 @@ describe('realtime that never goes deaf', () => {
   it('is back within 3 s of the end of a 20 s outage of the realtime server, whatever the socket library would wait', async () => {
     const { page } = app;
     // The phone's clock is the test's, so that the outage's 20 s pass at once; each socket's opening is stamped on it.
-    await page.addInitScript(() => {
-      const opened: number[] = [];
-      (window as unknown as { __socketsOpened: number[] }).__socketsOpened = opened;
-      const Native = window.WebSocket;
-      window.WebSocket = class extends Native {
-        constructor(url: string | URL, protocols?: string | string[]) {
-          opened.push(Date.now());
-          super(url, protocols);
-        }
-      };
-    });
     await page.clock.install();
-    await page.reload();
+    await recordSockets(page);
     await signInToDashboard(page);
     await driverChannelJoined(app);
 
@@ -87,7 +69,7 @@ describe('realtime that never goes deaf', () => {
 
     await driverChannelJoined(app);
     // The socket that got through was opened within 3 s of the server's return, on the phone's clock.
-    const opened = await page.evaluate(() => (window as unknown as { __socketsOpened: number[] }).__socketsOpened);
+    const { opened } = await socketsSeen(page);
     expect(opened.at(-1)! - backAt).toBeLessThan(3000);
     await realtimeMark(page).waitFor({ state: 'detached' });
     expect((await sendOffer(app, { kind: 'parcel' })).delivered).toBe(1);

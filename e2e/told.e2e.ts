@@ -193,7 +193,8 @@ describe("the job in progress's refresh", () => {
       if (request.method() === 'GET' && request.url().endsWith(`/api/v1/client/services/${job.id}`)) reads.push(request.url());
     });
     await page.clock.setSystemTime((await page.evaluate(() => Date.now())) + shiftMs);
-    for (let second = 5; second <= 60; second += 5) await page.clock.fastForward(5000);
+    // A minute in 5 s steps: each step fires the timers then due once, as a phone's minute would.
+    for (let step = 0; step < 12; step++) await page.clock.fastForward(5000);
     // Quiet 8 s after the job was shown, then at every tick: at least ten reads in the minute.
     await expect.poll(() => reads.length).toBeGreaterThanOrEqual(10);
   });
