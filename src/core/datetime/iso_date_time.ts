@@ -12,8 +12,8 @@ export function parseIsoDateTime(text: string): Date | null {
   return readIsoDateTime(text)?.instant ?? null;
 }
 
-/** The instant, and whether the text named its zone. */
-function readIsoDateTime(text: string): { instant: Date; zoned: boolean } | null {
+/** The instant, and whether the text named its zone (a text without one is a wall-clock time). */
+export function readIsoDateTime(text: string): { instant: Date; zoned: boolean } | null {
   const match = isoPattern.exec(text.trim());
   if (!match) return null;
   const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;

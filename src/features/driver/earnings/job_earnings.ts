@@ -1,11 +1,8 @@
 import { homeTimeZone } from '@/core/datetime/format_lt_date_time';
-import { parseIsoDateTime } from '@/core/datetime/iso_date_time';
+import { readIsoDateTime } from '@/core/datetime/iso_date_time';
 import { isDoneStatus } from '@/shared/models/job_status';
 import { euroLabel } from '@/shared/models/money';
 import type { ServiceRequestModel } from '@/shared/models/service_request_model';
-
-// A time of day followed by a zone: such a text names an instant; without a zone it is a wall-clock time.
-const zonedPattern = /\d{2}:\d{2}(?::\d{2}(?:[.,]\d+)?)?(?:[Zz]|[+-]\d{2}(?::?\d{2})?)$/;
 
 export interface EarningsTotal {
   /** Whole euro cents. */
@@ -136,10 +133,11 @@ class ZoneCalendar {
  * written with counts.
  */
 function momentOfText(text: string): { instant: number } | { day: number } | null {
-  const parsed = parseIsoDateTime(text);
-  if (parsed === null) return null;
-  if (zonedPattern.test(text.trim())) return { instant: parsed.getTime() };
-  return { day: Date.UTC(parsed.getFullYear(), parsed.getMonth(), parsed.getDate()) / dayMs };
+  const read = readIsoDateTime(text);
+  if (read === null) return null;
+  const { instant, zoned } = read;
+  if (zoned) return { instant: instant.getTime() };
+  return { day: Date.UTC(instant.getFullYear(), instant.getMonth(), instant.getDate()) / dayMs };
 }
 
 export const earningsPeriodLabels = { today: 'Šiandien', week: 'Šią savaitę', month: 'Šį mėnesį' } as const;
