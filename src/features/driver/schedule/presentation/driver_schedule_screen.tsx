@@ -1,4 +1,5 @@
 import { IonContent, IonPage, IonSpinner } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import { IonButton } from '@/core/ui/ionic_components';
 import { useContainer } from '@/core/di/react_bindings';
 import { useLocale } from '@/core/i18n/locale_context';
@@ -6,6 +7,7 @@ import { Stage3Strings } from '@/core/i18n/stage3_strings';
 import { Icon } from '@/core/theme/icon';
 import { FailedRead } from '@/core/ui/failed_read';
 import { PageHeader } from '@/core/ui/page_header';
+import { showInPage } from '@/core/ui/show_in_page';
 import { useNotice } from '@/core/ui/use_notice';
 import { usePageHolder } from '@/core/ui/use_page_holder';
 import { halvexApiProvider } from '@/shared/providers/halvex_api';
@@ -66,12 +68,17 @@ function ScheduleForm(props: {
   const busy = state.saving;
   // After a failed load the lists are not the driver's schedule: nothing may be saved over it.
   const mayNotSave = busy || !state.loaded;
+  // A save is tapped further down the page: why it failed must come into view up here.
+  const errorLine = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    if (errorLine.current) void showInPage(errorLine.current);
+  }, [state.error]);
   return (
     <div className="workspace-column schedule-column">
       {/* A failed read is read again; a failed save keeps the driver's edits for another try. */}
       {state.error && !state.loaded && <FailedRead text={state.error} onRetry={() => void editor._load()} />}
       {state.error && state.loaded && (
-        <p className="workspace-error" role="alert">
+        <p ref={errorLine} className="workspace-error" role="alert">
           {state.error}
         </p>
       )}
