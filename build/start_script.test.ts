@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { Rolldown } from 'vite';
 import { FakeBrowserLocks } from '../src/core/lifecycle/test_support/browser_locks';
 import { shiftAskedName, whenShiftOwned } from '../src/core/lifecycle/tab_ownership';
-import { returningStartFiles, returningStartScript, shiftAskScript } from './start_script';
+import { returningStartClass, returningStartFiles, returningStartScript, shiftAskScript } from './start_script';
 
 const chunk = (fileName: string, facadeModuleId: string | null, imports: string[], extra: object = {}) =>
   ({
@@ -48,11 +48,13 @@ describe("the returning start's preload", () => {
   });
 
   it.each([
-    ['a session kept', { 'halvex.session_kept': '1' }, ['modulepreload ./assets/a.js', 'stylesheet ./assets/b.css']],
-    ['no session', {}, []],
-  ])('asks for the files with %s', (_case, stored: Record<string, string>, links: string[]) => {
+    ['a session kept', { 'halvex.session_kept': '1' }, ['modulepreload ./assets/a.js', 'stylesheet ./assets/b.css'], [returningStartClass]],
+    ['no session', {}, [], []],
+  ])('asks for the files and marks the page with %s', (_case, stored: Record<string, string>, links: string[], classes: string[]) => {
     const added: string[] = [];
+    const marked: string[] = [];
     const document = {
+      documentElement: { classList: { add: (name: string) => marked.push(name) } },
       createElement: () => ({}) as { rel: string; href: string },
       head: {
         appendChild: (link: { rel: string; href: string; as?: string }) => added.push(`${link.rel} ${link.href}${link.as ? ` as ${link.as}` : ''}`),
@@ -65,6 +67,7 @@ describe("the returning start's preload", () => {
     ]);
     new Function('document', 'localStorage', script)(document, localStorage);
     expect(added).toEqual(links);
+    expect(marked).toEqual(classes);
   });
 
   it('leaves the page alone where its storage cannot be read', () => {

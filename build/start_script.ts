@@ -35,9 +35,15 @@ export function returningStartFiles(bundle: Rolldown.OutputBundle): Preload[] {
   ];
 }
 
+/**
+ * Put on the page's root element with a session kept: the page's own styles then leave the brand screen
+ * undrawn, as a returning driver's first frame is the dashboard (drawing the brand first costs that frame).
+ */
+export const returningStartClass = 'returning-start';
+
 /** The page's first lines: with a session kept, the returning start's files are asked for at once. */
 export function returningStartScript(files: Preload[]): string {
-  return `try{if(localStorage.getItem(${JSON.stringify(sessionMarkKey)}))for(const[h,r]of${JSON.stringify(files.map((file) => [file.href, file.rel]))}){const l=document.createElement("link");l.rel=r;l.href=h;document.head.appendChild(l)}}catch{}`;
+  return `try{if(localStorage.getItem(${JSON.stringify(sessionMarkKey)})){document.documentElement.classList.add(${JSON.stringify(returningStartClass)});for(const[h,r]of${JSON.stringify(files.map((file) => [file.href, file.rel]))}){const l=document.createElement("link");l.rel=r;l.href=h;document.head.appendChild(l)}}}catch{}`;
 }
 
 /**

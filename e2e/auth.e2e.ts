@@ -161,6 +161,7 @@ describe('sign-in', () => {
 /** What a start saw on its way to the dashboard. */
 interface StartSeen {
   spinnerSeen: boolean;
+  brandSeen?: boolean;
   carInFirstMapFrame?: boolean;
 }
 
@@ -168,7 +169,7 @@ describe('a returning driver', () => {
   const app = useApp();
   const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Kraunama' });
 
-  it("opens straight on the dashboard, with no spinner drawn before it and the car in the map's first frame", async () => {
+  it("opens straight on the dashboard, with neither the brand screen nor a spinner drawn before it and the car in the map's first frame", async () => {
     const { page, context } = app;
     await signIn(page, 'vairuotojas@demo.lt', 'demo1234');
     await answerOffer(page, 'Ne dabar');
@@ -180,7 +181,10 @@ describe('a returning driver', () => {
         childList: true,
         subtree: true,
       });
+      w.brandSeen = false;
       const look = () => {
+        const brand = document.querySelector('.start-splash');
+        w.brandSeen ||= brand !== null && getComputedStyle(brand).display !== 'none';
         if (document.querySelector('.leaflet-container'))
           w.carInFirstMapFrame = document.querySelector('.leaflet-marker-pane .brand-pin--filled') !== null;
         else requestAnimationFrame(look);
@@ -195,10 +199,10 @@ describe('a returning driver', () => {
     await page.reload({ waitUntil: 'commit' });
     await dashboardOf(page, 'Tomas Petraitis');
     const seen = await page.evaluate(() => {
-      const { spinnerSeen, carInFirstMapFrame } = window as unknown as StartSeen;
-      return { spinnerSeen, carInFirstMapFrame };
+      const { spinnerSeen, brandSeen, carInFirstMapFrame } = window as unknown as StartSeen;
+      return { spinnerSeen, brandSeen, carInFirstMapFrame };
     });
-    expect(seen).toEqual({ spinnerSeen: false, carInFirstMapFrame: true });
+    expect(seen).toEqual({ spinnerSeen: false, brandSeen: false, carInFirstMapFrame: true });
   });
 
   it("has its dashboard's code asked for by the page's first lines, which a start without a session leaves alone", async () => {
