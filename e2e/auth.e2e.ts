@@ -162,6 +162,7 @@ describe('sign-in', () => {
 interface StartSeen {
   spinnerSeen: boolean;
   brandSeen?: boolean;
+  drawnWithApp?: boolean;
   carInFirstMapFrame?: boolean;
 }
 
@@ -169,7 +170,7 @@ describe('a returning driver', () => {
   const app = useApp();
   const spinner = (page: Page) => page.getByRole('progressbar', { name: 'Kraunama' });
 
-  it("opens straight on the dashboard, with neither the brand screen nor a spinner drawn before it and the car in the map's first frame", async () => {
+  it("opens straight on the dashboard, drawn with the app's first render, with neither the brand screen nor a spinner before it and the car in the map's first frame", async () => {
     const { page, context } = app;
     await signIn(page, 'vairuotojas@demo.lt', 'demo1234');
     await answerOffer(page, 'Ne dabar');
@@ -177,10 +178,11 @@ describe('a returning driver', () => {
     await page.addInitScript(() => {
       const w = window as unknown as StartSeen;
       w.spinnerSeen = false;
-      new MutationObserver(() => (w.spinnerSeen ||= document.querySelector('ion-spinner') !== null)).observe(document, {
-        childList: true,
-        subtree: true,
-      });
+      new MutationObserver(() => {
+        w.spinnerSeen ||= document.querySelector('ion-spinner') !== null;
+        // In the app's first render, not in a second one once the navigator has loaded and asks for its root.
+        if (w.drawnWithApp === undefined && document.querySelector('ion-nav')) w.drawnWithApp = document.querySelector('.driver-bar') !== null;
+      }).observe(document, { childList: true, subtree: true });
       w.brandSeen = false;
       const look = () => {
         const brand = document.querySelector('.start-splash');
@@ -199,10 +201,10 @@ describe('a returning driver', () => {
     await page.reload({ waitUntil: 'commit' });
     await dashboardOf(page, 'Tomas Petraitis');
     const seen = await page.evaluate(() => {
-      const { spinnerSeen, brandSeen, carInFirstMapFrame } = window as unknown as StartSeen;
-      return { spinnerSeen, brandSeen, carInFirstMapFrame };
+      const { spinnerSeen, brandSeen, drawnWithApp, carInFirstMapFrame } = window as unknown as StartSeen;
+      return { spinnerSeen, brandSeen, drawnWithApp, carInFirstMapFrame };
     });
-    expect(seen).toEqual({ spinnerSeen: false, brandSeen: false, carInFirstMapFrame: true });
+    expect(seen).toEqual({ spinnerSeen: false, brandSeen: false, drawnWithApp: true, carInFirstMapFrame: true });
   });
 
   it("has its dashboard's code asked for by the page's first lines, which a start without a session leaves alone", async () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { useApp } from './support/app_fixture';
+import { signInToDashboard } from './support/driver_dashboard';
 
 // What Android's back key raises in the web view; Ionic turns it into its ordered back-button handlers.
 const pressBack = () => document.dispatchEvent(new Event('backbutton'));
@@ -27,5 +28,33 @@ describe('page stack and the back button', () => {
 
     await page.evaluate(pressBack);
     expect(await login.isVisible()).toBe(true);
+  });
+
+  it('keeps the root page, drawn once, under the pages pushed over it and hidden only while covered', async () => {
+    const { page } = app;
+    await signInToDashboard(page);
+    // A mark on the map's element: a root page drawn anew would come without it.
+    await page.evaluate(() => Object.assign(document.querySelector('.leaflet-container')!, { kept: true }));
+    const root = page.locator('ion-nav > .ion-page').first();
+    const rootPage = () =>
+      page.evaluate(() => {
+        const pages = [...document.querySelectorAll('ion-nav > .ion-page')];
+        return {
+          pages: pages.length,
+          bars: document.querySelectorAll('.driver-bar').length,
+          kept: (document.querySelector('.leaflet-container') as (Element & { kept?: boolean }) | null)?.kept === true,
+          hidden: pages[0]!.classList.contains('ion-page-hidden'),
+        };
+      });
+    expect(await rootPage()).toEqual({ pages: 1, bars: 1, kept: true, hidden: false });
+
+    await page.locator('.driver-bar').getByRole('button', { name: 'Istorija', exact: true }).click();
+    await page.getByText('Užsakymų istorija').waitFor();
+    await expect.poll(rootPage).toEqual({ pages: 2, bars: 1, kept: true, hidden: true });
+
+    await page.evaluate(pressBack);
+    await page.getByText('Užsakymų istorija').waitFor({ state: 'detached' });
+    await expect.poll(rootPage).toEqual({ pages: 1, bars: 1, kept: true, hidden: false });
+    expect(await root.isVisible()).toBe(true);
   });
 });

@@ -1,8 +1,13 @@
+import type { FrameworkDelegate } from '@ionic/core/components';
 import { IonNav } from '@ionic/react';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useEffect, useRef, type ComponentProps, type ComponentType, type ReactElement } from 'react';
 import { useProvider } from '../di/react_bindings';
 import { appStatePortProvider } from '../platform/gate_platform_providers';
 import { appNavigatorProvider } from './app_navigator';
+import { usePagePortals } from './page_portals';
+
+// Ionic's wrapper passes on a delegate it is given instead of its own; its types do not list the prop.
+const PageNav = IonNav as ComponentType<ComponentProps<typeof IonNav> & { delegate: FrameworkDelegate }>;
 
 // Ionic closes its own overlays at higher priorities first; pages come after them.
 const pageBackPriority = 0;
@@ -12,7 +17,7 @@ export function NavigatorView(props: { root: () => ReactElement }) {
   const navigator = useProvider(appNavigatorProvider);
   const appState = useProvider(appStatePortProvider);
   const navRef = useRef<HTMLIonNavElement>(null);
-  const { root } = props;
+  const { delegate, pages } = usePagePortals(props.root, navRef);
 
   useEffect(() => {
     navigator.attach(navRef.current);
@@ -31,5 +36,10 @@ export function NavigatorView(props: { root: () => ReactElement }) {
     return () => document.removeEventListener('ionBackButton', onBack);
   }, [navigator, appState]);
 
-  return <IonNav ref={navRef} root={root} onIonNavDidChange={() => void navigator.sync()} />;
+  return (
+    <>
+      <PageNav ref={navRef} root={props.root} delegate={delegate} onIonNavDidChange={() => void navigator.sync()} />
+      {pages}
+    </>
+  );
 }
