@@ -21,6 +21,10 @@ export interface JobInProgressDeps {
 export class JobInProgress extends StateHolder<ServiceRequestModel | null> {
   private readonly _activeService: ActiveServiceController;
   private readonly _lastJob: LastActiveJobStore | null;
+  // On the live copy's clock, when the job held was taken, and which job was let go when: a word asked for
+  // before either and answered late (a read overtaken by the payment, or by an accepted offer) is older news.
+  private _heldSince = Number.NEGATIVE_INFINITY;
+  private _gone: { readonly id: number; readonly at: number } | null = null;
 
   constructor(deps: JobInProgressDeps) {
     super(null);
@@ -50,14 +54,16 @@ export class JobInProgress extends StateHolder<ServiceRequestModel | null> {
     void this._activeService.detach().catch(() => undefined);
   }
 
-  /** The server's word on the job in progress: followed while it lasts, let go once it is over or none. */
+  /**
+   * The server's word on the job in progress, asked for at `readAt`: followed while it lasts, let go once
+   * it is over or none. A word asked for before the job held was taken never lets it go, nor one asked
+   * for before a job was let go brings that job back.
+   */
   take(job: ServiceRequestModel | null, readAt: number): void {
-    if (job === null || isFinishedStatus(job.status)) {
-      if (this.state !== null && (job === null || job.id === this.state.id)) this._letGo();
-      return;
-    }
-    if (this.state?.id !== job.id) this.setState(job);
-    this._activeService.attach(job.id, { seed: job, readAt }).catch((error: unknown) => errorReporting.report(error));
+    const over = job === null || isFinishedStatus(job.status);
+    const gone = this._gone;
+    if (over ? readAt < this._heldSince : this.state === null && job.id === gone?.id && readAt < gone.at) return;
+    this._hold(job, readAt);
   }
 
   /** The job kept from the last run for that driver profile, or none (none kept, another's, or unreadable). */
@@ -68,7 +74,7 @@ export class JobInProgress extends StateHolder<ServiceRequestModel | null> {
   /** Without the server, the job last known goes on from where it was, unless a job is held by now. */
   goOnWith(kept: ServiceRequestModel): void {
     // Older than anything the server says.
-    if (this.state === null) this.take(kept, Number.NEGATIVE_INFINITY);
+    if (this.state === null) this._hold(kept, Number.NEGATIVE_INFINITY);
   }
 
   /** Reads the job again (e.g. after a refused change) when it is the one in progress. */
@@ -76,8 +82,22 @@ export class JobInProgress extends StateHolder<ServiceRequestModel | null> {
     if (this.state?.id === id) void this._activeService.refresh(id);
   }
 
+  /** Follows the job while it lasts, lets go of the one held once it is over or none. */
+  private _hold(job: ServiceRequestModel | null, readAt: number): void {
+    if (job === null || isFinishedStatus(job.status)) {
+      if (this.state !== null && (job === null || job.id === this.state.id)) this._letGo();
+      return;
+    }
+    if (this.state?.id !== job.id) {
+      this._heldSince = readAt;
+      this.setState(job);
+    }
+    this._activeService.attach(job.id, { seed: job, readAt }).catch((error: unknown) => errorReporting.report(error));
+  }
+
   /** The job screen may still show the finished job; the live copy stops refreshing it by itself. */
   private _letGo(): void {
+    if (this.state !== null) this._gone = { id: this.state.id, at: this.now() };
     this.setState(null);
   }
 
