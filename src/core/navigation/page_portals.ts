@@ -22,7 +22,10 @@ export function usePagePortals(root: () => ReactElement, nav: RefObject<HTMLElem
     let next = 0;
     return {
       async attachViewToDom(container: Element, component: unknown, props?: unknown, classes?: string[]) {
-        if (component === root) return rootElement;
+        if (component === root) {
+          if (rootElement.parentElement !== container) container.appendChild(rootElement);
+          return rootElement;
+        }
         const element = document.createElement('div');
         element.classList.add(...(classes ?? []));
         container.appendChild(element);
