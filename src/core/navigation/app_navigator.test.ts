@@ -97,6 +97,34 @@ describe('AppNavigator', () => {
     expect(host.length).toBe(1);
   });
 
+  it('keeps a page whose push the host has queued behind a transition still running when it tells of that one', async () => {
+    // The stack's view runs one transition at a time: a push made while a pop still runs is counted once it is done.
+    class QueuingHost extends FakeHost {
+      queued: (() => void) | null = null;
+      override push(): Promise<boolean> {
+        return new Promise((resolve) => {
+          this.queued = () => {
+            this.length += 1;
+            resolve(true);
+          };
+        });
+      }
+    }
+    const host = new QueuingHost();
+    const nav = new AppNavigator();
+    nav.attach(host);
+    const job = nav.push<boolean>(page);
+    const jobDepth = nav.depth;
+    // The end of the earlier pop is told now, with the job's page not yet counted.
+    const syncing = nav.sync();
+    host.queued!();
+    await syncing;
+    expect(nav.depth).toBe(1);
+    await nav.popPage(jobDepth, true);
+    await expect(job).resolves.toBe(true);
+    expect(host.length).toBe(1);
+  });
+
   it('refuses to push before a view is attached', () => {
     expect(() => new AppNavigator().push(page)).toThrow(/not attached/);
   });

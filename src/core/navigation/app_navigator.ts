@@ -18,6 +18,8 @@ export class AppNavigator {
   private readonly _results: ((result: unknown) => void)[] = [];
   // Counts the stack's own changes, so that a count of the host's pages taken before one of them is not trusted.
   private _changes = 0;
+  // Pushes the host has not finished: it runs one transition at a time, and counts a page only once it is in.
+  private readonly _pushes = new Set<Promise<unknown>>();
 
   attach(host: NavHost | null): void {
     this._host = host;
@@ -35,7 +37,11 @@ export class AppNavigator {
       this._results.push(resolve as (result: unknown) => void);
       const depth = this._results.length;
       const fallback = createElement(ScreenFailure, { onBack: () => void this.popPage(depth) });
-      host.push(() => createElement(RenderFailureBoundary, { fallback }, render())).catch(() => this._settleTo(this._results.length - 1));
+      const pushed = host
+        .push(() => createElement(RenderFailureBoundary, { fallback }, render()))
+        .catch(() => this._settleTo(this._results.length - 1))
+        .finally(() => this._pushes.delete(pushed));
+      this._pushes.add(pushed);
     });
   }
 
@@ -63,12 +69,14 @@ export class AppNavigator {
   }
 
   /**
-   * Called after the host changed its stack by itself (a swipe back): pages that left resolve undefined. A
-   * count overtaken by a push or pop of ours is dropped: the host tells of that change again once it is done.
+   * Called after the host changed its stack by itself (a swipe back): pages that left resolve undefined. The
+   * host is counted once our pushes are in (told of an earlier change, it may not have started the last
+   * one); a count overtaken by a push or pop of ours is dropped: the host tells of that change once done.
    */
   async sync(): Promise<void> {
     if (!this._host) return;
     const changes = this._changes;
+    if (this._pushes.size > 0) await Promise.all(this._pushes);
     const pages = Math.max(0, (await this._host.getLength()) - 1);
     if (changes === this._changes) this._settleTo(pages);
   }
