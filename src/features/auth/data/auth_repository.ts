@@ -68,8 +68,9 @@ export class AuthRepository {
 
   /** The account last confirmed by the server, while its token is still stored; for a start without one. */
   async lastKnownAccount(): Promise<UserModel | null> {
-    if (!(await this._tokens.readToken())) return null;
-    return this._accounts.read();
+    // Both decrypted side by side: a returning driver's first frame waits for this.
+    const [token, account] = await Promise.all([this._tokens.readToken(), this._accounts.read()]);
+    return token ? account : null;
   }
 
   /** The token goes whatever the server says; a failed call still propagates. */
