@@ -55,11 +55,13 @@ function initialJsGzip(outDir: string): number {
   return [...seen].reduce((sum, key) => sum + gzipSync(readFileSync(join(outDir, manifest[key].file)), { level: 9 }).length, 0);
 }
 
+// Stamps the moment a page is on screen with its content: its ion-content drawn (hydrated), in no page still
+// hidden for its entrance. A page's bare element has its size before anything is drawn in it.
 const firstScreenProbe = `
   (() => {
+    const drawn = (content) => content.getBoundingClientRect().height > 0 && !content.closest('.ion-page-invisible');
     const look = () => {
-      const page = document.querySelector('.ion-page:not(.ion-page-invisible)');
-      if (page && page.getBoundingClientRect().height > 0) { window.__firstScreenMs = performance.now(); return; }
+      if ([...document.querySelectorAll('.ion-page > ion-content.hydrated')].some(drawn)) { window.__firstScreenMs = performance.now(); return; }
       requestAnimationFrame(look);
     };
     requestAnimationFrame(look);
