@@ -29,7 +29,8 @@ export async function fetchReturningStartCode(container: Container): Promise<boo
     sessionGate.preload().catch(() => undefined);
     dashboardScreen.preload().catch(() => undefined);
     authCode().catch(() => undefined);
-    // The key comes from storage and the token is decrypted once: the kept account's read then waits for neither.
+    // The store's key is read and the token decrypted now: the kept account's read takes this answer, or
+    // finds the key loaded.
     tokens.readToken().catch(() => undefined);
   }
   return stored;

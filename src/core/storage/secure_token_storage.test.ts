@@ -20,6 +20,22 @@ describe('SecureTokenStorage', () => {
     container.dispose();
   });
 
+  it('answers reads made while one is under way with its answer, and reads anew after a write', async () => {
+    const texts = new MemoryTextStore();
+    const store = new WebSecureStore(new MemoryCryptoKeyStore(), texts);
+    const read = vi.spyOn(store, 'read');
+    const container = new Container([override(secureKeyValueStoreProvider, store)]);
+    const tokens = container.read(secureTokenStorageProvider);
+    await tokens.writeToken('tok-1');
+    expect(await Promise.all([tokens.readToken(), tokens.readToken()])).toEqual(['tok-1', 'tok-1']);
+    expect(read).toHaveBeenCalledTimes(1);
+    const before = tokens.readToken();
+    await tokens.writeToken('tok-2');
+    expect([await before, await tokens.readToken()]).toEqual(['tok-1', 'tok-2']);
+    expect(read).toHaveBeenCalledTimes(3);
+    container.dispose();
+  });
+
   describe("the page's session mark", () => {
     afterEach(() => vi.unstubAllGlobals());
 

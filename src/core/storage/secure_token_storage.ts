@@ -12,13 +12,25 @@ export class SecureTokenStorage {
   private _current: string | null | undefined = undefined;
   // Counts writes and deletions, so that a read overtaken by one does not bring an old token back.
   private _changes = 0;
+  // A read under way, answered to each caller until a write or deletion overtakes it: a start asks early,
+  // to have the store's key and the decryption done, and its session's own read then takes that answer.
+  private _reading: { readonly changes: number; readonly token: Promise<string | null> } | null = null;
 
   constructor(private readonly _store: SecureKeyValueStore) {}
 
-  async readToken(): Promise<string | null> {
+  readToken(): Promise<string | null> {
     const changes = this._changes;
-    const token = await this._store.read(tokenStorageKey);
-    if (changes === this._changes) this._current = token;
+    if (this._reading?.changes === changes) return this._reading.token;
+    const token = this._store.read(tokenStorageKey).then((read) => {
+      if (changes === this._changes) this._current = read;
+      return read;
+    });
+    const reading = { changes, token };
+    this._reading = reading;
+    const done = () => {
+      if (this._reading === reading) this._reading = null;
+    };
+    token.then(done, done);
     return token;
   }
 
