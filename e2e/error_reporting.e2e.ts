@@ -2,9 +2,9 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { type AppSandbox, startAppSandbox } from './support/app_sandbox';
 import { launchChromium, phoneContext } from './support/browser';
-import { controlJson } from '../sandbox/test_support/sandbox_fixture';
 import { driverChannelJoined, onlineItem, sendOffer, signIn } from './support/driver_dashboard';
 import { startReportCollector, type ReportCollector } from './support/report_collector';
+import { callSandbox } from './support/sandbox_console';
 
 // A production build with an error-reporting key whose reports go to a collector on loopback.
 let collector: ReportCollector;
@@ -166,9 +166,9 @@ describe('error reporting with a key', () => {
       });
       if (item !== null) await bar.getByRole('button', { name: item, exact: true }).click();
       else {
-        const console = { control: (path: string, body?: unknown) => controlJson(served.sandbox, body === undefined ? 'GET' : 'POST', path, body) };
-        await driverChannelJoined(console);
-        await sendOffer(console, { kind: 'long_distance' });
+        const sandbox = { control: (path: string, body?: unknown) => callSandbox(served.sandbox.url, path, body) };
+        await driverChannelJoined(sandbox);
+        await sendOffer(sandbox, { kind: 'long_distance' });
       }
       await page.getByRole('alert').filter({ hasText: text }).waitFor();
       expect(await arrived('forced drawing failure')).toHaveLength(1);

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { type AppSandbox, startAppSandbox } from './app_sandbox';
 import { launchChromium, phoneContext } from './browser';
+import { callSandbox } from './sandbox_console';
 
 export interface AppHandle {
   readonly url: string;
@@ -29,15 +30,7 @@ export function useApp(start: () => Promise<AppSandbox> = startAppSandbox): AppH
     get url() {
       return url;
     },
-    async control(path: string, body?: unknown): Promise<unknown> {
-      const res = await fetch(`${url}${path}`, {
-        method: body === undefined && !path.endsWith('/reset') ? 'GET' : 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: body === undefined ? undefined : JSON.stringify(body),
-      });
-      if (!res.ok) throw new Error(`${path}: ${res.status}`);
-      return res.status === 204 ? null : res.json();
-    },
+    control: (path: string, body?: unknown) => callSandbox(url, path, body),
   } as AppHandle;
 
   beforeAll(async () => {

@@ -3,6 +3,7 @@ import type { AppHandle } from '../../e2e/support/app_fixture';
 import { phoneContext } from '../../e2e/support/browser';
 import { signInToDashboard } from '../../e2e/support/driver_dashboard';
 import type { Sandbox } from '../../sandbox/server';
+import { callSandbox } from '../../e2e/support/sandbox_console';
 
 /** A signed-in driver on the dashboard, on a phone-sized page under 4× CPU throttling. */
 export async function dashboardPage(browser: Browser, sandbox: Sandbox) {
@@ -16,14 +17,8 @@ export async function dashboardPage(browser: Browser, sandbox: Sandbox) {
 }
 
 /** Calls the sandbox's control API, as the tests' app handle does. */
-export async function control(sandbox: Sandbox, path: string, body?: unknown): Promise<unknown> {
-  const res = await fetch(`${sandbox.url}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  if (!res.ok) throw new Error(`${path}: ${res.status}`);
-  return res.json();
+export function control(sandbox: Sandbox, path: string, body?: unknown): Promise<unknown> {
+  return callSandbox(sandbox.url, path, body);
 }
 
 /** The tests' app handle over a bench page, for the tests' helpers. */
