@@ -23,6 +23,14 @@ class FakeHost {
 
 const page = () => createElement('div');
 
+/** The page is still the stack's only one, and its own close takes it off with its result. */
+async function expectClosedByItself(nav: AppNavigator, host: FakeHost, pushed: Promise<boolean | undefined>, depth: number) {
+  expect(nav.depth).toBe(1);
+  await nav.popPage(depth, true);
+  await expect(pushed).resolves.toBe(true);
+  expect(host.length).toBe(1);
+}
+
 describe('AppNavigator', () => {
   it('resolves a pushed page with the result it pops with', async () => {
     const nav = new AppNavigator();
@@ -91,10 +99,7 @@ describe('AppNavigator', () => {
     const jobDepth = nav.depth;
     host.counted!();
     await syncing;
-    expect(nav.depth).toBe(1);
-    await nav.popPage(jobDepth, true);
-    await expect(job).resolves.toBe(true);
-    expect(host.length).toBe(1);
+    await expectClosedByItself(nav, host, job, jobDepth);
   });
 
   it('keeps a page whose push the host has queued behind a transition still running when it tells of that one', async () => {
@@ -119,10 +124,7 @@ describe('AppNavigator', () => {
     const syncing = nav.sync();
     host.queued!();
     await syncing;
-    expect(nav.depth).toBe(1);
-    await nav.popPage(jobDepth, true);
-    await expect(job).resolves.toBe(true);
-    expect(host.length).toBe(1);
+    await expectClosedByItself(nav, host, job, jobDepth);
   });
 
   it('refuses to push before a view is attached', () => {
