@@ -126,10 +126,14 @@ describe('a sign-in the server no longer takes', () => {
         await createJob(app, { kind: 'taxi' });
         await signInToActiveJob(app.page);
         await refuseSignIn(app, '/api/v1/client/services');
-        // The job's own refresh may meet the 401 first, the button then gone with the job's page.
-        await statusButton(app.page, 'Važiuoju pas klientą')
-          .click({ timeout: 5000 })
-          .catch(() => undefined);
+        // The job's own refresh may meet the 401 first, the button then gone with the job's page: whichever comes.
+        const button = statusButton(app.page, 'Važiuoju pas klientą');
+        await button
+          .or(app.page.getByText(signInExpired, { exact: true }))
+          .first()
+          .waitFor();
+        // Gone between the look and the tap, it is the refresh that met the 401: the test's wait below still holds.
+        if (await button.isVisible()) await button.click({ timeout: 2000 }).catch(() => undefined);
       },
     },
     {
