@@ -69,6 +69,11 @@ export class DriverScheduleProfile {
     return DriverScheduleProfile._read(JsonReader.of(json, 'schedule profile'));
   }
 
+  /** Whether an object holds a profile itself (a body sent without `data`): it has one of the profile's fields. */
+  static _isProfile(j: JsonReader): boolean {
+    return ['accepts_shopping', 'accepts_parcels', 'slots', 'weekly_template'].some((key) => j.has(key));
+  }
+
   static _read(j: JsonReader): DriverScheduleProfile {
     return new DriverScheduleProfile(
       j.flag('accepts_shopping') ?? false,

@@ -66,13 +66,11 @@ export class ScheduleApi {
   }
 }
 
-const profileKeys = ['accepts_shopping', 'accepts_parcels', 'slots', 'weekly_template'] as const;
-
 /** The profile under `data`, or the bare body; a refusal, or a body that is not an object or holds no profile, fails. */
 function scheduleProfile(response: AxiosResponse, refusal: string): DriverScheduleProfile {
   ApiRefusalError.check(response, refusal);
   const body = JsonReader.of(response.data, 'schedule answer');
-  const profile = body.object('data') ?? (profileKeys.some((key) => body.has(key)) ? body : null);
+  const profile = body.object('data') ?? (DriverScheduleProfile._isProfile(body) ? body : null);
   if (profile === null) throw new JsonReadError('schedule answer.data', 'an object', body.json.data);
   return DriverScheduleProfile._read(profile);
 }
