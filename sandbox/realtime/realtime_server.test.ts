@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto';
 import { afterEach, describe, expect, it } from 'vitest';
+import { frameShape, protocolCases } from '../test_support/protocol_cases';
 import { SocketProbe } from '../test_support/socket_probe';
 import { useSandbox } from '../test_support/sandbox_fixture';
 
@@ -96,31 +97,10 @@ describe('realtime protocol', () => {
   });
 
   // The frames a real server of the protocol sends where a lenient one would answer nothing or something else.
-  it.each([
-    {
-      case: 'a presence channel without a signature',
-      frame: { event: 'pusher:subscribe', data: { channel: 'presence-town' } },
-      reply: { event: 'pusher:subscription_error', channel: 'presence-town', data: { type: 'ServerError', status: 4302 } },
-    },
-    {
-      case: 'a presence channel with a bad signature',
-      frame: { event: 'pusher:subscribe', data: { channel: 'presence-town', auth: `${appKey}:${'0'.repeat(64)}`, channel_data: '{"user_id":1}' } },
-      reply: { event: 'pusher:subscription_error', channel: 'presence-town', data: { type: 'AuthError', status: 401 } },
-    },
-    {
-      case: 'an invalid channel name',
-      frame: { event: 'pusher:subscribe', data: { channel: 'bad channel name!' } },
-      reply: { event: 'pusher:subscription_error', channel: 'bad channel name!', data: { status: 4009 } },
-    },
-    {
-      case: 'a client event on a private channel (client messages are off)',
-      frame: { event: 'client-typing', channel: 'private-driver.7', data: {} },
-      reply: { event: 'pusher:error', channel: 'private-driver.7', data: { code: 4301 } },
-    },
-  ])('answers $case as a real server does', async ({ frame, reply }) => {
-    const { probe } = await connect();
-    probe.send(frame);
-    expect(await probe.next()).toMatchObject(reply);
+  it.each(protocolCases({ key: appKey, secret: appSecret }))('answers $case as a real server does', async ({ frame, reply }) => {
+    const { probe, socketId } = await connect();
+    probe.send(frame(socketId));
+    expect(frameShape(await probe.next())).toEqual(reply);
     probe.send({ event: 'pusher:ping', data: {} });
     expect((await probe.next()).event).toBe('pusher:pong');
   });
