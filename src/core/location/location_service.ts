@@ -3,7 +3,7 @@ import { GeoPoint, homeTownPoint } from './geo_point';
 import { provider } from '../di/container';
 import type { GeolocationPort, PositionFix, PositionRequest } from '../platform/geolocation_port';
 import { geolocationPortProvider } from '../platform/platform_providers';
-import { BroadcastStream, type ValueStream } from './broadcast_stream';
+import { BroadcastStream, type ValueStream } from '../di/broadcast_stream';
 
 /** The availability of positions. */
 export type GpsStatus = 'searching' | 'ready' | 'denied' | 'disabled';

@@ -1,3 +1,4 @@
+import { BroadcastStream } from '../di/broadcast_stream';
 import { provider } from '../di/container';
 import { type SecureTokenStorage, secureTokenStorageProvider } from '../storage/secure_token_storage';
 
@@ -7,20 +8,18 @@ import { type SecureTokenStorage, secureTokenStorageProvider } from '../storage/
  * one) is not news, so the sign-in's owner hears of each sign-in's end once.
  */
 export class SignInExpiry {
-  private readonly _listeners = new Set<() => void>();
+  private readonly _expired = new BroadcastStream<void>();
 
   constructor(private readonly _tokens: SecureTokenStorage) {}
 
   /** A request sent with `token` was answered 401. */
   refused(token: string): void {
-    if (!this._tokens.isCurrent(token)) return;
-    for (const listener of [...this._listeners]) listener();
+    if (this._tokens.isCurrent(token)) this._expired.add();
   }
 
   /** Returns the way to stop. */
   onExpired(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => void this._listeners.delete(listener);
+    return this._expired.listen(listener);
   }
 }
 
