@@ -8,7 +8,7 @@ import { deviceInfoPortProvider } from '@/core/platform/platform_providers';
 import { MemoryCryptoKeyStore, MemoryTextStore, WebSecureStore } from '@/core/platform/web_secure_store';
 import { secureTokenStorageProvider } from '@/core/storage/secure_token_storage';
 import { ServiceRequestModel } from '../models/service_request_model';
-import { type ActiveServiceController, activeServiceProvider } from './active_service_controller';
+import { activeServiceProvider } from './active_service_controller';
 import { halvexApiProvider } from './halvex_api';
 import { JobInProgress } from './job_in_progress';
 import { lastActiveJobStoreProvider } from './last_active_job_store';
@@ -90,44 +90,30 @@ describe('JobInProgress', () => {
     await until(() => container.read(activeServiceProvider).state.service?.id === next.id, 'the next job followed');
   });
 
+  it('a word that was slow to come brings back no job let go after it was asked for', async () => {
+    const live = container.read(activeServiceProvider);
+    const job = await newJob('payment_pending');
+    owner.take(job, owner.now());
+    await until(() => live.state.service?.id === job.id, 'the job followed');
+    const askedAt = owner.now();
+    // The payment recorded meanwhile: the live copy shows the job paid, and it is let go.
+    live.showStatus(job.id, 'paid');
+    expect(owner.state).toBeNull();
+    owner.take(job, askedAt);
+    expect(owner.state).toBeNull();
+  });
+
+  // The word asked for first, on the clock, comes last; the job is held either way.
   it.each([
-    {
-      case: 'brings back no job let go after it was asked for',
-      run: async (live: ActiveServiceController) => {
-        const job = await newJob('payment_pending');
-        owner.take(job, owner.now());
-        await until(() => live.state.service?.id === job.id, 'the job followed');
-        const askedAt = owner.now();
-        // The payment recorded meanwhile: the live copy shows the job paid, and it is let go.
-        live.showStatus(job.id, 'paid');
-        expect(owner.state).toBeNull();
-        owner.take(job, askedAt);
-        return { held: owner.state, expected: null };
-      },
-    },
-    {
-      case: 'lets go of no job taken after it was asked for',
-      run: async () => {
-        const askedAt = owner.now();
-        const job = await newJob();
-        owner.take(job, owner.now());
-        owner.take(null, askedAt);
-        return { held: owner.state, expected: job };
-      },
-    },
-    {
-      case: 'still takes the job it names (an accepted offer) after a later read said none',
-      run: async () => {
-        const askedAt = owner.now();
-        const job = await newJob();
-        owner.take(null, owner.now());
-        owner.take(job, askedAt);
-        return { held: owner.state, expected: job };
-      },
-    },
-  ])('a word that was slow to come $case', async ({ run }) => {
-    const { held, expected } = await run(container.read(activeServiceProvider));
-    expect(held).toBe(expected);
+    { case: 'lets go of no job taken after it was asked for', answered: 'the job', late: 'none' },
+    { case: 'still takes the job it names (an accepted offer) after a later read said none', answered: 'none', late: 'the job' },
+  ] as const)('a word that was slow to come $case', async ({ answered, late }) => {
+    const askedAt = owner.now();
+    const job = await newJob();
+    const word = (which: 'the job' | 'none') => (which === 'the job' ? job : null);
+    owner.take(word(answered), owner.now());
+    owner.take(word(late), askedAt);
+    expect(owner.state).toBe(job);
   });
 
   it("goes on with the job kept for this driver when nothing is held, never over a job held, and not with another driver's", async () => {
