@@ -10,7 +10,8 @@ import { demoDriver } from '../e2e/support/driver_dashboard';
 import { startReportCollector } from '../e2e/support/report_collector';
 import { startSandbox, type Sandbox } from '../sandbox/server';
 import { UninspectedChromium, type UninspectedPage } from './bench/uninspected_chromium';
-import { control, dashboardPage } from './bench/dashboard_page';
+import { dashboardPage } from './bench/dashboard_page';
+import { callSandbox } from '../e2e/support/sandbox_console';
 import { median, percentile, row } from './bench/figures';
 import { printRealtimeFigures } from './bench/realtime_outages';
 import { printStillPhoneFigures } from './bench/still_phone';
@@ -326,7 +327,7 @@ const historyScrollProbe = `
  */
 async function historyFigures(chrome: UninspectedChromium, sandbox: Sandbox, count: number, scroll: boolean) {
   sandbox.reset();
-  await control(sandbox, '/sandbox/history', { count });
+  await callSandbox(sandbox.url, '/sandbox/history', { count });
   const context = await chrome.newContext(sandbox.url);
   try {
     const page = await context.newPage();

@@ -16,12 +16,7 @@ export async function dashboardPage(browser: Browser, sandbox: Sandbox) {
   return { context, page };
 }
 
-/** Calls the sandbox's control API, as the tests' app handle does. */
-export function control(sandbox: Sandbox, path: string, body?: unknown): Promise<unknown> {
-  return callSandbox(sandbox.url, path, body);
-}
-
 /** The tests' app handle over a bench page, for the tests' helpers. */
 export function appHandle(sandbox: Sandbox, context: BrowserContext, page: Page): AppHandle {
-  return { url: sandbox.url, page, context, control: (path, body) => control(sandbox, path, body) };
+  return { url: sandbox.url, page, context, control: (path, body) => callSandbox(sandbox.url, path, body) };
 }

@@ -3,7 +3,8 @@ import { createJob, jobCard } from '../../e2e/support/active_job';
 import { phoneContext } from '../../e2e/support/browser';
 import { driverChannelJoined, signInToDashboard } from '../../e2e/support/driver_dashboard';
 import type { Sandbox } from '../../sandbox/server';
-import { appHandle, control } from './dashboard_page';
+import { appHandle } from './dashboard_page';
+import { callSandbox } from '../../e2e/support/sandbox_console';
 import type { UninspectedChromium, UninspectedPage } from './uninspected_chromium';
 import { row } from './figures';
 
@@ -140,7 +141,7 @@ async function appCpu(chrome: UninspectedChromium, sandbox: Sandbox) {
     await page.goto(`${sandbox.url}/`);
     await page.signInToDashboard();
     await page.waitFor(`document.querySelector('.earnings-today-line:not([hidden])')`);
-    await driverChannelJoined({ control: (path, body) => control(sandbox, path, body) });
+    await driverChannelJoined({ control: (path, body) => callSandbox(sandbox.url, path, body) });
     return await rendererCpu(page);
   } finally {
     await context.close();

@@ -3,7 +3,8 @@ import type { Browser } from 'playwright-core';
 import { sandboxAppKey } from '../../build/build_table';
 import { demoDriver } from '../../e2e/support/driver_dashboard';
 import type { Sandbox } from '../../sandbox/server';
-import { control, dashboardPage } from './dashboard_page';
+import { dashboardPage } from './dashboard_page';
+import { callSandbox } from '../../e2e/support/sandbox_console';
 import { row } from './figures';
 
 // How long the realtime server is gone, and how soon after its return pushes reach the driver again: the app on
@@ -14,7 +15,7 @@ const targetMs = 3000;
 const referenceChannel = 'bench-reference';
 
 async function channels(sandbox: Sandbox): Promise<Map<string, number>> {
-  const status = (await control(sandbox, '/sandbox/status')) as { channels: { name: string; subscribers: number }[] };
+  const status = (await callSandbox(sandbox.url, '/sandbox/status')) as { channels: { name: string; subscribers: number }[] };
   return new Map(status.channels.map((c) => [c.name, c.subscribers]));
 }
 
